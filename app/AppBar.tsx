@@ -1,0 +1,47 @@
+import { Image, StyleSheet } from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
+
+import { theme } from '../ui/theme';
+
+const logo = require('../assets/mobileapp-logo.png');
+
+export type AppBarMenu = {
+  /** The screen's `visible` state field: the menu is open. */
+  visible: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  onLogout: () => void;
+};
+
+type Props = {
+  title: string;
+  /** Shown as a back arrow before the logo (the article and claim screens). */
+  onBack?: () => void;
+  /** The overflow menu with its one item, "Logout"; absent on the claim screens. */
+  menu?: AppBarMenu;
+};
+
+/** The white bar that heads the main screens: back arrow, logo, title, overflow menu. */
+export function AppBar({ title, onBack, menu }: Props) {
+  return (
+    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Appbar.Content title={title} />
+      {menu ? (
+        <Menu
+          visible={menu.visible}
+          onDismiss={menu.onClose}
+          anchor={<Appbar.Action icon="dots-vertical" onPress={menu.onOpen} accessibilityLabel="More options" />}
+        >
+          <Menu.Item leadingIcon="logout" onPress={menu.onLogout} title="Logout" />
+        </Menu>
+      ) : null}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: theme.colors.white },
+  logo: { width: 30, height: 30, marginLeft: 10, marginRight: 6 },
+});
