@@ -1,0 +1,56 @@
+import { defineConfig } from '@playwright/test';
+
+const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8797);
+const webPort = Number(process.env.E2E_WEB_PORT ?? 8798);
+const webDir = process.env.E2E_WEB_DIR ?? '.e2e/web';
+const dataDir = process.env.E2E_DATA_DIR ?? '.e2e/data';
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  outputDir: '../test-results/e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${webPort}`,
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    viewport: { width: 412, height: 915 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-quic',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(asRoot ? ['--no-sandbox'] : []),
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx service/cli.ts',
+      cwd: '..',
+      url: `http://127.0.0.1:${servicePort}/dev/staff`,
+      env: { PORT: String(servicePort), HOST: '127.0.0.1', DATA_DIR: dataDir, QUIET: '1' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node scripts/serve-static.mjs ${webDir} ${webPort}`,
+      cwd: '..',
+      url: `http://127.0.0.1:${webPort}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});
+
+export const SERVICE_URL = `http://127.0.0.1:${servicePort}`;
