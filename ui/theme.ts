@@ -1,0 +1,115 @@
+/**
+ * The app's named presentation constants: colours, sizes and one ready-made box style.
+ * Fixed at build time and frozen; screens read it directly (`theme.colors.primary`), and the
+ * kit elements resolve plain colour names through `blockColor` / `textColor`.
+ */
+
+const colors = Object.freeze({
+  accent: '#FF4957',
+  primary: '#E0301E',
+  secondary: '#DEDEDE',
+  tertiary: '#FFE358',
+  black: '#2F2F2F',
+  Phoenix: '#FFB600',
+  Tigers: '#EB8C00',
+  Sharks: '#7D7D7D',
+  Pirates: '#E0301E',
+  white: '#FFFFFF',
+  gray: '#BDBFC7',
+  green: '#4EB523',
+  gray2: '#D8D8D8',
+  gray3: '#d3d3d3',
+  gray4: '#F7F8FA',
+  caption: '#BCCCD4',
+  active: '#007BFA',
+} as const);
+
+const sizes = Object.freeze({
+  base: 16,
+  font: 14,
+  border: 15,
+  padding: 25,
+  margin: 36,
+  title: 18,
+  radius: 12,
+  h1: 39,
+  h2: 29,
+  h3: 19,
+  header: 24,
+  body: 12,
+  caption: 12,
+  small: 8,
+} as const);
+
+const picker = Object.freeze({
+  borderRadius: 8,
+  borderWidth: 1,
+  borderColor: '#d6d7da',
+  marginBottom: '4%',
+} as const);
+
+export const theme = Object.freeze({
+  colors,
+  sizes,
+  components: Object.freeze({ picker }),
+} as const);
+
+export type Theme = typeof theme;
+export type ThemeColors = Theme['colors'];
+export type ThemeSizes = Theme['sizes'];
+export type ColorName = keyof ThemeColors;
+export type SizeName = keyof ThemeSizes;
+
+/** Colour names that `Block` turns into a background colour. */
+export type BlockColorName =
+  | 'accent'
+  | 'primary'
+  | 'secondary'
+  | 'tertiary'
+  | 'black'
+  | 'white'
+  | 'gray'
+  | 'gray2'
+  | 'gray3'
+  | 'gray4';
+
+/** Colour names that `Text` turns into a text colour (no gray3 / gray4). */
+export type TextColorName = Exclude<BlockColorName, 'gray3' | 'gray4'>;
+
+export const textColorNameList: readonly TextColorName[] = Object.freeze([
+  'accent',
+  'primary',
+  'secondary',
+  'tertiary',
+  'black',
+  'white',
+  'gray',
+  'gray2',
+] as const);
+
+export const blockColorNameList: readonly BlockColorName[] = Object.freeze([
+  ...textColorNameList,
+  'gray3',
+  'gray4',
+] as const);
+
+export const blockColorNames: ReadonlySet<string> = new Set<string>(blockColorNameList);
+export const textColorNames: ReadonlySet<string> = new Set<string>(textColorNameList);
+
+export function isBlockColorName(name: unknown): name is BlockColorName {
+  return typeof name === 'string' && blockColorNames.has(name);
+}
+
+export function isTextColorName(name: unknown): name is TextColorName {
+  return typeof name === 'string' && textColorNames.has(name);
+}
+
+/** The theme colour of one of `Block`'s ten names, or undefined for any other text. */
+export function blockColor(name: string): ThemeColors[BlockColorName] | undefined {
+  return isBlockColorName(name) ? colors[name] : undefined;
+}
+
+/** The theme colour of one of `Text`'s eight names, or undefined for any other text. */
+export function textColor(name: string): ThemeColors[TextColorName] | undefined {
+  return isTextColorName(name) ? colors[name] : undefined;
+}
