@@ -1,0 +1,84 @@
+import { expect, test as base, type Page, type Route } from '@playwright/test';
+
+/**
+ * What every browser test shares: the local service's development routes (staff, outbox,
+ * requests, controls) and fault injection in the browser, so a test can make any endpoint
+ * give no answer, a body that is not JSON, or an HTTP 500.
+ */
+export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8797}`;
+
+export type StaffMember = { id: number; email: string; name: string; house: string };
+export type RecordedRequest = { path: string; headers: Record<string, string>; body: string };
+
+export const service = {
+  async get<T>(path: string): Promise<T> {
+    const res = await fetch(SERVICE_URL + path);
+    if (!res.ok) throw new Error(`GET ${path}: HTTP ${res.status} ${await res.text()}`);
+    return (await res.json()) as T;
+  },
+  async post<T>(path: string, body: unknown): Promise<T> {
+    const res = await fetch(SERVICE_URL + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`POST ${path}: HTTP ${res.status} ${await res.text()}`);
+    return (await res.json()) as T;
+  },
+  staff: () => service.get<StaffMember[]>('/dev/staff'),
+  /** The newest one-time password mailed to the address. */
+  async latestCode(email: string): Promise<string> {
+    let mails: { code: string }[] = [];
+    await expect
+      .poll(async () => {
+        mails = await service.get<{ code: string }[]>(`/dev/outbox?email=${encodeURIComponent(email)}`);
+        return mails.length;
+      })
+      .toBeGreaterThan(0);
+    return mails[0].code;
+  },
+  requests: (path?: string) =>
+    service.get<RecordedRequest[]>(`/dev/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
+};
+
+/** A different seeded staff member for each test, so tests never share an account. */
+let nextStaff = 0;
+export async function staffMember(): Promise<StaffMember> {
+  const all = await service.staff();
+  const picked = all[(nextStaff += 1) % all.length];
+  return picked;
+}
+
+export type Fault = 'noAnswer' | 'notJson' | 'http500';
+
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'Accept, Content-Type' };
+
+/** Makes every request to the endpoint (path as the app writes it) fail the given way. */
+export async function inject(page: Page, path: string, fault: Fault): Promise<void> {
+  await page.route(`${SERVICE_URL}${path}`, async (route: Route) => {
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: { ...CORS, 'access-control-allow-methods': 'POST' } });
+    } else if (fault === 'noAnswer') {
+      await route.abort('connectionrefused');
+    } else if (fault === 'notJson') {
+      await route.fulfill({ status: 200, headers: CORS, contentType: 'text/html', body: '<html><body>Gateway</body></html>' });
+    } else {
+      await route.fulfill({
+        status: 500,
+        headers: CORS,
+        contentType: 'application/json',
+        body: JSON.stringify({ d: { statusMessage: 'InternalServerError', responseMessage: 'The service failed.' } }),
+      });
+    }
+  });
+}
+
+export const test = base.extend<{ freshApp: Page }>({
+  /** The app opened in a browser whose store is empty: a first start. */
+  freshApp: async ({ page }, use) => {
+    await page.goto('/');
+    await use(page);
+  },
+});
+
+export { expect };
