@@ -21,6 +21,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node code (the local service, the browser tests, scripts): no React here.
+    files: ['service/**', 'e2e/**', 'scripts/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['ui/**'],
     rules: {
       'no-restricted-imports': [
