@@ -39,7 +39,7 @@ export default defineConfig({
       command: 'npx tsx service/cli.ts',
       cwd: '..',
       url: `http://127.0.0.1:${servicePort}/dev/staff`,
-      env: { PORT: String(servicePort), HOST: '127.0.0.1', DATA_DIR: dataDir, QUIET: '1' },
+      env: { PORT: String(servicePort), HOST: '127.0.0.1', DATA_DIR: dataDir },
       reuseExistingServer: false,
       timeout: 60_000,
     },

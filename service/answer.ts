@@ -1,0 +1,90 @@
+// The answer envelope and the checking of request bodies.
+//
+// Every answer is { "d": { statusMessage, responseMessage, ...payload } }.
+// Outcome words are compared exactly by the app, so they live here as constants.
+
+export const OK = 'OK';
+export const INVALID_ACCOUNT = 'Invalid Account';
+export const INVALID_ACCOUNT_NO_SPACE = 'InvalidAccount';
+export const INVALID_REQUEST = 'Invalid Request';
+export const EXPIRED = 'Expired';
+export const INTERNAL_SERVER_ERROR = 'InternalServerError';
+
+export interface Answer {
+  /** HTTP status; 200 unless said otherwise. The app reads the body whatever the status. */
+  code: number;
+  d: Record<string, unknown>;
+}
+
+export function answer(
+  statusMessage: string,
+  responseMessage: string,
+  payload: Record<string, unknown> = {},
+  code = 200,
+): Answer {
+  return { code, d: { statusMessage, responseMessage, ...payload } };
+}
+
+export const ok = (responseMessage: string, payload: Record<string, unknown> = {}) =>
+  answer(OK, responseMessage, payload);
+
+export const refuse = (word: string, responseMessage: string) => answer(word, responseMessage);
+
+type FieldType = 'string' | 'integer' | 'boolean' | 'json';
+export type FieldSpec = Record<string, FieldType>;
+type FieldValue<T extends FieldType> = T extends 'string'
+  ? string
+  : T extends 'integer'
+    ? number
+    : T extends 'boolean'
+      ? boolean
+      : unknown;
+export type Fields<S extends FieldSpec> = { [K in keyof S]: FieldValue<S[K]> };
+
+export type Parsed<S extends FieldSpec> = { ok: true; fields: Fields<S> } | { ok: false; message: string };
+
+const TYPE_NAMES: Record<FieldType, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  boolean: 'true or false',
+  json: 'a JSON value',
+};
+
+/**
+ * Reads a raw request body as a JSON object holding the given fields. Fields
+ * beyond those named are ignored. The message of a failure is meant for the
+ * staff member and the developer alike.
+ */
+export function parseBody<S extends FieldSpec>(raw: unknown, spec: S): Parsed<S> {
+  if (typeof raw !== 'string' || raw.trim() === '') {
+    return { ok: false, message: 'The request has no body; a JSON object was expected.' };
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return { ok: false, message: 'The request body is not valid JSON.' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { ok: false, message: 'The request body must be a JSON object.' };
+  }
+  const obj = value as Record<string, unknown>;
+  const fields: Record<string, unknown> = {};
+  for (const [name, type] of Object.entries(spec)) {
+    if (!Object.prototype.hasOwnProperty.call(obj, name) || obj[name] === undefined) {
+      return { ok: false, message: `The field "${name}" is missing.` };
+    }
+    const v = obj[name];
+    const fits =
+      type === 'json' ||
+      (type === 'string' && typeof v === 'string') ||
+      (type === 'boolean' && typeof v === 'boolean') ||
+      (type === 'integer' && typeof v === 'number' && Number.isSafeInteger(v));
+    if (!fits) return { ok: false, message: `The field "${name}" must be ${TYPE_NAMES[type]}.` };
+    fields[name] = v;
+  }
+  return { ok: true, fields: fields as Fields<S> };
+}
+
+/** The refusal for a body that cannot be read: always "Invalid Request", HTTP 400. */
+export const badBody = (message: string) => answer(INVALID_REQUEST, message, {}, 400);

@@ -1,0 +1,242 @@
+// Filing and deciding claims, and the evidence that comes with them.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Answer, INVALID_REQUEST, ok, refuse } from './answer';
+import type { StaffRow } from './auth';
+import { isoDate } from './calendar';
+import { fromCents, type ServiceContext } from './context';
+import { activityById } from './content';
+
+export const MAX_OCCASIONAL_PICTURES = 10;
+const MAX_DATE_LENGTH = 64;
+
+export interface Picture {
+  bytes: Buffer;
+  mediaType: string;
+  ext: string;
+}
+
+/** Recognises the picture formats phones deliver by their first bytes. */
+export function sniffPicture(b: Buffer): { mediaType: string; ext: string } | undefined {
+  const ascii = (from: number, to: number) => b.subarray(from, to).toString('latin1');
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { mediaType: 'image/jpeg', ext: 'jpg' };
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { mediaType: 'image/png', ext: 'png' };
+  }
+  if (b.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return { mediaType: 'image/gif', ext: 'gif' };
+  if (b.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { mediaType: 'image/webp', ext: 'webp' };
+  if (b.length >= 12 && ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12);
+    if (brand === 'avif' || brand === 'avis') return { mediaType: 'image/avif', ext: 'avif' };
+    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return { mediaType: 'image/heic', ext: 'heic' };
+  }
+  return undefined;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * Reads the evidence of a claim: base64 pictures joined with ";" and their
+ * capture dates joined the same way (a picture may lack a date, so there may be
+ * fewer dates than pictures, never more).
+ */
+export function readEvidence(
+  base64ImgString: string,
+  exifDate: string,
+  maxPictures: number,
+): { ok: true; pictures: Picture[]; dates: string[] } | { ok: false; message: string } {
+  const parts = base64ImgString.trim() === '' ? [] : base64ImgString.split(';');
+  if (parts.length === 0) return { ok: false, message: 'Please attach at least one evidence.' };
+  if (parts.length > maxPictures) {
+    return { ok: false, message: `Please ensure that you have attached only a maximum of ${maxPictures} evidences.` };
+  }
+  const pictures: Picture[] = [];
+  for (const [i, part] of parts.entries()) {
+    const text = part.replace(/\s+/g, '');
+    if (!BASE64.test(text) || text.length % 4 !== 0) {
+      return { ok: false, message: `Evidence ${i + 1} could not be read: it is not base64 text.` };
+    }
+    const bytes = Buffer.from(text, 'base64');
+    const kind = sniffPicture(bytes);
+    if (!kind) return { ok: false, message: `Evidence ${i + 1} is not a picture (JPEG, PNG, HEIC, GIF or WebP).` };
+    pictures.push({ bytes, ...kind });
+  }
+  const dates = exifDate === '' ? [] : exifDate.split(';');
+  if (dates.length > pictures.length) return { ok: false, message: 'There are more capture dates than pictures.' };
+   
+  if (dates.some((d) => d.length > MAX_DATE_LENGTH || /[\u0000-\u001f\u007f]/.test(d))) {
+    return { ok: false, message: 'A capture date of the evidence could not be read.' };
+  }
+  return { ok: true, pictures, dates };
+}
+
+/** "1250", "12.5", "12.50" -> cents; anything else (signs, exponents, letters) -> undefined. */
+export function parseAmount(text: string): number | undefined {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!m) return undefined;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+export interface ClaimInput {
+  activityId: number;
+  claimCount: number;
+  amount: string;
+  base64ImgString: string;
+  exifDate: string;
+}
+
+const sessionsText = (n: number) => `${n} session${n === 1 ? '' : 's'}`;
+
+export function fileClaim(ctx: ServiceContext, staff: StaffRow, kind: 'monthly' | 'occasional', input: ClaimInput): Answer {
+  const activity = activityById(ctx, input.activityId);
+  if (!activity) return refuse(INVALID_REQUEST, 'The selected activity does not exist.');
+  if (activity.kind !== kind) {
+    return refuse(INVALID_REQUEST, `${activity.name} cannot be claimed as ${kind === 'monthly' ? 'a monthly' : 'an occasional'} activity.`);
+  }
+  const cents = parseAmount(input.amount);
+  let maxPictures: number;
+  if (kind === 'monthly') {
+    const allowed = ctx.db
+      .prepare('SELECT amount_cents FROM allowed_claims WHERE activity_id = ? AND claim_count = ?')
+      .get(activity.id, input.claimCount) as { amount_cents: number } | undefined;
+    if (!allowed || cents !== allowed.amount_cents) {
+      return refuse(INVALID_REQUEST, `The sessions and amount chosen do not match an allowed claim for ${activity.name}.`);
+    }
+    maxPictures = input.claimCount + 2;
+  } else {
+    if (input.claimCount !== 1) return refuse(INVALID_REQUEST, 'An occasional activity is claimed once at a time.');
+    if (cents === undefined) return refuse(INVALID_REQUEST, 'Please enter a valid amount, in rupees, with at most two decimals.');
+    if (cents <= 0) return refuse(INVALID_REQUEST, 'Please enter an amount greater than 0.');
+    if (activity.max_amount_cents !== null && cents > activity.max_amount_cents) {
+      return refuse(INVALID_REQUEST, `The amount for ${activity.name} may not exceed Rs ${fromCents(activity.max_amount_cents)}.`);
+    }
+    maxPictures = MAX_OCCASIONAL_PICTURES;
+  }
+  const evidence = readEvidence(input.base64ImgString, input.exifDate, maxPictures);
+  if (!evidence.ok) return refuse(INVALID_REQUEST, evidence.message);
+
+  const now = ctx.now();
+  const points = kind === 'monthly' ? activity.points * input.claimCount : activity.points;
+  const claimId = storeClaim(ctx, {
+    staffId: staff.id, activityId: activity.id, claimCount: input.claimCount, cents: cents!, points,
+    date: isoDate(now), createdAt: now.getTime(), dates: evidence.dates, pictures: evidence.pictures,
+  });
+  const what = kind === 'monthly' ? `${sessionsText(input.claimCount)} of ${activity.name}` : activity.name;
+  return ok(`Your claim for ${what} (Rs ${fromCents(cents!)}) has been submitted for approval.`, { claimId });
+}
+
+interface NewClaim {
+  staffId: number;
+  activityId: number;
+  claimCount: number;
+  cents: number;
+  points: number;
+  date: string;
+  createdAt: number;
+  dates: string[];
+  pictures: Picture[];
+}
+
+function storeClaim(ctx: ServiceContext, c: NewClaim): number {
+  let folder: string | undefined;
+  try {
+    return ctx.db.transaction(() => {
+      const { lastInsertRowid } = ctx.db
+        .prepare(
+          `INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at, exif_dates)
+           VALUES (?, ?, ?, ?, ?, 'Awaiting Approval', ?, ?, ?)`,
+        )
+        .run(c.staffId, c.activityId, c.claimCount, c.cents, c.points, c.date, c.createdAt, JSON.stringify(c.dates));
+      const id = Number(lastInsertRowid);
+      // File names come from the claim's own id and the picture's position only.
+      const dir = `claim-${id}`;
+      folder = join(ctx.evidenceDir, dir);
+      mkdirSync(folder, { recursive: true });
+      const insert = ctx.db.prepare(
+        'INSERT INTO evidence (claim_id, position, file_name, media_type, byte_length) VALUES (?, ?, ?, ?, ?)',
+      );
+      c.pictures.forEach((p, i) => {
+        const name = `${dir}/${i + 1}.${p.ext}`;
+        writeFileSync(join(ctx.evidenceDir, name), p.bytes, { mode: 0o600 });
+        insert.run(id, i + 1, name, p.mediaType, p.bytes.length);
+      });
+      return id;
+    })();
+  } catch (err) {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+export type Decision = 'Approved' | 'Rejected';
+
+export function decideClaim(ctx: ServiceContext, id: number, status: Decision): { ok: boolean; message: string } {
+  const row = ctx.db.prepare('SELECT status FROM claims WHERE id = ?').get(id) as { status: string } | undefined;
+  if (!row) return { ok: false, message: `There is no claim ${id}.` };
+  if (row.status !== 'Awaiting Approval') return { ok: false, message: `Claim ${id} is already ${row.status}.` };
+  ctx.db.prepare('UPDATE claims SET status = ?, decided_at = ? WHERE id = ?').run(status, ctx.now().getTime(), id);
+  return { ok: true, message: `Claim ${id} is now ${status}.` };
+}
+
+export interface ClaimListing {
+  id: number;
+  email: string;
+  month: string;
+  date: string;
+  kind: string;
+  activity: string;
+  claimCount: number;
+  amount: number;
+  points: number;
+  status: string;
+  evidence: number;
+  exifDates: string[];
+}
+
+export function listClaims(ctx: ServiceContext, filter: { email?: string; status?: string; limit?: number } = {}): ClaimListing[] {
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (filter.email) {
+    where.push('s.email = ?');
+    args.push(filter.email.trim().toLowerCase());
+  }
+  if (filter.status) {
+    where.push('c.status = ?');
+    args.push(filter.status);
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.id, s.email, c.claim_date, a.kind, a.name AS activity, c.claim_count, c.amount_cents, c.points, c.status,
+         c.exif_dates, (SELECT COUNT(*) FROM evidence e WHERE e.claim_id = c.id) AS evidence
+       FROM claims c JOIN staff s ON s.id = c.staff_id JOIN activities a ON a.id = c.activity_id
+       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY c.id DESC ${filter.limit ? 'LIMIT ?' : ''}`,
+    )
+    .all(...args, ...(filter.limit ? [filter.limit] : [])) as {
+    id: number; email: string; claim_date: string; kind: string; activity: string; claim_count: number;
+    amount_cents: number; points: number; status: string; exif_dates: string; evidence: number;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    email: r.email,
+    month: r.claim_date.slice(0, 7),
+    date: r.claim_date,
+    kind: r.kind,
+    activity: r.activity,
+    claimCount: r.claim_count,
+    amount: fromCents(r.amount_cents),
+    points: r.points,
+    status: r.status,
+    evidence: r.evidence,
+    exifDates: JSON.parse(r.exif_dates) as string[],
+  }));
+}
+
+/** Accepts the words a person types at the console: approve(d), reject(ed), awaiting. */
+export function statusFromWord(word: string): string | undefined {
+  const w = word.trim().toLowerCase();
+  if (w.startsWith('approv')) return 'Approved';
+  if (w.startsWith('reject')) return 'Rejected';
+  if (w.startsWith('await') || w === 'pending') return 'Awaiting Approval';
+  return undefined;
+}

@@ -1,0 +1,145 @@
+// The service's SQLite store: opening, schema and migrations.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type DB = Database.Database;
+
+export const DB_FILE = 'vitaro.sqlite';
+export const EVIDENCE_DIR = 'evidence';
+
+// Each entry brings the schema from version i to i + 1. Append, never edit.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE houses (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    hex_code TEXT NOT NULL
+  );
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,           -- stored trimmed and lower-cased
+    name TEXT NOT NULL,
+    initials TEXT NOT NULL,
+    house_id INTEGER NOT NULL REFERENCES houses(id),
+    hex_code TEXT NOT NULL
+  );
+  CREATE TABLE otp_codes (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    code_hash TEXT NOT NULL,              -- sha256(salt:code), never the code itself
+    salt TEXT NOT NULL,
+    created_at INTEGER NOT NULL,          -- ms since the epoch
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER,
+    superseded_at INTEGER,
+    failed_attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX otp_codes_by_staff ON otp_codes(staff_id, id);
+  CREATE TABLE auth_tokens (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    token_hash TEXT NOT NULL UNIQUE,      -- sha256 of the token
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE TABLE security_pins (
+    staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
+    pin_hash TEXT NOT NULL,               -- scrypt, per-PIN salt
+    salt TEXT NOT NULL,
+    set_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE activities (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('monthly', 'occasional')),
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    points INTEGER NOT NULL,              -- per session (monthly) or per claim (occasional)
+    max_amount_cents INTEGER,             -- occasional only: the most one claim may ask for
+    motif TEXT NOT NULL,
+    colour_top TEXT NOT NULL,
+    colour_bottom TEXT NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE TABLE allowed_claims (
+    activity_id INTEGER NOT NULL REFERENCES activities(id),
+    claim_count INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    PRIMARY KEY (activity_id, claim_count)
+  );
+  CREATE TABLE claims (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    activity_id INTEGER NOT NULL REFERENCES activities(id),
+    claim_count INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    points INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('Approved', 'Awaiting Approval', 'Rejected')),
+    claim_date TEXT NOT NULL,             -- YYYY-MM-DD, local calendar
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER,
+    exif_dates TEXT NOT NULL DEFAULT '[]' -- JSON list of capture dates as sent
+  );
+  CREATE INDEX claims_by_staff_date ON claims(staff_id, claim_date);
+  CREATE INDEX claims_by_date ON claims(claim_date);
+  CREATE TABLE evidence (
+    id INTEGER PRIMARY KEY,
+    claim_id INTEGER NOT NULL REFERENCES claims(id),
+    position INTEGER NOT NULL,
+    file_name TEXT NOT NULL,              -- relative to the evidence folder, made by the service
+    media_type TEXT NOT NULL,
+    byte_length INTEGER NOT NULL
+  );
+  CREATE TABLE benefits (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    plan TEXT,
+    provider TEXT,
+    contact TEXT,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE TABLE consultations (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    requested_at INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'Requested'
+  );
+  CREATE TABLE event_log (
+    id INTEGER PRIMARY KEY,
+    received_at INTEGER NOT NULL,
+    staff_id INTEGER,                     -- resolved from the token when it is valid
+    type TEXT NOT NULL,
+    page_name TEXT NOT NULL,
+    description TEXT NOT NULL             -- JSON text
+  );
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+export function openDatabase(dataDir: string): DB {
+  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(join(dataDir, EVIDENCE_DIR), { recursive: true });
+  const db = new Database(join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema version ${current} is newer than this service (${MIGRATIONS.length})`);
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

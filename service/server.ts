@@ -1,0 +1,267 @@
+// The local Velmora service: the fourteen JSON endpoints the app calls, the
+// activity pictures and, in local mode, the development routes.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { join } from 'node:path';
+import {
+  type Answer, answer, badBody, type FieldSpec, type Fields, INTERNAL_SERVER_ERROR, INVALID_ACCOUNT,
+  INVALID_ACCOUNT_NO_SPACE, INVALID_REQUEST, ok, parseBody, refuse,
+} from './answer';
+import {
+  issueOtp, revokeToken, SESSION_INVALID, staffForToken, type StaffRow, storePin, verifyOtp, verifyPin,
+} from './auth';
+import { fileClaim } from './claims';
+import { benefitsPlan, activityPicture, claimsCatalogue, programme } from './content';
+import type { ServiceContext } from './context';
+import { homeData, statsData } from './dashboard';
+import { type DB, EVIDENCE_DIR, openDatabase } from './db';
+import { RequestLog, registerDevRoutes } from './dev';
+import { originPolicy, parseOriginList } from './origins';
+import { seedIfEmpty } from './seed';
+
+export const BODY_LIMIT = 64 * 1024 * 1024;
+export const DEFAULT_PIN_DAYS = 90;
+
+export interface ServerOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Folder of the database and the stored evidence. */
+  dataDir: string;
+  /** Lifetime of a PIN in days (default: PIN_DAYS, else 90). */
+  pinDays?: number;
+  /** Development routes on (default: on unless LOCAL_MODE=0). */
+  localMode?: boolean;
+  /** No console output at all. */
+  quiet?: boolean;
+  /** The clock; tests move it. */
+  now?: () => Date;
+  /** Browser origins allowed beside loopback ones (default: CORS_ORIGINS). */
+  corsOrigins?: string[];
+  /** The root URL written into picture links (default: derived from the request's Host). */
+  publicUrl?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  localMode: boolean;
+  /** The open store, for tools and tests that look behind the endpoints. */
+  db: DB;
+  close(): Promise<void>;
+}
+
+type Handler = (body: unknown, req: FastifyRequest) => Answer | Promise<Answer>;
+
+function envFlag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: ServiceContext } {
+  const quiet = options.quiet ?? false;
+  const envPinDays = Number(process.env.PIN_DAYS);
+  const pinDays = options.pinDays ?? (Number.isFinite(envPinDays) && envPinDays > 0 ? envPinDays : DEFAULT_PIN_DAYS);
+  const localMode = options.localMode ?? envFlag(process.env.LOCAL_MODE) ?? true;
+  const originAllowed = originPolicy(options.corsOrigins ?? parseOriginList(process.env.CORS_ORIGINS));
+  const now = options.now ?? (() => new Date());
+
+  const db = openDatabase(options.dataDir);
+  seedIfEmpty(db, now());
+  const ctx: ServiceContext = {
+    db,
+    now,
+    dataDir: options.dataDir,
+    evidenceDir: join(options.dataDir, EVIDENCE_DIR),
+    pinDays,
+    localMode,
+    log: quiet ? () => {} : (line) => console.log(line),
+    outbox: [],
+  };
+  const requests = new RequestLog();
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Paths are matched exactly: another letter case or a trailing slash is a 404.
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+    forceCloseConnections: true,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  // Bodies are taken as text whatever their type, so that the endpoints can
+  // refuse them in their own words and the development log can show them as sent.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    reply.header('Vary', 'Origin');
+    const allowed = typeof origin === 'string' && originAllowed(origin);
+    if (allowed) reply.header('Access-Control-Allow-Origin', origin);
+    if (req.method === 'OPTIONS') {
+      if (allowed) {
+        reply.header('Access-Control-Allow-Methods', 'POST');
+        reply.header('Access-Control-Allow-Headers', 'Accept, Content-Type');
+        reply.header('Access-Control-Max-Age', '600');
+      }
+      return reply.code(204).send();
+    }
+  });
+
+  if (localMode) {
+    app.addHook('preHandler', async (req) => {
+      if (req.method !== 'POST' || req.url.startsWith('/dev/')) return;
+      requests.record({
+        at: now().toISOString(),
+        method: req.method,
+        path: req.url,
+        headers: {
+          accept: req.headers.accept ?? null,
+          'content-type': req.headers['content-type'] ?? null,
+          origin: req.headers.origin ?? null,
+        },
+        body: typeof req.body === 'string' ? req.body : null,
+      });
+    });
+  }
+
+  if (!quiet) {
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${req.url} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+    });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0];
+    return reply.code(404).send({
+      d: { statusMessage: 'Not Found', responseMessage: `There is no operation at ${req.method} ${path}.` },
+    });
+  });
+
+  app.setErrorHandler(async (err: { statusCode?: number; code?: string }, _req, reply) => {
+    if (err.statusCode === 413) {
+      return reply.code(413).send({
+        d: { statusMessage: INVALID_REQUEST, responseMessage: 'The request body is larger than the limit of 64 MB.' },
+      });
+    }
+    if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({
+        d: { statusMessage: INVALID_REQUEST, responseMessage: 'The request could not be read.' },
+      });
+    }
+    if (!quiet) console.error('Service fault:', err);
+    return reply.code(500).send({
+      d: { statusMessage: INTERNAL_SERVER_ERROR, responseMessage: 'Something went wrong on our side. Please try again later.' },
+    });
+  });
+
+  const post = (path: string, handler: Handler) =>
+    app.post(path, async (req, reply) => {
+      const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      const a =
+        type === 'application/json'
+          ? await handler(req.body, req)
+          : answer(INVALID_REQUEST, 'The request must be sent as JSON (Content-Type: application/json).', {}, 415);
+      return reply.code(a.code).send({ d: a.d });
+    });
+
+  /** An endpoint whose body is checked against `spec` first. */
+  const endpoint = <S extends FieldSpec>(path: string, spec: S, fn: (f: Fields<S>, req: FastifyRequest) => Answer | Promise<Answer>) =>
+    post(path, (body, req) => {
+      const parsed = parseBody(body, spec);
+      return parsed.ok ? fn(parsed.fields, req) : badBody(parsed.message);
+    });
+
+  /** An endpoint for a signed-in staff member; an unknown or revoked token gets `invalidWord`. */
+  const staffEndpoint = <S extends FieldSpec & { authToken: 'string' }>(
+    path: string,
+    spec: S,
+    invalidWord: string,
+    fn: (f: Fields<S>, staff: StaffRow, req: FastifyRequest) => Answer,
+  ) =>
+    endpoint(path, spec, (f, req) => {
+      const staff = staffForToken(ctx, f.authToken as string);
+      return staff ? fn(f, staff, req) : refuse(invalidWord, SESSION_INVALID);
+    });
+
+  const tokenOnly = { authToken: 'string' } as const;
+  const claimFields = {
+    authToken: 'string', activityId: 'integer', claimCount: 'integer', amount: 'string',
+    base64ImgString: 'string', exifDate: 'string',
+  } as const;
+
+  endpoint('/loginapi.asmx/generateOTP', { email: 'string' }, (f) => issueOtp(ctx, f.email));
+  endpoint('/loginapi.asmx/VerifyOTP', { emailAddress: 'string', vtoken: 'string' }, (f) =>
+    verifyOtp(ctx, f.emailAddress, f.vtoken));
+  endpoint('/loginapi.asmx/storeSecurityPin', { authToken: 'string', securityPin: 'string' }, (f) =>
+    storePin(ctx, f.authToken, f.securityPin));
+  endpoint('/loginapi.asmx/verifySecurityPin', { authToken: 'string', securityPin: 'string' }, (f) =>
+    verifyPin(ctx, f.authToken, f.securityPin));
+  endpoint('/loginAPI.asmx/logout', tokenOnly, (f) => {
+    revokeToken(ctx, f.authToken);
+    return ok('You have been logged out.');
+  });
+  endpoint('/LoggerAPI.asmx/addLog', { authToken: 'string', type: 'string', pageName: 'string', description: 'json' }, (f) => {
+    const staff = staffForToken(ctx, f.authToken);
+    ctx.db
+      .prepare('INSERT INTO event_log (received_at, staff_id, type, page_name, description) VALUES (?, ?, ?, ?, ?)')
+      .run(now().getTime(), staff?.id ?? null, f.type, f.pageName, JSON.stringify(f.description));
+    return ok('The event has been logged.');
+  });
+
+  staffEndpoint('/homeapi.asmx/homeScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) => ok('', homeData(ctx, staff)));
+  staffEndpoint('/ConsultationAPI.asmx/createConsultationRequest', tokenOnly, INVALID_ACCOUNT_NO_SPACE, (_f, staff) => {
+    ctx.db.prepare('INSERT INTO consultations (staff_id, requested_at) VALUES (?, ?)').run(staff.id, now().getTime());
+    return ok('Your consultation request has been received. A member of the health team will contact you shortly.');
+  });
+  staffEndpoint('/statsapi.asmx/statsScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) => ok('', statsData(ctx, staff)));
+  staffEndpoint('/activitiesapi.asmx/getActivitiesList', tokenOnly, INVALID_ACCOUNT, (_f, _staff, req) =>
+    ok('', programme(ctx, publicBase(req))));
+  staffEndpoint('/BenefitsAPI.asmx/getBenefits', tokenOnly, INVALID_ACCOUNT, () => ok('', benefitsPlan(ctx)));
+  staffEndpoint('/claimsapi.asmx/getActivitiesList', tokenOnly, INVALID_ACCOUNT, () => ok('', claimsCatalogue(ctx)));
+  staffEndpoint('/ClaimsAPI.asmx/createClaimv3', claimFields, INVALID_ACCOUNT, (f, staff) =>
+    fileClaim(ctx, staff, 'monthly', f));
+  staffEndpoint('/ClaimsAPI.asmx/createClaimv2', claimFields, INVALID_ACCOUNT, (f, staff) =>
+    fileClaim(ctx, staff, 'occasional', f));
+
+  app.get('/images/activities/:file', async (req, reply) => {
+    const m = /^(\d{1,9})\.png$/.exec((req.params as { file: string }).file);
+    const png = m ? activityPicture(ctx, Number(m[1])) : undefined;
+    if (!png) return reply.callNotFound();
+    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
+
+  function publicBase(req: FastifyRequest): string {
+    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    const host = req.headers.host ?? '';
+    return /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host) ? `http://${host}` : 'http://127.0.0.1';
+  }
+
+  if (localMode) registerDevRoutes(app, ctx, requests, originAllowed);
+  return { app, ctx };
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { app, ctx } = buildApp(options);
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port ?? 8787, host });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${shown}:${port}`,
+    port,
+    dataDir: options.dataDir,
+    localMode: ctx.localMode,
+    db: ctx.db,
+    close: () => (closing ??= app.close().then(() => undefined)),
+  };
+}

@@ -1,0 +1,107 @@
+// Shared by the service's tests: a server on a free port with its own data
+// folder and a clock the test moves, and small helpers to call it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DAY_MS } from './context';
+import { encodePng } from './png';
+import { DEMO_EMAIL } from './seed';
+import { type RunningServer, type ServerOptions, startServer } from './server';
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  // Answers are JSON; tests read into them freely.
+   
+  body: any;
+  d: Record<string, unknown> & { statusMessage?: string; responseMessage?: string };
+}
+
+export interface TestService {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  clock: { now(): Date; advance(ms: number): void; advanceDays(days: number): void };
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Reply>;
+  get(path: string, headers?: Record<string, string>): Promise<Reply>;
+  /** Signs in by e-mail and one-time password; returns the token. */
+  signIn(email?: string): Promise<string>;
+  /** Signs in and sets up a PIN; returns the token. */
+  signInWithPin(email?: string, pin?: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** Mid-March 2026, local time: the financial year July 2025 - June 2026, position 8. */
+export const MARCH_2026 = new Date(2026, 2, 15, 10, 0, 0);
+
+export async function startTestService(
+  options: Partial<ServerOptions> & { at?: Date } = {},
+): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-service-'));
+  let t = (options.at ?? MARCH_2026).getTime();
+  const clock = {
+    now: () => new Date(t),
+    advance: (ms: number) => {
+      t += ms;
+    },
+    advanceDays: (days: number) => {
+      t += days * DAY_MS;
+    },
+  };
+  const server = await startServer({ port: 0, quiet: true, dataDir, now: clock.now, localMode: true, ...options });
+
+  const call = async (path: string, init: RequestInit): Promise<Reply> => {
+    const r = await fetch(server.url + path, init);
+    const text = await r.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: the test sees the text
+    }
+    const d = (body as { d?: Reply['d'] } | null)?.d ?? {};
+    return { status: r.status, headers: r.headers, body, d };
+  };
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    call(path, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  const get = (path: string, headers: Record<string, string> = {}) => call(path, { method: 'GET', headers });
+
+  const signIn = async (email = DEMO_EMAIL) => {
+    const sent = await post('/loginapi.asmx/generateOTP', { email });
+    if (sent.d.statusMessage !== 'OK') throw new Error(`generateOTP: ${JSON.stringify(sent.d)}`);
+    const [mail] = (await get(`/dev/outbox?email=${encodeURIComponent(email)}`)).body as { code: string }[];
+    const verified = await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code });
+    if (verified.d.statusMessage !== 'OK') throw new Error(`VerifyOTP: ${JSON.stringify(verified.d)}`);
+    return verified.d.authToken as string;
+  };
+  const signInWithPin = async (email = DEMO_EMAIL, pin = '2468') => {
+    const token = await signIn(email);
+    const stored = await post('/loginapi.asmx/storeSecurityPin', { authToken: token, securityPin: pin });
+    if (stored.d.statusMessage !== 'OK') throw new Error(`storeSecurityPin: ${JSON.stringify(stored.d)}`);
+    return token;
+  };
+
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    clock,
+    post,
+    get,
+    signIn,
+    signInWithPin,
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A small, valid PNG of one colour, as base64: what a phone would send as evidence. */
+export function pictureBase64(shade = 128, size = 4): string {
+  return encodePng(size, size, new Uint8Array(size * size * 3).fill(shade)).toString('base64');
+}
