@@ -48,14 +48,10 @@ export function useAppNavigation(): AppNavigation {
         if (!target) return;
         const holder = byId.get(target.navigator);
         if (!holder) return;
-        const [first, ...rest] = target.path;
+        const [first] = target.path;
         const nested = nestedParams(target.path, params as object | undefined);
-        const payload = rest.length === 0 ? (params as object | undefined) : nested;
-        holder.dispatch(
-          target.kind === 'stack'
-            ? CommonActions.navigate({ name: first, params: payload, pop: true })
-            : CommonActions.navigate({ name: first, params: payload }),
-        );
+        // A stack goes back to an entry it already holds rather than adding a second one.
+        holder.dispatch(CommonActions.navigate(first, nested, target.kind === 'stack' ? { pop: true } : undefined));
       },
       push(name) {
         const { ids, byId } = enclosingIds(navigation);

@@ -1,5 +1,136 @@
-import { Placeholder } from '../../app/Placeholder';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { useScreenLifetime } from '../../app/lifetime';
+import { logFailure } from '../../app/logger';
+import { logout } from '../../app/logout';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { readAuthToken } from '../../app/session';
+import type { PinKeypadHandle } from '../../ui/PinKeypad';
+import { theme } from '../../ui/theme';
+import { Logo } from './Logo';
+import { PinEntry } from './PinEntry';
+import {
+  EXPIRED_TEXT,
+  INITIAL_LOGIN_PIN_STATE,
+  INVALID_ACCOUNT_LOGOUT_DELAY_MS,
+  pinReport,
+  verifyBody,
+  verifyPinOutcome,
+  type LoginPinState,
+} from './loginPinLogic';
+
+/** PIN login: the fourth digit sends the PIN to the service; a verified PIN opens the home tab. */
 export default function LoginPinScreen() {
-  return <Placeholder />;
+  const [state, setState] = useState<LoginPinState>(INITIAL_LOGIN_PIN_STATE);
+  const update = useCallback((patch: Partial<LoginPinState>) => setState((s) => ({ ...s, ...patch })), []);
+  const life = useScreenLifetime();
+  const navigation = useAppNavigation();
+  const keypad = useRef<PinKeypadHandle>(null);
+
+  /** Every logout path: the record is reset before the route changes. */
+  const _logoutToSignIn = async () => {
+    await logout();
+    if (life.alive()) navigation.navigate('authenticationStack');
+  };
+
+  const _verify = async (pin: string) => {
+    update({ isVerifying: true });
+    const token = await readAuthToken();
+    // Without a session record nothing is sent; the spinner stays.
+    if (!life.alive() || !token.ok) return;
+    const result = await life.call('verifySecurityPin', verifyBody(token.value, pin));
+    const outcome = verifyPinOutcome(result);
+    switch (outcome.kind) {
+      case 'ignore':
+        return;
+      case 'fail':
+        logFailure(token.value, 'error', 'loginPin', outcome.error);
+        navigation.navigate('ErrorScreen');
+        return;
+      case 'verified':
+        navigation.navigate('Home', outcome.params);
+        return;
+      case 'stay':
+        update(outcome.patch);
+        if (outcome.clearAll) keypad.current?.clearAll();
+        // A timer of a closed screen never fires: leaving first ("Forgot PIN?", a verified PIN) cancels it.
+        if (outcome.delayedLogout) life.setTimer(() => void _logoutToSignIn(), INVALID_ACCOUNT_LOGOUT_DELAY_MS);
+    }
+  };
+
+  const _onPinChange = (value: string) => {
+    const step = pinReport(value);
+    update({ prompt: step.prompt });
+    if (step.verify) void _verify(value);
+  };
+
+  const forgotPin = () => {
+    update({ forgotBusy: true });
+    void _logoutToSignIn();
+  };
+
+  const confirmExpired = () => {
+    update({ expiredBusy: true });
+    void _logoutToSignIn();
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Logo />
+        <View style={styles.promptArea}>
+          {state.isVerifying ? (
+            <ActivityIndicator size="small" color={theme.colors.primary} accessibilityLabel="Verifying" />
+          ) : (
+            <Text style={styles.prompt}>{state.prompt}</Text>
+          )}
+        </View>
+        <PinEntry keypad={keypad} onValueChange={_onPinChange} style={styles.keypad} keyBlockStyle={styles.keyBlock} />
+        <Button
+          mode="outlined"
+          textColor={theme.colors.primary}
+          disabled={state.isVerifying}
+          loading={state.forgotBusy}
+          onPress={forgotPin}
+          style={[styles.button, !state.isVerifying && styles.outline]}
+        >
+          Forgot PIN?
+        </Button>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={state.expiredVisible} dismissable={false}>
+          <Dialog.Title>Error!</Dialog.Title>
+          <Dialog.Content>
+            <Text>{EXPIRED_TEXT}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={theme.colors.primary} loading={state.expiredBusy} onPress={confirmExpired}>
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <Snackbar
+        testID="snackbar"
+        visible={!!state.snackbarText}
+        onDismiss={() => update({ snackbarText: null })}
+        action={{ label: 'Dismiss', onPress: () => {} }}
+      >
+        {state.snackbarText ?? ''}
+      </Snackbar>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.white },
+  content: { paddingBottom: 40 },
+  promptArea: { alignItems: 'center', justifyContent: 'center', minHeight: 24 },
+  prompt: { textAlign: 'center' },
+  keypad: { marginHorizontal: 20 },
+  keyBlock: { marginTop: 24 },
+  button: { marginHorizontal: 20, marginTop: 10 },
+  outline: { borderColor: theme.colors.primary },
+});

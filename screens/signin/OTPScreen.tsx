@@ -1,5 +1,144 @@
-import { Placeholder } from '../../app/Placeholder';
+import { useFormik } from 'formik';
+import { useCallback, useEffect, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 
+import { useScreenLifetime } from '../../app/lifetime';
+import { logFailure } from '../../app/logger';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { mergeSession, readSession, type SessionRecord, type StoreResult } from '../../app/session';
+import { theme } from '../../ui/theme';
+import { Logo } from './Logo';
+import {
+  INITIAL_OTP_FORM,
+  INITIAL_OTP_STATE,
+  INVALID_OTP_TEXT,
+  SNACKBAR_DURATION_MS,
+  emailFromRecord,
+  otpSchema,
+  verifyBody,
+  verifyOutcome,
+  type OTPForm,
+  type OTPState,
+} from './otpLogic';
+
+/** The one-time password: verified with the service, which answers with the staff member's token. */
 export default function OTPScreen() {
-  return <Placeholder />;
+  const [state, setState] = useState<OTPState>(INITIAL_OTP_STATE);
+  const update = useCallback((patch: Partial<OTPState>) => setState((s) => ({ ...s, ...patch })), []);
+  const life = useScreenLifetime();
+  const navigation = useAppNavigation();
+
+  const _fail = (error: unknown) => {
+    logFailure('', 'error', 'Monthly', error);
+    navigation.navigate('ErrorScreen');
+  };
+
+  const _readEmail = (read: StoreResult<SessionRecord | null>) => {
+    if (!life.alive()) return;
+    if (!read.ok) _fail(read.error);
+    else update({ email: emailFromRecord(read.value) });
+  };
+
+  useEffect(() => {
+    void readSession().then(_readEmail);
+    // Runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const verify = async ({ OTP }: OTPForm) => {
+    Keyboard.dismiss();
+    update({ isSubmitting: true });
+    const result = await life.call('VerifyOTP', verifyBody(state.email, OTP));
+    if (!life.alive()) return;
+    const outcome = verifyOutcome(result);
+    switch (outcome.kind) {
+      case 'ignore':
+        return;
+      case 'fail':
+        _fail(outcome.error);
+        return;
+      case 'stay':
+        update(outcome.patch);
+        return;
+      case 'verified':
+        update({ isSubmitting: false });
+        // Moves on whether or not the token could be stored.
+        await mergeSession({ auth_token: outcome.authToken });
+        if (life.alive()) navigation.navigate('SetupPin');
+    }
+  };
+
+  const form = useFormik<OTPForm>({
+    initialValues: INITIAL_OTP_FORM,
+    validationSchema: otpSchema,
+    onSubmit: (values) => {
+      void verify(values);
+    },
+  });
+  const message = form.touched.OTP ? form.errors.OTP : undefined;
+
+  return (
+    <View style={styles.page}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Logo />
+          <Text style={styles.instruction}>
+            Please enter the One Time Password (OTP) that has been sent to your email address.
+          </Text>
+          <TextInput
+            mode="outlined"
+            label="OTP"
+            accessibilityLabel="OTP"
+            activeOutlineColor={theme.colors.primary}
+            keyboardType="numeric"
+            textContentType="oneTimeCode"
+            autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+            value={form.values.OTP}
+            onChangeText={(text) => void form.setFieldValue('OTP', text)}
+            onBlur={() => void form.setFieldTouched('OTP', true)}
+          />
+          {message ? (
+            <Text style={styles.fieldMessage} accessibilityLiveRegion="polite">
+              {message}
+            </Text>
+          ) : null}
+          <Button
+            mode="contained"
+            buttonColor={theme.colors.primary}
+            textColor={theme.colors.white}
+            loading={state.isSubmitting}
+            onPress={() => form.handleSubmit()}
+            style={styles.button}
+          >
+            Submit
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <Portal>
+        <Dialog visible={state.invalidOTP} onDismiss={() => update({ invalidOTP: false })}>
+          <Dialog.Title>Error!</Dialog.Title>
+          <Dialog.Content>
+            <Text>{INVALID_OTP_TEXT}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={theme.colors.primary} onPress={() => update({ invalidOTP: false })}>
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <Snackbar testID="snackbar" visible={!!state.error} duration={SNACKBAR_DURATION_MS} onDismiss={() => update({ error: null })}>
+        {state.error ?? ''}
+      </Snackbar>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.white },
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  instruction: { textAlign: 'center', marginBottom: 10 },
+  fieldMessage: { color: 'red', marginTop: 4 },
+  button: { marginTop: 20 },
+});

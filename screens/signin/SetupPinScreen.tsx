@@ -1,5 +1,103 @@
-import { Placeholder } from '../../app/Placeholder';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useScreenLifetime } from '../../app/lifetime';
+import { logFailure } from '../../app/logger';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { readAuthToken } from '../../app/session';
+import type { PinKeypadHandle } from '../../ui/PinKeypad';
+import { theme } from '../../ui/theme';
+import { Logo } from './Logo';
+import { PinEntry } from './PinEntry';
+import { INITIAL_SETUP_PIN_STATE, pinReport, storeBody, storeOutcome, type SetupPinState } from './setupPinLogic';
+
+/** PIN set-up: a new PIN typed twice on the keypad, then stored with the service. */
 export default function SetupPinScreen() {
-  return <Placeholder />;
+  const [state, setState] = useState<SetupPinState>(INITIAL_SETUP_PIN_STATE);
+  const update = useCallback((patch: Partial<SetupPinState>) => setState((s) => ({ ...s, ...patch })), []);
+  const life = useScreenLifetime();
+  const navigation = useAppNavigation();
+  const keypad = useRef<PinKeypadHandle>(null);
+  const { width } = useWindowDimensions();
+
+  const _onPinChange = (value: string) => {
+    const step = pinReport(value, state.firstPin);
+    if (step.patch) update(step.patch);
+    if (step.clearAll) keypad.current?.clearAll();
+  };
+
+  const finishSetup = async () => {
+    const { firstPin } = state;
+    update({ isSaving: true });
+    const token = await readAuthToken();
+    // Without a session record nothing is sent; the button keeps its busy indicator.
+    if (!life.alive() || !token.ok) return;
+    const result = await life.call('storeSecurityPin', storeBody(token.value, firstPin));
+    const outcome = storeOutcome(result);
+    switch (outcome.kind) {
+      case 'ignore':
+        return;
+      case 'fail':
+        logFailure(token.value, 'error', 'setupPin', outcome.error);
+        navigation.navigate('ErrorScreen');
+        return;
+      case 'restart':
+        update(outcome.patch);
+        keypad.current?.clearAll();
+        return;
+      case 'stored':
+        navigation.navigate('LoginPin');
+    }
+  };
+
+  const closeDialog = () => update({ errorText: null });
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Logo />
+        <Text style={styles.prompt}>{state.prompt}</Text>
+        <PinEntry
+          keypad={keypad}
+          onValueChange={_onPinChange}
+          style={[styles.keypad, { marginTop: width * 0.07 }]}
+          keyBlockStyle={styles.keyBlock}
+        />
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.primary}
+          textColor={theme.colors.white}
+          disabled={!state.canFinish}
+          loading={state.isSaving}
+          onPress={() => void finishSetup()}
+          style={styles.button}
+        >
+          Finish Setup
+        </Button>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={state.errorText !== null} onDismiss={closeDialog}>
+          <Dialog.Title>Error!</Dialog.Title>
+          <Dialog.Content>
+            <Text>{state.errorText ?? ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={theme.colors.primary} onPress={closeDialog}>
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.white },
+  content: { paddingBottom: 40 },
+  prompt: { textAlign: 'center' },
+  keypad: { marginHorizontal: 20 },
+  keyBlock: { marginTop: '5%' },
+  button: { marginHorizontal: 20, marginTop: 10 },
+});

@@ -1,5 +1,127 @@
-import { Placeholder } from '../../app/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
+import { useScreenLifetime } from '../../app/lifetime';
+import { logFailure } from '../../app/logger';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import {
+  FRESH_RECORD,
+  mergeSession,
+  readSession,
+  writeSession,
+  type SessionRecord,
+  type StoreResult,
+} from '../../app/session';
+import { theme } from '../../ui/theme';
+import { Logo } from './Logo';
+import { INITIAL_SIGN_IN_STATE, generateOtpOutcome, startupStep, submitCheck, type SignInState } from './signInLogic';
+
+/** E-mail sign-in: the start-up check, then the form that asks the service for a one-time password. */
 export default function SignInScreen() {
-  return <Placeholder />;
+  const [state, setState] = useState<SignInState>(INITIAL_SIGN_IN_STATE);
+  const update = useCallback((patch: Partial<SignInState>) => setState((s) => ({ ...s, ...patch })), []);
+  const life = useScreenLifetime();
+  const navigation = useAppNavigation();
+
+  const _writeFreshRecord = async () => {
+    const written = await writeSession({ ...FRESH_RECORD });
+    if (written.ok && life.alive()) update({ hasLoggedIn: true });
+  };
+
+  const _checkSession = async (read: StoreResult<SessionRecord | null>) => {
+    if (!life.alive()) return;
+    const step = startupStep(read);
+    switch (step.kind) {
+      case 'toLoginPin':
+        navigation.navigate('LoginPin');
+        return;
+      case 'showForm':
+        update({ hasLoggedIn: true });
+        return;
+      case 'recover':
+        logFailure('', 'error', 'Login', step.error);
+        await _writeFreshRecord();
+        return;
+      case 'writeFresh':
+        await _writeFreshRecord();
+    }
+  };
+
+  useEffect(() => {
+    void readSession().then(_checkSession);
+    // Runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = async () => {
+    const check = submitCheck(state.email);
+    if (!check.ok) {
+      update(check.patch);
+      return;
+    }
+    const typed = state.email;
+    update({ isSubmitting: true });
+    Keyboard.dismiss();
+    const result = await life.call('generateOTP', check.body);
+    if (!life.alive()) return;
+    const outcome = generateOtpOutcome(result);
+    if (outcome.patch) update(outcome.patch);
+    if (!outcome.sent) return;
+    const merged = await mergeSession({ email: typed });
+    if (merged.ok && life.alive()) navigation.navigate('OTP');
+  };
+
+  if (!state.hasLoggedIn) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Logo />
+        <Text style={styles.instruction}>Please enter your email address</Text>
+        <TextInput
+          mode="outlined"
+          label="Email"
+          accessibilityLabel="Email"
+          activeOutlineColor={theme.colors.primary}
+          value={state.email}
+          onChangeText={(email) => update({ email })}
+          style={styles.field}
+        />
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.primary}
+          textColor={theme.colors.white}
+          loading={state.isSubmitting}
+          onPress={() => void submit()}
+          style={styles.button}
+        >
+          Submit
+        </Button>
+      </ScrollView>
+      <Snackbar
+        testID="snackbar"
+        visible={state.invalid}
+        onDismiss={() => update({ invalid: false })}
+        action={{ label: 'Dismiss', onPress: () => {} }}
+      >
+        {state.errorMessage}
+      </Snackbar>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.white },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  instruction: { marginBottom: 10 },
+  field: { marginBottom: 20 },
+  button: { marginTop: 5 },
+});

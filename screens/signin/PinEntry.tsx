@@ -1,0 +1,63 @@
+import type { RefObject } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { PinKeypad, type KeyName, type PinKeypadHandle } from '../../ui/PinKeypad';
+
+type Props = {
+  /** The owner's handle on the keypad. */
+  keypad: RefObject<PinKeypadHandle | null>;
+  onValueChange: (value: string) => void;
+  /** Margins of the key block, which differ between the two PIN screens. */
+  keyBlockStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The keypad as both PIN screens use it: four dots, backspace at the bottom left (a touch
+ * anywhere on that cell removes the last digit) and refresh at the bottom right (only the icon
+ * itself empties the keypad).
+ */
+export function PinEntry({ keypad, onValueChange, keyBlockStyle, style }: Props) {
+  const onButtonPress = (key: KeyName) => {
+    if (key === 'custom_left') keypad.current?.clear();
+  };
+  return (
+    <View style={style}>
+      <PinKeypad
+        ref={keypad}
+        pinLength={4}
+        inputSize={32}
+        buttonSize={60}
+        onValueChange={onValueChange}
+        onButtonPress={onButtonPress}
+        inputViewStyle={styles.dots}
+        inputEmptyStyle={styles.emptyDot}
+        inputFilledStyle={styles.filledDot}
+        buttonAreaStyle={keyBlockStyle}
+        buttonStyle={styles.key}
+        buttonTextStyle={styles.keyLabel}
+        customLeftButton={
+          <IconButton
+            icon="backspace"
+            size={20}
+            iconColor="#000"
+            accessibilityLabel="Delete last digit"
+            onPress={() => keypad.current?.clear()}
+          />
+        }
+        customRightButton={
+          <IconButton icon="refresh" size={28} iconColor="#000" accessibilityLabel="Clear" onPress={() => keypad.current?.clearAll()} />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { marginBottom: 24 },
+  emptyDot: { backgroundColor: 'transparent', borderColor: '#000', borderWidth: 1 },
+  filledDot: { backgroundColor: '#000', borderColor: '#000', borderWidth: 1 },
+  key: { borderColor: '#000', borderWidth: 1 },
+  keyLabel: { color: '#000', fontWeight: 'bold', fontSize: 22 },
+});

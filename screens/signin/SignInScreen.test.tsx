@@ -1,0 +1,143 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
+import { BROKEN_ANSWERS, URLS, answer, isBusy, ok, press, record, settle, typeInto } from './testFlow';
+
+const FRESH = '{"email":"","skippedIntro":false,"auth_token":"","loggedIn":false}';
+const INVALID = 'Please enter a valid email address.';
+
+let app: AppHarness;
+afterEach(() => expect(app.server.problems).toEqual([]));
+
+const formShown = () => screen.queryByText('Please enter your email address') !== null;
+
+describe('the start-up check', () => {
+  it('first start: the form, and nothing written until the service accepts an address', async () => {
+    app = renderApp();
+    await settle();
+    expect(formShown()).toBe(true);
+    expect(record(app)).toBeUndefined();
+
+    await typeInto('Email', '  Amara.Okafor@Velmora.COM  ');
+    app.server.expect(URLS.generateOTP, '{"email":"amara.okafor@velmora.com"}', ok());
+    await press('Submit');
+    expect(await screen.findByLabelText('OTP')).toBeTruthy();
+    expect(record(app)).toBe('{"email":"  Amara.Okafor@Velmora.COM  "}');
+  });
+
+  it.each([
+    ['true', { email: 'a@b.co', skippedIntro: 1, auth_token: 't', loggedIn: true }],
+    ['1 with an empty token', { email: '', auth_token: '', loggedIn: 1 }],
+  ])('loggedIn %s: straight on to PIN login, the record left as it was', async (_case, stored) => {
+    app = renderApp({ record: stored, secure: false });
+    expect(await screen.findByText('Enter you 4 digit pin code to login:')).toBeTruthy();
+    expect(formShown()).toBe(false);
+    expect(record(app)).toBe(JSON.stringify(stored));
+  });
+
+  it('a record from an earlier session is replaced by the fresh record', async () => {
+    app = renderApp({ record: { email: 'x@velmora.com', skippedIntro: 1, auth_token: '', loggedIn: false } });
+    await settle();
+    expect(formShown()).toBe(true);
+    expect(record(app)).toBe(FRESH);
+  });
+
+  it('the fresh record cannot be written: the spinner stays, nothing is logged', async () => {
+    app = renderApp({ record: { loggedIn: false } });
+    app.stores.failNext.write = { code: 'DISK_FULL' };
+    await settle();
+    expect(formShown()).toBe(false);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(logEntries(app.server)).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"loggedIn":tru', {}],
+    ['JSON that is not an object', '[true]', { name: 'CodedFailure', code: 'SESSION_NOT_OBJECT' }],
+  ])('an unreadable record (%s) is logged, then replaced so the staff member can sign in', async (_case, text, description) => {
+    app = renderApp({ record: text });
+    await settle();
+    expect(logEntries(app.server)).toEqual([{ authToken: '', type: 'error', pageName: 'Login', description }]);
+    expect(record(app)).toBe(FRESH);
+    expect(formShown()).toBe(true);
+  });
+
+  it('an unreadable record whose replacement cannot be written either keeps the spinner', async () => {
+    app = renderApp({ record: 'garbage' });
+    app.stores.failNext.write = { code: 'DISK_FULL' };
+    await settle();
+    expect(logEntries(app.server)).toHaveLength(1);
+    expect(record(app)).toBe('garbage');
+    expect(formShown()).toBe(false);
+  });
+});
+
+describe('submitting the address', () => {
+  beforeEach(async () => {
+    app = renderApp();
+    await settle();
+  });
+
+  it.each(['', '   ', 'amara..okafor@velmora.com', 'amara@velmora.c'])(
+    '%j: the snackbar asks for a valid address and nothing is sent',
+    async (typed) => {
+      await typeInto('Email', typed);
+      await press('Submit');
+      expect(screen.getByText(INVALID)).toBeTruthy();
+      expect(app.server.sent).toEqual([]);
+      await press('Dismiss');
+      await waitFor(() => expect(screen.queryByText(INVALID)).toBeNull());
+    },
+  );
+
+  it('a refusal shows the service’s message and the screen stays', async () => {
+    await typeInto('Email', 'amara@velmora.com');
+    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', answer({ statusMessage: 'Invalid Account', responseMessage: 'This address is not registered.' }));
+    await press('Submit');
+    expect(screen.getByText('This address is not registered.')).toBeTruthy();
+    expect(isBusy('Submit')).toBe(false);
+    expect(screen.queryByLabelText('OTP')).toBeNull();
+    expect(record(app)).toBeUndefined();
+  });
+
+  it.each(BROKEN_ANSWERS)('%s: nothing shown, the button stays busy and a second press sends again', async (_case, broken) => {
+    await typeInto('Email', 'amara@velmora.com');
+    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', broken);
+    await press('Submit');
+    expect(isBusy('Submit')).toBe(true);
+    expect(logEntries(app.server)).toEqual([]);
+    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', ok());
+    await press('Submit');
+    expect(await screen.findByLabelText('OTP')).toBeTruthy();
+  });
+
+  it('an answer without d ends the busy indicator and nothing else', async () => {
+    await typeInto('Email', 'amara@velmora.com');
+    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', { json: { statusMessage: 'OK' } });
+    await press('Submit');
+    expect(isBusy('Submit')).toBe(false);
+    expect(screen.queryByLabelText('OTP')).toBeNull();
+  });
+
+  it('a pending request and a second press: two requests', async () => {
+    await typeInto('Email', 'amara@velmora.com');
+    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', { pending: true });
+    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', { pending: true });
+    await press('Submit');
+    await press('Submit');
+    expect(app.server.sent).toHaveLength(2);
+    await act(async () => app.server.release(1, ok()));
+    expect(await screen.findByLabelText('OTP')).toBeTruthy();
+  });
+
+  it('the address cannot be merged: the screen stays, without a message', async () => {
+    await typeInto('Email', 'amara@velmora.com');
+    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', { pending: true });
+    await press('Submit');
+    app.stores.failNext.write = { code: 'DISK_FULL' };
+    await act(async () => app.server.release(0, ok()));
+    expect(screen.queryByLabelText('OTP')).toBeNull();
+    expect(isBusy('Submit')).toBe(false);
+    expect(logEntries(app.server)).toEqual([]);
+  });
+});

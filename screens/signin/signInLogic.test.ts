@@ -1,0 +1,50 @@
+import type { CallResult } from '../../app/api';
+import type { SessionRecord, StoreResult } from '../../app/session';
+import { INVALID_EMAIL_MESSAGE, generateOtpOutcome, startupStep, submitCheck, type StartupStep } from './signInLogic';
+
+describe('sign-in start-up check', () => {
+  const failure = new Error('unreadable');
+  const stored = (value: object): StoreResult<SessionRecord | null> => ({ ok: true, value: value as SessionRecord });
+  it.each<[string, StoreResult<SessionRecord | null>, StartupStep]>([
+    ['loggedIn true', stored({ loggedIn: true }), { kind: 'toLoginPin' }],
+    ['loggedIn 1', stored({ loggedIn: 1, auth_token: '' }), { kind: 'toLoginPin' }],
+    ['loggedIn false', stored({ loggedIn: false, skippedIntro: 1 }), { kind: 'writeFresh' }],
+    ['loggedIn "true"', stored({ loggedIn: 'true' }), { kind: 'writeFresh' }],
+    ['no loggedIn', stored({ email: 'a@b.co' }), { kind: 'writeFresh' }],
+    ['nothing stored', { ok: true, value: null }, { kind: 'showForm' }],
+    ['unreadable record', { ok: false, error: failure }, { kind: 'recover', error: failure }],
+  ])('%s', (_case, read, expected) => {
+    expect(startupStep(read)).toEqual(expected);
+  });
+});
+
+describe('sign-in submit', () => {
+  it.each([
+    ['  Amara.Okafor@Velmora.COM  ', { ok: true, body: { email: 'amara.okafor@velmora.com' } }],
+    ['\tİLKER@VELMORA.COM\n', { ok: true, body: { email: 'İLKER@VELMORA.COM'.toLocaleLowerCase() } }],
+    ['   ', { ok: false, patch: { errorMessage: INVALID_EMAIL_MESSAGE, invalid: true } }],
+    ['amara@velmora', { ok: false, patch: { errorMessage: INVALID_EMAIL_MESSAGE, invalid: true } }],
+  ])('%j', (email, expected) => {
+    expect(submitCheck(email)).toEqual(expected);
+  });
+
+  const answer = (body: unknown): CallResult => ({ kind: 'answer', body });
+  it.each<[string, CallResult, object]>([
+    ['OK', answer({ d: { statusMessage: 'OK', responseMessage: 'Sent' } }), { patch: { isSubmitting: false }, sent: true }],
+    [
+      'a refusal',
+      answer({ d: { statusMessage: 'Invalid Account', responseMessage: 'Not a staff address.' } }),
+      { patch: { isSubmitting: false, errorMessage: 'Not a staff address.', invalid: true }, sent: false },
+    ],
+    [
+      '"ok" is not "OK"',
+      answer({ d: { statusMessage: 'ok', responseMessage: 'm' } }),
+      { patch: { isSubmitting: false, errorMessage: 'm', invalid: true }, sent: false },
+    ],
+    ['no d', answer({ other: 1 }), { patch: { isSubmitting: false }, sent: false }],
+    ['no answer', { kind: 'noAnswer', error: {} }, { patch: null, sent: false }],
+    ['not JSON', { kind: 'notJson', error: {} }, { patch: null, sent: false }],
+  ])('%s', (_case, result, expected) => {
+    expect(generateOtpOutcome(result)).toEqual(expected);
+  });
+});
