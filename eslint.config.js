@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'test-results/*', 'e2e-results/*', 'node_modules/*'],
+    ignores: ['dist/*', '.e2e/*', '.expo/*', '.data/*', 'test-results/*', 'e2e-results/*', 'node_modules/*'],
   },
   {
     rules: {

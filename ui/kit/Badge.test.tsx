@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Badge } from './Badge';
 import type { BadgeProps } from './Badge';
 
-const centred = { flex: 0, justifyContent: 'center', alignItems: 'center' };
+const centred = { flex: 0, flexBasis: 'auto', justifyContent: 'center', alignItems: 'center' };
 const disc = (side: number) => ({ width: side, height: side, borderRadius: side });
 const disc16 = { width: 16, height: 16, borderRadius: 15 };
 
@@ -25,8 +25,8 @@ describe('Badge', () => {
       { size: 8, style: { width: 30, borderRadius: 2 } },
       { ...centred, ...disc(8), width: 30, borderRadius: 2 },
     ],
-    ['caller flex overrides', { flex: 2 }, { ...centred, ...disc16, flex: 2 }],
-    ['caller can switch centring off', { center: false, middle: false }, { flex: 0, ...disc16 }],
+    ['caller flex overrides', { flex: 2 }, { justifyContent: 'center', alignItems: 'center', ...disc16, flex: 2 }],
+    ['caller can switch centring off', { center: false, middle: false }, { flex: 0, flexBasis: 'auto', ...disc16 }],
   ])('%s', (_, props, expected) => {
     expect(StyleSheet.flatten(drawn(props).props.style)).toEqual(expected);
   });

@@ -19,7 +19,7 @@ function drawn(props: BlockProps) {
 describe('Block', () => {
   it.each<[string, BlockProps, object]>([
     ['no properties: flex 1, column by default', {}, { flex: 1 }],
-    ['flex false', { flex: false }, { flex: 0 }],
+    ['flex false', { flex: false }, { flex: 0, flexBasis: 'auto' }],
     ['flex 0 keeps the base', { flex: 0 }, { flex: 1 }],
     ['flex 3', { flex: 3 }, { flex: 3 }],
     ['flex 0.5', { flex: 0.5 }, { flex: 0.5 }],
@@ -44,7 +44,7 @@ describe('Block', () => {
     [
       'style list beats flex, colour and radius',
       { flex: false, card: true, color: 'primary', style: [{ flex: 2 }, { backgroundColor: 'red', borderRadius: 0 }] },
-      { flex: 2, borderRadius: 0, backgroundColor: 'red' },
+      { flex: 2, flexBasis: 'auto', borderRadius: 0, backgroundColor: 'red' },
     ],
   ])('%s', (_, props, expected) => {
     expect(StyleSheet.flatten(drawn(props).props.style)).toEqual(expected);

@@ -32,7 +32,8 @@ export type BlockProps = Omit<ViewProps, 'style' | 'children'> & {
 
 const styles = StyleSheet.create({
   base: { flex: 1 },
-  noFlex: { flex: 0 },
+  // Sized by its content. The basis is spelled out: the browser reads a bare `flex: 0` as a zero basis.
+  noFlex: { flex: 0, flexBasis: 'auto' },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
   center: { alignItems: 'center' },

@@ -29,7 +29,7 @@ describe('Card', () => {
     [
       'Block flags apply',
       { flex: false, row: true },
-      { ...card, flex: 0, flexDirection: 'row', backgroundColor: '#FFFFFF' },
+      { ...card, flex: 0, flexBasis: 'auto', flexDirection: 'row', backgroundColor: '#FFFFFF' },
     ],
     [
       'shadow of Block',

@@ -31,7 +31,7 @@ describe('Progress', () => {
     ['no properties: the grey track', {}, track],
     ['colour replaces gray3', { color: 'white' }, { ...track, backgroundColor: '#FFFFFF' }],
     ['style last', { style: { height: 10, marginVertical: 0 } }, { ...track, height: 10, marginVertical: 0 }],
-    ['Block flags apply', { flex: false }, { ...track, flex: 0 }],
+    ['Block flags apply', { flex: false }, { ...track, flex: 0, flexBasis: 'auto' }],
   ])('track: %s', (_, props, expected) => {
     expect(drawn(props).track).toEqual(expected);
   });
