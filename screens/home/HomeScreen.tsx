@@ -8,7 +8,7 @@ import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { logout } from '../../app/logout';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
-import { mergeSession, readSession } from '../../app/session';
+import { mergeSession, readSession, type SessionRecord, type StoreResult } from '../../app/session';
 import { QUICK_ACTION_CLEARANCE, QuickActionMenu } from '../../ui/QuickActionMenu';
 import { theme } from '../../ui/theme';
 import {
@@ -70,37 +70,42 @@ export default function HomeScreen() {
   // The tab view starts at the window's width, so its first drawing needs no measuring pass.
   const [initialLayout] = useState(() => ({ width: Dimensions.get('window').width }));
 
-  const _retrieveData = useCallback(async () => {
-    const stored = await readSession();
-    if (!life.alive()) return;
-    if (!stored.ok) {
-      logFailure(latest.current.auth_token, 'error', 'Tabscreen', stored.error);
-      nav.navigate('ErrorScreen');
-      return;
-    }
-    if (stored.value === null) {
-      nav.navigate('SignIn');
-      return;
-    }
-    const auth_token = tokenOf(stored.value);
-    update({ isRefreshing: true, auth_token });
-    const outcome = readHomeAnswer(await life.call('homeScreen', homeRequest(auth_token)));
-    if (!life.alive()) return;
-    switch (outcome.kind) {
-      case 'aborted':
+  /** A load once the session record has been read: the token, the request, and its answer. */
+  const _loadWith = useCallback(
+    async (stored: StoreResult<SessionRecord | null>) => {
+      if (!life.alive()) return;
+      if (!stored.ok) {
+        logFailure(latest.current.auth_token, 'error', 'Tabscreen', stored.error);
+        nav.navigate('ErrorScreen');
         return;
-      case 'failed':
-        logFailure(auth_token, 'error', 'Tabscreen', outcome.failure);
-        return;
-      case 'invalidAccount':
-        update({ invalidAccount: outcome.message });
-        return;
-      case 'months': {
-        const current = _getCurrMonthIndexFromFYPeriod();
-        setState((s) => ({ ...s, ...loadedPatch(s, outcome.list, current) }));
       }
-    }
-  }, [life, nav, update]);
+      if (stored.value === null) {
+        nav.navigate('SignIn');
+        return;
+      }
+      const auth_token = tokenOf(stored.value);
+      update({ isRefreshing: true, auth_token });
+      const outcome = readHomeAnswer(await life.call('homeScreen', homeRequest(auth_token)));
+      if (!life.alive()) return;
+      switch (outcome.kind) {
+        case 'aborted':
+          return;
+        case 'failed':
+          logFailure(auth_token, 'error', 'Tabscreen', outcome.failure);
+          return;
+        case 'invalidAccount':
+          update({ invalidAccount: outcome.message });
+          return;
+        case 'months': {
+          const current = _getCurrMonthIndexFromFYPeriod();
+          setState((s) => ({ ...s, ...loadedPatch(s, outcome.list, current) }));
+        }
+      }
+    },
+    [life, nav, update],
+  );
+
+  const _retrieveData = useCallback(() => readSession().then(_loadWith), [_loadWith]);
 
   useEffect(() => {
     void _retrieveData();
@@ -166,7 +171,6 @@ export default function HomeScreen() {
           initialLayout={initialLayout}
         />
       )}
-      {!state.isLoading && state.fabClaimVisibillity ? <QuickActionMenu navigation={nav} /> : null}
       <Snackbar
         visible={expiryNoticeShown(params?.daysUntilExpired)}
         onDismiss={noDismissal}
@@ -189,6 +193,8 @@ export default function HomeScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
+      {/* Last, so that the open menu lies over everything else, the expiry notice included. */}
+      {!state.isLoading && state.fabClaimVisibillity ? <QuickActionMenu navigation={nav} /> : null}
     </View>
   );
 }

@@ -1,0 +1,37 @@
+import { activityKeys, chipOf, textOf } from './summaryLogic';
+
+describe('status chip', () => {
+  it.each<[unknown, string, string, string]>([
+    ['Approved', 'check', '#175d2d', 'Approved'],
+    ['APPROVED', 'check', '#175d2d', 'APPROVED'],
+    ['Awaiting Approval', 'information', '#eb8c00', 'Awaiting Approval'],
+    ['AWAITING approval', 'information', '#eb8c00', 'AWAITING approval'],
+    ['Rejected', 'close', '#e0301e', 'Rejected'],
+    ['Pending', 'information', '#6c757d', 'N/A'],
+    ['Awaiting', 'information', '#6c757d', 'N/A'],
+    [' Approved', 'information', '#6c757d', 'N/A'],
+    ['', 'information', '#6c757d', 'N/A'],
+    ['constructor', 'information', '#6c757d', 'N/A'],
+    [undefined, 'information', '#6c757d', 'N/A'],
+  ])('%j: %s in %s labelled %j', (status, glyph, color, label) => {
+    expect(chipOf(status)).toEqual({ glyph, color, label });
+  });
+});
+
+describe('text of a figure', () => {
+  it.each<[unknown, string]>([
+    [125, '125'],
+    [1234.5, '1234.5'],
+    [0, '0'],
+    ['12,500.00', '12,500.00'],
+    ['', ''],
+    [undefined, ''],
+    [true, 'true'],
+  ])('%j → %j', (value, text) => {
+    expect(textOf(value)).toBe(text);
+  });
+});
+
+it('activity keys: the id, unique even when ids repeat or are missing', () => {
+  expect(activityKeys([{ id: 7 }, { id: '7' }, {}, { id: 8 }, null])).toEqual(['7', '7#2', '@2', '8', '@4']);
+});

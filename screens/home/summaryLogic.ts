@@ -1,0 +1,68 @@
+/** The monthly summary panel's decisions: the text of a figure and the chip of a status. */
+
+/**
+ * A value from the service as it is shown: unchanged, as its text. A number takes its
+ * shortest decimal form; a missing value is the empty text.
+ */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export type StatusChip = {
+  /** Material Design Icons glyph. */
+  glyph: 'check' | 'information' | 'close';
+  /** Colour of the glyph and the label. */
+  color: string;
+  label: string;
+};
+
+const CHIPS: Record<string, Omit<StatusChip, 'label'>> = {
+  approved: { glyph: 'check', color: '#175d2d' },
+  'awaiting approval': { glyph: 'information', color: '#eb8c00' },
+  rejected: { glyph: 'close', color: '#e0301e' },
+};
+
+const UNKNOWN_STATUS: StatusChip = Object.freeze({ glyph: 'information', color: '#6c757d', label: 'N/A' });
+
+/** The status is matched in lower case; a known status keeps its own spelling as the label. */
+export function chipOf(status: unknown): StatusChip {
+  if (typeof status !== 'string') return UNKNOWN_STATUS;
+  const known = Object.prototype.hasOwnProperty.call(CHIPS, status.toLowerCase()) ? CHIPS[status.toLowerCase()] : null;
+  return known ? { ...known, label: status } : UNKNOWN_STATUS;
+}
+
+/** An activity of a month, read leniently: a record that is no object shows empty fields. */
+export type Activity = {
+  id?: unknown;
+  dateClaimed?: unknown;
+  points?: unknown;
+  amount?: unknown;
+  activityName?: unknown;
+  status?: unknown;
+};
+
+export function activityOf(item: unknown): Activity {
+  return item !== null && typeof item === 'object' ? (item as Activity) : {};
+}
+
+/**
+ * List keys from each activity's `id`. Keys must be unique, so a repeated id is marked with
+ * its repetition and a missing one falls back to the position.
+ */
+export function activityKeys(list: readonly unknown[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((item, position) => {
+    const id = activityOf(item).id;
+    const base = id === undefined || id === null ? `@${position}` : textOf(id);
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}#${n + 1}`;
+  });
+}

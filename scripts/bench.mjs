@@ -1,0 +1,65 @@
+// The home dashboard's benchmark: how much of a long month the summary panel mounts, how its
+// mount time grows from 10 to 500 activities, and how often the home screen renders per state
+// update. It runs scripts/bench/*.bench.tsx under jest-expo (kept out of the normal test run)
+// and prints the figures against their targets; a missed target ends with exit code 1.
+//
+//   npm run bench                 15 timed runs per size
+//   BENCH_RUNS=31 npm run bench   more runs, steadier medians
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dir = mkdtempSync(join(tmpdir(), 'vitaro-bench-'));
+const out = join(dir, 'figures.json');
+
+const TARGETS = { cards500: 30, ratio: 1.5, rendersPerUpdate: 1 };
+
+const run = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '--config', join(root, 'scripts', 'bench', 'jest.bench.config.js'), '--runInBand', '--silent'],
+  { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, BENCH_OUT: out, CI: '1' } },
+);
+
+let figures;
+try {
+  figures = JSON.parse(readFileSync(out, 'utf8'));
+} catch {
+  console.error('The benchmark did not produce its figures (see the jest output above).');
+  process.exit(run.status || 1);
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+const { panel, home } = figures;
+if (!panel || !home) {
+  console.error('The benchmark produced incomplete figures.');
+  process.exit(1);
+}
+
+const ms = (x) => `${x.toFixed(2)} ms`;
+const rows = [
+  ['cards mounted at first render, 10 activities', String(panel.cardsAtFirstRender['10']), ''],
+  ['cards mounted at first render, 500 activities', String(panel.cardsAtFirstRender['500']), `<= ${TARGETS.cards500}`],
+  ['cards after the list\'s own batches, 500', String(panel.cardsAfterBatches500), `<= ${TARGETS.cards500}`],
+  [`median mount time, 10 activities (${panel.runs} runs)`, ms(panel.medianMs['10']), ''],
+  [`median mount time, 500 activities (${panel.runs} runs)`, ms(panel.medianMs['500']), ''],
+  ['mount time ratio 500 / 10', panel.ratio.toFixed(3), `<= ${TARGETS.ratio}`],
+  ...home.steps.map((s) => [`home renders: ${s.step}`, `${s.homeRenders} for ${s.updates} update(s)`, '']),
+  ['home renders per state update', home.rendersPerUpdate.toFixed(2), `= ${TARGETS.rendersPerUpdate}`],
+];
+const width = Math.max(...rows.map((r) => r[0].length));
+console.log('\nHome dashboard benchmark');
+for (const [label, value, target] of rows) console.log(`  ${label.padEnd(width)}  ${value.padStart(18)}  ${target}`);
+
+const missed = [];
+if (panel.cardsAtFirstRender['500'] > TARGETS.cards500) missed.push('cards mounted for 500 activities');
+if (panel.cardsAfterBatches500 > TARGETS.cards500) missed.push('cards kept for 500 activities');
+if (panel.ratio > TARGETS.ratio) missed.push('500 / 10 mount time ratio');
+if (home.rendersPerUpdate !== TARGETS.rendersPerUpdate) missed.push('home renders per update');
+if (home.problems.length) missed.push(`unexpected requests: ${home.problems.join('; ')}`);
+
+console.log(missed.length ? `\nMissed: ${missed.join(', ')}` : '\nAll targets met.');
+process.exit(missed.length || run.status ? 1 : 0);
