@@ -1,4 +1,6 @@
 import { expect, test as base, type Page, type Route } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
 /**
  * What every browser test shares: the local service's development routes (staff, outbox,
@@ -41,12 +43,41 @@ export const service = {
     service.get<RecordedRequest[]>(`/dev/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
 };
 
+/** Kept out of the rotation: tests that need a member with no claims at all use this one. */
+export const NEW_JOINER = 'leo.fontaine@velmora.example';
+
 /** A different seeded staff member for each test, so tests never share an account. */
 let nextStaff = 0;
 export async function staffMember(): Promise<StaffMember> {
-  const all = await service.staff();
-  const picked = all[(nextStaff += 1) % all.length];
-  return picked;
+  const all = (await service.staff()).filter((s) => s.email !== NEW_JOINER);
+  return all[(nextStaff += 1) % all.length];
+}
+
+export async function member(email: string): Promise<StaffMember> {
+  const found = (await service.staff()).find((s) => s.email === email);
+  if (!found) throw new Error(`no seeded staff member ${email}`);
+  return found;
+}
+
+/** Calls an endpoint of the service as the app would. */
+export async function callService<T = { d: Record<string, unknown> }>(path: string, body: object): Promise<T> {
+  const res = await fetch(SERVICE_URL + path, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+/** The project's own command line, against the browser tests' service data. */
+export function serviceCli(...args: string[]): string {
+  const r = spawnSync('npx', ['tsx', 'service/cli.ts', ...args], {
+    cwd: join(__dirname, '..'),
+    encoding: 'utf8',
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR ?? '.e2e/data' },
+  });
+  if (r.status !== 0) throw new Error(`service ${args.join(' ')}: ${r.stderr}`);
+  return r.stdout;
 }
 
 export type Fault = 'noAnswer' | 'notJson' | 'http500';
