@@ -37,7 +37,9 @@ const TAB_WIDTH = 90;
 
 type TabBarProps = SceneRendererProps & { navigationState: NavigationState<TabViewRoute> };
 
-const renderTabBar = (props: TabBarProps) => (
+// The bar measures itself (no starting layout) so that, once measured, it scrolls the
+// selected month into view; handed the starting width it would never scroll on its own.
+const renderTabBar = ({ layout: _startingLayout, ...props }: TabBarProps) => (
   <TabBar
     {...props}
     scrollEnabled
