@@ -39,9 +39,11 @@ type TabBarProps = SceneRendererProps & { navigationState: NavigationState<TabVi
 
 // The bar measures itself (no starting layout) so that, once measured, it scrolls the
 // selected month into view; handed the starting width it would never scroll on its own.
-const renderTabBar = ({ layout: _startingLayout, ...props }: TabBarProps) => (
+const UNMEASURED = { width: 0, height: 0 };
+const renderTabBar = (props: TabBarProps) => (
   <TabBar
     {...props}
+    layout={UNMEASURED}
     scrollEnabled
     style={styles.tabBar}
     indicatorStyle={styles.indicator}
