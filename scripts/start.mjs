@@ -67,7 +67,7 @@ console.log(`
    Open the app:       http://localhost:${webPort}   (the web build; press "a"/"i" for a phone, see README)
    Local service:      ${baseUrl}
    Sign in as:         ${demo}
-   The one-time code is "e-mailed" to this console (look for the OTP line),
+   The one-time code is "e-mailed" to this console (look for the [mail] line),
    and listed at       http://127.0.0.1:${servicePort}/dev/outbox?email=${encodeURIComponent(demo)}
    Stop with Ctrl-C.
 ──────────────────────────────────────────────────────────────
