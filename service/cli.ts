@@ -105,7 +105,10 @@ async function main(argv: string[]): Promise<void> {
   }
   const port = process.env.PORT ? Number(process.env.PORT) : 8787;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
-  const server = await startServer({ port, host: process.env.HOST || '127.0.0.1', dataDir });
+  // PUBLIC_URL: the address the service is reached at from outside (e.g. an https front),
+  // for the picture links it hands out; by default they follow the request's own Host.
+  const publicUrl = process.env.PUBLIC_URL?.replace(/\/+$/, '') || undefined;
+  const server = await startServer({ port, host: process.env.HOST || '127.0.0.1', dataDir, publicUrl });
   const others = server.db
     .prepare(
       `SELECT s.email, h.name AS house FROM staff s JOIN houses h ON h.id = s.house_id

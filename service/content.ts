@@ -52,7 +52,7 @@ export function programme(ctx: ServiceContext, baseUrl: string) {
     activityName: a.name,
     listImageURL: [baseUrl + activityImagePath(a.id)],
     description: a.description,
-    amount: a.kind === 'monthly' ? allowedClaims(ctx, a.id)[0]?.amount ?? 0 : `Up to ${fromCents(a.max_amount_cents ?? 0)}`,
+    amount: a.kind === 'monthly' ? allowedClaims(ctx, a.id)[0]?.amount ?? 0 : fromCents(a.max_amount_cents ?? 0),
     points: a.points,
   });
   return { monthly: activities(ctx, 'monthly').map(item), occasional: activities(ctx, 'occasional').map(item) };

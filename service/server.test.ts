@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { BODY_LIMIT } from './server';
+import { BODY_LIMIT, LOG_BODY_LIMIT } from './server';
 import { startTestService, type TestService } from './test-kit';
 
 const ENDPOINTS = [
@@ -93,6 +93,16 @@ describe('HTTP shell', () => {
     assert.equal(r.status, 413);
     assert.equal(r.d.statusMessage, 'Invalid Request');
     assert.match(r.d.responseMessage!, /64 MB/);
+  });
+
+  test('the event log, open to callers without a token, takes only small entries', async () => {
+    const big = await svc.post('/LoggerAPI.asmx/addLog', {
+      authToken: '', type: 'error', pageName: 'Login', description: { pad: 'a'.repeat(LOG_BODY_LIMIT) },
+    });
+    assert.equal(big.status, 413);
+    assert.match(big.d.responseMessage!, /64 KB/);
+    const small = await svc.post('/LoggerAPI.asmx/addLog', { authToken: '', type: 'error', pageName: 'Login', description: {} });
+    assert.equal(small.d.statusMessage, 'OK');
   });
 
   const origins: [string, boolean][] = [

@@ -19,6 +19,8 @@ import { originPolicy, parseOriginList } from './origins';
 import { seedIfEmpty } from './seed';
 
 export const BODY_LIMIT = 64 * 1024 * 1024;
+/** The event log takes entries from anyone, token or not, and keeps them: so only small ones. */
+export const LOG_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_PIN_DAYS = 90;
 
 export interface ServerOptions {
@@ -140,10 +142,12 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     });
   });
 
-  app.setErrorHandler(async (err: { statusCode?: number; code?: string }, _req, reply) => {
+  app.setErrorHandler(async (err: { statusCode?: number; code?: string }, req, reply) => {
     if (err.statusCode === 413) {
+      const limit = req.routeOptions?.bodyLimit ?? BODY_LIMIT;
+      const size = limit >= 1024 * 1024 ? `${limit / (1024 * 1024)} MB` : `${limit / 1024} KB`;
       return reply.code(413).send({
-        d: { statusMessage: INVALID_REQUEST, responseMessage: 'The request body is larger than the limit of 64 MB.' },
+        d: { statusMessage: INVALID_REQUEST, responseMessage: `The request body is larger than the limit of ${size}.` },
       });
     }
     if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
@@ -157,8 +161,8 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     });
   });
 
-  const post = (path: string, handler: Handler) =>
-    app.post(path, async (req, reply) => {
+  const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT) =>
+    app.post(path, { bodyLimit }, async (req, reply) => {
       const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       const a =
         type === 'application/json'
@@ -168,11 +172,16 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     });
 
   /** An endpoint whose body is checked against `spec` first. */
-  const endpoint = <S extends FieldSpec>(path: string, spec: S, fn: (f: Fields<S>, req: FastifyRequest) => Answer | Promise<Answer>) =>
+  const endpoint = <S extends FieldSpec>(
+    path: string,
+    spec: S,
+    fn: (f: Fields<S>, req: FastifyRequest) => Answer | Promise<Answer>,
+    bodyLimit?: number,
+  ) =>
     post(path, (body, req) => {
       const parsed = parseBody(body, spec);
       return parsed.ok ? fn(parsed.fields, req) : badBody(parsed.message);
-    });
+    }, bodyLimit);
 
   /** An endpoint for a signed-in staff member; an unknown or revoked token gets `invalidWord`. */
   const staffEndpoint = <S extends FieldSpec & { authToken: 'string' }>(
@@ -209,7 +218,7 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
       .prepare('INSERT INTO event_log (received_at, staff_id, type, page_name, description) VALUES (?, ?, ?, ?, ?)')
       .run(now().getTime(), staff?.id ?? null, f.type, f.pageName, JSON.stringify(f.description));
     return ok('The event has been logged.');
-  });
+  }, LOG_BODY_LIMIT);
 
   staffEndpoint('/homeapi.asmx/homeScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) => ok('', homeData(ctx, staff)));
   staffEndpoint('/ConsultationAPI.asmx/createConsultationRequest', tokenOnly, INVALID_ACCOUNT_NO_SPACE, (_f, staff) => {

@@ -128,6 +128,20 @@ it('"Forgot PIN?": busy, logs out, then the e-mail sign-in with a reset record',
   expect(record(app)).toBe(FRESH);
 });
 
+it('once "Forgot PIN?" has begun, a PIN typed meanwhile is not verified and cannot open the main area', async () => {
+  await start();
+  const { getItem } = app.stores.text;
+  let resolveRead: () => void = () => {};
+  app.stores.text.getItem = (key) => new Promise((resolve) => (resolveRead = () => resolve(getItem(key))));
+  await act(async () => fireEvent.press(forgot()));
+  app.stores.text.getItem = getItem;
+  await enterPin('5555');
+  expect(app.server.sent.filter((r) => r.url === URLS.verifySecurityPin)).toEqual([]);
+  await act(async () => resolveRead());
+  await waitFor(() => expect(signInForm()).toBe(true));
+  expect(record(app)).toBe(FRESH);
+});
+
 it.each(BROKEN_ANSWERS)('%s: logged under "loginPin" with the token, then the error screen', async (_case, broken) => {
   await start();
   app.server.expect(URLS.verifySecurityPin, body('4444'), broken);

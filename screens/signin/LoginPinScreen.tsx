@@ -28,19 +28,24 @@ export default function LoginPinScreen() {
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
   const keypad = useRef<PinKeypadHandle>(null);
+  // Set once a logout path has begun: from then on no verification may open the main area.
+  const leaving = useRef(false);
 
   /** Every logout path: the record is reset before the route changes. */
   const _logoutToSignIn = async () => {
+    leaving.current = true;
     await logout();
     if (life.alive()) navigation.navigate('authenticationStack');
   };
 
   const _verify = async (pin: string) => {
+    if (leaving.current) return;
     update({ isVerifying: true });
     const token = await readAuthToken();
     // Without a session record nothing is sent; the spinner stays.
-    if (!life.alive() || !token.ok) return;
+    if (!life.alive() || !token.ok || leaving.current) return;
     const result = await life.call('verifySecurityPin', verifyBody(token.value, pin));
+    if (leaving.current) return;
     const outcome = verifyPinOutcome(result);
     switch (outcome.kind) {
       case 'ignore':

@@ -20,7 +20,7 @@ function drawn(props: ProgressProps) {
   const bar = within(view).queryByTestId('progress-bar');
   return {
     track: StyleSheet.flatten(view.props.style),
-    tint: StyleSheet.flatten(within(view).getByTestId('progress-tint').props.style),
+    tint: StyleSheet.flatten(within(view).queryByTestId('progress-tint')?.props.style),
     bar: bar && StyleSheet.flatten(bar.props.style),
     view,
   };
@@ -37,7 +37,7 @@ describe('Progress', () => {
   });
 
   it.each<[string, ProgressProps, string | null]>([
-    ['default value 0.75', {}, '75%'],
+    ['no value: the bare track, no fill', {}, null],
     ['half', { value: 0.5 }, '50%'],
     ['full', { value: 1 }, '100%'],
     ['above 1 is clamped', { value: 3 }, '100%'],
@@ -52,13 +52,13 @@ describe('Progress', () => {
   it.each<[string, ProgressProps, object, object]>([
     [
       'default colours',
-      {},
+      { value: 0.5 },
       { backgroundColor: '#3FE4D4', opacity: 0.2, borderRadius: 8 },
       { backgroundColor: '#4F8DFD', borderRadius: 8 },
     ],
     [
       'own colours, opacity and radius',
-      { startColor: '#E0301E', endColor: '#FFE358', opacity: 0.5, style: { borderRadius: 3 } },
+      { value: 0.5, startColor: '#E0301E', endColor: '#FFE358', opacity: 0.5, style: { borderRadius: 3 } },
       { backgroundColor: '#FFE358', opacity: 0.5, borderRadius: 3 },
       { backgroundColor: '#E0301E', borderRadius: 3 },
     ],
@@ -66,6 +66,10 @@ describe('Progress', () => {
     const drawing = drawn(props);
     expect(drawing.tint).toMatchObject(tint);
     expect(drawing.bar).toMatchObject(bar);
+  });
+
+  it('draws no tint over a bare track', () => {
+    expect(drawn({}).tint).toBeUndefined();
   });
 
   it('hands other properties and children to its track', () => {

@@ -41,7 +41,8 @@ function clamp01(value: number): number {
 }
 
 /**
- * A horizontal track with its fill.
+ * A horizontal track with its fill. Without a `value` it is the bare track; given one, it
+ * draws the fill as below.
  *
  * Layers, bottom to top: the grey track; a tint of `endColor` at `opacity` over the whole
  * track, so the unfilled part hints at where the bar is heading; the bar itself, `value`
@@ -51,7 +52,7 @@ function clamp01(value: number): number {
  * Both layers follow the track's corner radius, also one given through `style`.
  */
 export function Progress({
-  value = 0.75,
+  value,
   startColor = '#4F8DFD',
   endColor = '#3FE4D4',
   opacity = 0.2,
@@ -60,7 +61,8 @@ export function Progress({
   ...rest
 }: ProgressProps) {
   const gradientId = `progress-fill-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const share = clamp01(value);
+  const filled = value !== undefined;
+  const share = filled ? clamp01(value) : 0;
   const radius = StyleSheet.flatten(style)?.borderRadius ?? TRACK_RADIUS;
   const rounded = { borderRadius: radius };
 
@@ -73,10 +75,12 @@ export function Progress({
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(share * 100)}
+      aria-valuenow={filled ? Math.round(share * 100) : undefined}
       {...rest}
     >
-      <View testID="progress-tint" style={[styles.layer, styles.tint, rounded, { backgroundColor: endColor, opacity }]} />
+      {filled ? (
+        <View testID="progress-tint" style={[styles.layer, styles.tint, rounded, { backgroundColor: endColor, opacity }]} />
+      ) : null}
       {share > 0 ? (
         <View
           testID="progress-bar"
