@@ -21,7 +21,6 @@ export type FakeFetch = {
   expect(url: string, body: string | object, answer: FakeAnswer): void;
   /** Answers to requests that no test needs to script (the event log). */
   allow(urlEnd: string, answer: FakeAnswer): void;
-  pendingCount(): number;
   /** Mismatches seen so far. A mismatch also fails the request, which the app would swallow, so tests check this. */
   problems: string[];
   /** Resolves a request that was scripted as pending. */
@@ -85,7 +84,6 @@ export function fakeFetch(): FakeFetch {
     allow(urlEnd, answer) {
       allowed.push({ urlEnd, answer });
     },
-    pendingCount: () => script.length,
     release(index, answer) {
       const resolve = waiting.get(index);
       if (!resolve) throw new Error(`request ${index} is not pending`);

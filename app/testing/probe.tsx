@@ -8,7 +8,6 @@ import { useAppNavigation, type AppNavigation } from '../navigation/useAppNaviga
 export type ProbeEntry = { name: string; key: string; nav: AppNavigation; params: unknown; placement: string };
 
 export const probes = new Map<string, ProbeEntry>();
-export const mounts: string[] = [];
 
 export function probe(name: string) {
   return {
@@ -19,7 +18,6 @@ export function probe(name: string) {
       const placement = nav.enclosing().join('<');
       probes.set(route.key, { name, key: route.key, nav, params: route.params, placement });
       useEffect(() => {
-        mounts.push(route.key);
         return () => {
           probes.delete(route.key);
         };

@@ -17,7 +17,7 @@ export type HarnessOptions = {
 };
 
 /** Prepares the fake service and the stores without rendering. */
-export function prepare(options: HarnessOptions = {}): { server: FakeFetch; stores: MemoryStores } {
+function prepare(options: HarnessOptions = {}): { server: FakeFetch; stores: MemoryStores } {
   const server = fakeFetch();
   server.allow('/LoggerAPI.asmx/addLog', { json: { d: { statusMessage: 'OK', responseMessage: '' } } });
   const stores = memoryStores({ secure: options.secure });
