@@ -31,7 +31,7 @@ export const ok = (responseMessage: string, payload: Record<string, unknown> = {
 export const refuse = (word: string, responseMessage: string) => answer(word, responseMessage);
 
 type FieldType = 'string' | 'integer' | 'boolean' | 'json';
-export type FieldSpec = Record<string, FieldType>;
+export type FieldRule = Record<string, FieldType>;
 type FieldValue<T extends FieldType> = T extends 'string'
   ? string
   : T extends 'integer'
@@ -39,9 +39,9 @@ type FieldValue<T extends FieldType> = T extends 'string'
     : T extends 'boolean'
       ? boolean
       : unknown;
-export type Fields<S extends FieldSpec> = { [K in keyof S]: FieldValue<S[K]> };
+export type Fields<S extends FieldRule> = { [K in keyof S]: FieldValue<S[K]> };
 
-export type Parsed<S extends FieldSpec> = { ok: true; fields: Fields<S> } | { ok: false; message: string };
+export type Parsed<S extends FieldRule> = { ok: true; fields: Fields<S> } | { ok: false; message: string };
 
 const TYPE_NAMES: Record<FieldType, string> = {
   string: 'a text',
@@ -55,7 +55,7 @@ const TYPE_NAMES: Record<FieldType, string> = {
  * beyond those named are ignored. The message of a failure is meant for the
  * staff member and the developer alike.
  */
-export function parseBody<S extends FieldSpec>(raw: unknown, spec: S): Parsed<S> {
+export function parseBody<S extends FieldRule>(raw: unknown, rule: S): Parsed<S> {
   if (typeof raw !== 'string' || raw.trim() === '') {
     return { ok: false, message: 'The request has no body; a JSON object was expected.' };
   }
@@ -70,7 +70,7 @@ export function parseBody<S extends FieldSpec>(raw: unknown, spec: S): Parsed<S>
   }
   const obj = value as Record<string, unknown>;
   const fields: Record<string, unknown> = {};
-  for (const [name, type] of Object.entries(spec)) {
+  for (const [name, type] of Object.entries(rule)) {
     if (!Object.prototype.hasOwnProperty.call(obj, name) || obj[name] === undefined) {
       return { ok: false, message: `The field "${name}" is missing.` };
     }

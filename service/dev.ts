@@ -5,7 +5,7 @@
 // the states the app must handle (PIN about to expire or expired, locked,
 // signed out elsewhere). Answers are plain JSON, not the service envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { parseBody, type FieldSpec, type Fields } from './answer';
+import { parseBody, type FieldRule, type Fields } from './answer';
 import { pinStatus, revokeAllTokens, setPinDaysLeft, setPinLocked, staffByEmail, type StaffRow } from './auth';
 import { decideClaim, listClaims, statusFromWord } from './claims';
 import type { ServiceContext } from './context';
@@ -77,18 +77,18 @@ export function registerDevRoutes(
       }
     });
 
-    const withBody = <S extends FieldSpec>(
-      spec: S,
+    const withBody = <S extends FieldRule>(
+      rule: S,
       fn: (fields: Fields<S>, reply: FastifyReply) => unknown,
     ) => async (req: FastifyRequest, reply: FastifyReply) => {
-      const parsed = parseBody(req.body, spec);
+      const parsed = parseBody(req.body, rule);
       if (!parsed.ok) return reply.code(400).send({ error: parsed.message });
       return fn(parsed.fields, reply);
     };
-    const withStaff = <S extends FieldSpec & { email: 'string' }>(
-      spec: S,
+    const withStaff = <S extends FieldRule & { email: 'string' }>(
+      rule: S,
       fn: (fields: Fields<S>, staff: StaffRow, reply: FastifyReply) => unknown,
-    ) => withBody(spec, (fields, reply) => {
+    ) => withBody(rule, (fields, reply) => {
       const staff = staffByEmail(ctx, fields.email as string);
       if (!staff) return reply.code(404).send({ error: `No staff member has the address ${fields.email}.` });
       return fn(fields, staff, reply);

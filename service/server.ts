@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 import {
-  type Answer, answer, badBody, type FieldSpec, type Fields, INTERNAL_SERVER_ERROR, INVALID_ACCOUNT,
+  type Answer, answer, badBody, type FieldRule, type Fields, INTERNAL_SERVER_ERROR, INVALID_ACCOUNT,
   INVALID_ACCOUNT_NO_SPACE, INVALID_REQUEST, ok, parseBody, refuse,
 } from './answer';
 import {
@@ -171,26 +171,26 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
       return reply.code(a.code).send({ d: a.d });
     });
 
-  /** An endpoint whose body is checked against `spec` first. */
-  const endpoint = <S extends FieldSpec>(
+  /** An endpoint whose body is checked against `rule` first. */
+  const endpoint = <S extends FieldRule>(
     path: string,
-    spec: S,
+    rule: S,
     fn: (f: Fields<S>, req: FastifyRequest) => Answer | Promise<Answer>,
     bodyLimit?: number,
   ) =>
     post(path, (body, req) => {
-      const parsed = parseBody(body, spec);
+      const parsed = parseBody(body, rule);
       return parsed.ok ? fn(parsed.fields, req) : badBody(parsed.message);
     }, bodyLimit);
 
   /** An endpoint for a signed-in staff member; an unknown or revoked token gets `invalidWord`. */
-  const staffEndpoint = <S extends FieldSpec & { authToken: 'string' }>(
+  const staffEndpoint = <S extends FieldRule & { authToken: 'string' }>(
     path: string,
-    spec: S,
+    rule: S,
     invalidWord: string,
     fn: (f: Fields<S>, staff: StaffRow, req: FastifyRequest) => Answer,
   ) =>
-    endpoint(path, spec, (f, req) => {
+    endpoint(path, rule, (f, req) => {
       const staff = staffForToken(ctx, f.authToken as string);
       return staff ? fn(f, staff, req) : refuse(invalidWord, SESSION_INVALID);
     });
