@@ -3,13 +3,14 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { paperTheme } from '../ui/paperTheme';
 import { AppNavigator } from './navigation/AppNavigator';
 
-/** The root view: the toolkit's default theme, the safe area, and the map of routes. */
+/** The root view: the toolkit themed from ours, the safe area, and the map of routes. */
 export default function App() {
   return (
     <SafeAreaProvider>
-      <PaperProvider>
+      <PaperProvider theme={paperTheme}>
         <SafeAreaView style={styles.root}>
           <NavigationContainer>
             <AppNavigator />

@@ -31,8 +31,6 @@ export default function ErrorScreen() {
       </View>
       <Button
         mode="contained"
-        buttonColor={theme.colors.primary}
-        textColor={theme.colors.white}
         style={styles.button}
         onPress={goHome}
       >

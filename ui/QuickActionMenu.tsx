@@ -84,10 +84,10 @@ export function QuickActionMenu({ navigation }: Props) {
             <Text>Do you want to confirm your consultation request ?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={theme.colors.primary} onPress={_hideConsultationDialog}>
+            <Button onPress={_hideConsultationDialog}>
               No
             </Button>
-            <Button textColor={theme.colors.primary} onPress={_requestConsultation}>
+            <Button onPress={_requestConsultation}>
               Yes
             </Button>
           </Dialog.Actions>

@@ -1,4 +1,5 @@
 import { blockColor, isBlockColorName, isTextColorName, textColor, theme } from './theme';
+import { paperTheme } from './paperTheme';
 
 describe('theme', () => {
   it('keeps the values that screens rely on', () => {
@@ -40,5 +41,39 @@ describe('theme', () => {
     expect(textColor(name)).toBe(forText);
     expect(isBlockColorName(name)).toBe(forBlock !== undefined);
     expect(isTextColorName(name)).toBe(forText !== undefined);
+  });
+});
+
+/** WCAG relative luminance and contrast ratio of two opaque colours, "#rrggbb" or "rgb(a)(…)". */
+function contrast(a: string, b: string): number {
+  const channels = (colour: string) =>
+    colour.startsWith('#')
+      ? [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16))
+      : colour.replace(/[^\d,.]/g, '').split(',').slice(0, 3).map(Number);
+  const lum = (colour: string) => {
+    const [r, g, bl] = channels(colour).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('the toolkit theme built from ours', () => {
+  it('gives buttons and fields the brand colour', () => {
+    expect(paperTheme.colors.primary).toBe(theme.colors.primary);
+    expect(paperTheme.colors.onPrimary).toBe(theme.colors.white);
+  });
+
+  it.each([
+    ['a red text button on a dialog', paperTheme.colors.primary, paperTheme.colors.elevation.level3],
+    ['a red text button on a menu', paperTheme.colors.primary, paperTheme.colors.elevation.level2],
+    ['a white label on a red button', paperTheme.colors.onPrimary, paperTheme.colors.primary],
+    ['a snackbar action', paperTheme.colors.inversePrimary, paperTheme.colors.inverseSurface],
+    ['snackbar text', paperTheme.colors.inverseOnSurface, paperTheme.colors.inverseSurface],
+  ])('%s is readable (at least 4.5:1)', (_what, fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });
 });

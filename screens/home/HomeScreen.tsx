@@ -191,7 +191,7 @@ export default function HomeScreen() {
             <Text>{state.invalidAccount || ''}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={theme.colors.primary} onPress={_logout}>
+            <Button onPress={_logout}>
               OK
             </Button>
           </Dialog.Actions>

@@ -95,7 +95,6 @@ export default function LoginPinScreen() {
         <PinEntry keypad={keypad} onValueChange={_onPinChange} style={styles.keypad} keyBlockStyle={styles.keyBlock} />
         <Button
           mode="outlined"
-          textColor={theme.colors.primary}
           disabled={state.isVerifying}
           loading={state.forgotBusy}
           onPress={forgotPin}
@@ -111,7 +110,7 @@ export default function LoginPinScreen() {
             <Text>{EXPIRED_TEXT}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={theme.colors.primary} loading={state.expiredBusy} onPress={confirmExpired}>
+            <Button loading={state.expiredBusy} onPress={confirmExpired}>
               OK
             </Button>
           </Dialog.Actions>

@@ -90,7 +90,6 @@ export default function OTPScreen() {
             mode="outlined"
             label="OTP"
             accessibilityLabel="OTP"
-            activeOutlineColor={theme.colors.primary}
             keyboardType="numeric"
             textContentType="oneTimeCode"
             autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
@@ -105,8 +104,6 @@ export default function OTPScreen() {
           ) : null}
           <Button
             mode="contained"
-            buttonColor={theme.colors.primary}
-            textColor={theme.colors.white}
             loading={state.isSubmitting}
             onPress={() => form.handleSubmit()}
             style={styles.button}
@@ -122,7 +119,7 @@ export default function OTPScreen() {
             <Text>{INVALID_OTP_TEXT}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={theme.colors.primary} onPress={() => update({ invalidOTP: false })}>
+            <Button onPress={() => update({ invalidOTP: false })}>
               OK
             </Button>
           </Dialog.Actions>

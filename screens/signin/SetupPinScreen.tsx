@@ -66,8 +66,6 @@ export default function SetupPinScreen() {
         />
         <Button
           mode="contained"
-          buttonColor={theme.colors.primary}
-          textColor={theme.colors.white}
           disabled={!state.canFinish}
           loading={state.isSaving}
           onPress={() => void finishSetup()}
@@ -83,7 +81,7 @@ export default function SetupPinScreen() {
             <Text>{state.errorText ?? ''}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={theme.colors.primary} onPress={closeDialog}>
+            <Button onPress={closeDialog}>
               OK
             </Button>
           </Dialog.Actions>

@@ -89,15 +89,12 @@ export default function SignInScreen() {
           mode="outlined"
           label="Email"
           accessibilityLabel="Email"
-          activeOutlineColor={theme.colors.primary}
           value={state.email}
           onChangeText={(email) => update({ email })}
           style={styles.field}
         />
         <Button
           mode="contained"
-          buttonColor={theme.colors.primary}
-          textColor={theme.colors.white}
           loading={state.isSubmitting}
           onPress={() => void submit()}
           style={styles.button}
