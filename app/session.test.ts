@@ -95,3 +95,22 @@ describe('on a device, a record from an older build with the token in clear text
     expect(await readAuthToken()).toEqual({ ok: true, value: 'old-tok' });
   });
 });
+
+describe('on a device, a logout whose secure-store delete fails', () => {
+  it('still leaves a record that is logged out and holds no token', async () => {
+    const stores = memoryStores({ secure: true });
+    setSessionStores(stores);
+    const server = fakeFetch();
+    server.allow('/loginAPI.asmx/logout', { json: { d: {} } });
+    server.allow('/LoggerAPI.asmx/addLog', { json: { d: {} } });
+    global.fetch = server.fetch;
+    await writeSession({ email: 'a@velmora.example', skippedIntro: 1, auth_token: 'tok-9', loggedIn: true });
+    stores.failNext.deleteSecret = new Error('keychain busy');
+    await logout();
+    expect(await readSession()).toEqual({
+      ok: true,
+      value: { email: '', skippedIntro: 1, auth_token: '', loggedIn: false },
+    });
+    expect((await readAuthToken()).ok && (await readAuthToken())).toEqual({ ok: true, value: '' });
+  });
+});

@@ -89,12 +89,16 @@ function toStoredText(record: SessionRecord, secret: SecretStore | null): { text
 async function storeRecord(record: SessionRecord): Promise<void> {
   const { text: textStore, secret } = current();
   const { text, token } = toStoredText(record, secret);
-  if (secret) {
-    // The secret goes first, so a failure never leaves a record that has lost its token.
-    if (token !== undefined) await secret.setItemAsync(TOKEN_KEY, token);
-    else if (hasOwn(record, 'auth_token')) await secret.deleteItemAsync(TOKEN_KEY);
+  if (secret && token !== undefined) {
+    // A new token goes first, so a failure never leaves a record that has lost its token.
+    await secret.setItemAsync(TOKEN_KEY, token);
+    await textStore.setItem(SESSION_KEY, text);
+    return;
   }
+  // The text goes first when the token is dropped: it holds `auth_token` "" itself, so a secure
+  // item that fails to go is never read again, and a logout always takes effect.
   await textStore.setItem(SESSION_KEY, text);
+  if (secret && hasOwn(record, 'auth_token')) await secret.deleteItemAsync(TOKEN_KEY);
 }
 
 /** The stored record, `null` when nothing is stored; fails when the text is no JSON object. */

@@ -4,14 +4,14 @@ import type { SecretStore, SessionStores, TextStore } from '../session';
 export type MemoryStores = SessionStores & {
   texts: Map<string, string>;
   secrets: Map<string, string> | null;
-  failNext: { read?: unknown; write?: unknown };
+  failNext: { read?: unknown; write?: unknown; deleteSecret?: unknown };
 };
 
 export function memoryStores(options: { secure?: boolean } = {}): MemoryStores {
   const texts = new Map<string, string>();
   const secrets = options.secure === false ? null : new Map<string, string>();
   const failNext: MemoryStores['failNext'] = {};
-  const take = (kind: 'read' | 'write') => {
+  const take = (kind: keyof MemoryStores['failNext']) => {
     const error = failNext[kind];
     if (error !== undefined) {
       delete failNext[kind];
@@ -36,6 +36,7 @@ export function memoryStores(options: { secure?: boolean } = {}): MemoryStores {
       secrets.set(key, value);
     },
     async deleteItemAsync(key) {
+      take('deleteSecret');
       secrets.delete(key);
     },
   };

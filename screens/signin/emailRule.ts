@@ -31,6 +31,15 @@ function isWhiteSpace(c: number): boolean {
   );
 }
 
+/** The text without the white space (Unicode White_Space) at either end. */
+export function trimWhiteSpace(text: string): string {
+  let from = 0;
+  let to = text.length;
+  while (from < to && isWhiteSpace(text.charCodeAt(from))) from++;
+  while (to > from && isWhiteSpace(text.charCodeAt(to - 1))) to--;
+  return text.slice(from, to);
+}
+
 /** Line breaks: the line terminators of the language (LF, CR, LS, PS). */
 function isLineBreak(c: number): boolean {
   return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;

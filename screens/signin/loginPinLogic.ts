@@ -1,6 +1,6 @@
 import type { CallResult, RequestBodies } from '../../app/api';
 import type { HomeParams } from '../../app/navigation/types';
-import { messageText, readResult } from './answers';
+import { STATUS, displayText, readResult } from '../../app/answers';
 
 export const PIN_LENGTH = 4;
 
@@ -69,23 +69,23 @@ export function verifyPinOutcome(result: CallResult): VerifyPinOutcome {
     case 'answer': {
       const { statusMessage, responseMessage, daysUntilExpired } = reading.d;
       switch (statusMessage) {
-        case 'OK':
+        case STATUS.OK:
           return { kind: 'verified', params: { daysUntilExpired, daysUntilExpiredMessage: responseMessage } };
-        case 'Invalid Account':
+        case STATUS.INVALID_ACCOUNT:
           return {
             kind: 'stay',
-            patch: { isVerifying: false, snackbarText: messageText(responseMessage) + REDIRECT_NOTICE },
+            patch: { isVerifying: false, snackbarText: displayText(responseMessage) + REDIRECT_NOTICE },
             clearAll: true,
             delayedLogout: true,
           };
-        case 'Invalid Request':
+        case STATUS.INVALID_REQUEST:
           return {
             kind: 'stay',
-            patch: { snackbarText: messageText(responseMessage), isVerifying: false },
+            patch: { snackbarText: displayText(responseMessage), isVerifying: false },
             clearAll: true,
             delayedLogout: false,
           };
-        case 'Expired':
+        case STATUS.EXPIRED:
           return { kind: 'stay', patch: { isVerifying: false, expiredVisible: true }, clearAll: false, delayedLogout: false };
         default:
           return { kind: 'ignore' };

@@ -2,7 +2,7 @@ import * as yup from 'yup';
 
 import type { CallResult, RequestBodies } from '../../app/api';
 import type { SessionRecord } from '../../app/session';
-import { messageText, readResult, unreadableAnswer } from './answers';
+import { STATUS, displayText, readResult, unreadableAnswer } from '../../app/answers';
 
 export type OTPState = {
   /** The session record's `email`, read when the screen is created. */
@@ -70,9 +70,9 @@ export function verifyOutcome(result: CallResult): VerifyOutcome {
       return { kind: 'stay', patch: { isSubmitting: false } };
     case 'answer': {
       const { statusMessage, responseMessage, authToken } = reading.d;
-      if (statusMessage === 'Invalid Account') return { kind: 'stay', patch: { isSubmitting: false, invalidOTP: true } };
-      if (statusMessage !== 'OK') {
-        return { kind: 'stay', patch: { isSubmitting: false, error: messageText(responseMessage) } };
+      if (statusMessage === STATUS.INVALID_ACCOUNT) return { kind: 'stay', patch: { isSubmitting: false, invalidOTP: true } };
+      if (statusMessage !== STATUS.OK) {
+        return { kind: 'stay', patch: { isSubmitting: false, error: displayText(responseMessage) } };
       }
       if (typeof authToken !== 'string') return { kind: 'fail', error: unreadableAnswer('authToken is not text') };
       return { kind: 'verified', authToken };

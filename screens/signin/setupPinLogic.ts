@@ -1,5 +1,5 @@
 import type { CallResult, RequestBodies } from '../../app/api';
-import { messageText, readResult, unreadableAnswer } from './answers';
+import { STATUS, displayText, readResult, unreadableAnswer } from '../../app/answers';
 
 export const PIN_LENGTH = 4;
 
@@ -72,12 +72,12 @@ export function storeOutcome(result: CallResult): StoreOutcome {
     case 'noD':
       return { kind: 'fail', error: unreadableAnswer('no d') };
     case 'answer':
-      if (reading.d.statusMessage === 'OK') return { kind: 'stored' };
-      if (reading.d.statusMessage === 'Invalid Request') {
+      if (reading.d.statusMessage === STATUS.OK) return { kind: 'stored' };
+      if (reading.d.statusMessage === STATUS.INVALID_REQUEST) {
         return {
           kind: 'restart',
           patch: {
-            errorText: messageText(reading.d.responseMessage),
+            errorText: displayText(reading.d.responseMessage),
             isSaving: false,
             prompt: SETUP_PROMPT,
             firstPin: '',

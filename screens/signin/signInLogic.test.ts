@@ -22,6 +22,9 @@ describe('sign-in submit', () => {
   it.each([
     ['  Amara.Okafor@Velmora.COM  ', { ok: true, body: { email: 'amara.okafor@velmora.com' } }],
     ['\tİLKER@VELMORA.COM\n', { ok: true, body: { email: 'İLKER@VELMORA.COM'.toLocaleLowerCase() } }],
+    // Exactly Unicode White_Space goes: NEL (U+0085) is white space, the byte-order mark is not.
+    ['\u0085amara@velmora.com\u3000', { ok: true, body: { email: 'amara@velmora.com' } }],
+    ['\ufeffamara@velmora.com ', { ok: true, body: { email: '\ufeffamara@velmora.com' } }],
     ['   ', { ok: false, patch: { errorMessage: INVALID_EMAIL_MESSAGE, invalid: true } }],
     ['amara@velmora', { ok: false, patch: { errorMessage: INVALID_EMAIL_MESSAGE, invalid: true } }],
   ])('%j', (email, expected) => {

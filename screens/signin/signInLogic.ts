@@ -1,7 +1,7 @@
 import type { CallResult, RequestBodies } from '../../app/api';
 import type { SessionRecord, StoreResult } from '../../app/session';
-import { isValidEmail } from './emailRule';
-import { messageText, readResult } from './answers';
+import { isValidEmail, trimWhiteSpace } from './emailRule';
+import { STATUS, displayText, readResult } from '../../app/answers';
 
 export type SignInState = {
   /** False while the start-up check runs (only the spinner shows); true once the form may show. */
@@ -51,7 +51,7 @@ export function startupStep(read: StoreResult<SessionRecord | null>): StartupSte
 
 /** Submit's check: the request body, or the snackbar to show instead. */
 export function submitCheck(email: string): { ok: true; body: RequestBodies['generateOTP'] } | { ok: false; patch: Partial<SignInState> } {
-  const trimmed = email.trim();
+  const trimmed = trimWhiteSpace(email);
   if (!isValidEmail(trimmed)) return { ok: false, patch: { errorMessage: INVALID_EMAIL_MESSAGE, invalid: true } };
   return { ok: true, body: { email: trimmed.toLocaleLowerCase() } };
 }
@@ -70,9 +70,9 @@ export function generateOtpOutcome(result: CallResult): { patch: Partial<SignInS
     case 'noD':
       return { patch: { isSubmitting: false }, sent: false };
     case 'answer':
-      if (reading.d.statusMessage === 'OK') return { patch: { isSubmitting: false }, sent: true };
+      if (reading.d.statusMessage === STATUS.OK) return { patch: { isSubmitting: false }, sent: true };
       return {
-        patch: { isSubmitting: false, errorMessage: messageText(reading.d.responseMessage), invalid: true },
+        patch: { isSubmitting: false, errorMessage: displayText(reading.d.responseMessage), invalid: true },
         sent: false,
       };
   }
