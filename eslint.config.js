@@ -2,6 +2,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** The screen folders: none of them imports from another. */
+const SCREEN_FOLDERS = ['signin', 'home', 'stats', 'activities', 'benefits', 'claims'];
+
+const layer = (message, ...group) => ({ group, message });
+const importsOnly = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const anywhere = (dir) => [`**/${dir}`, `**/${dir}/**`];
+
+const NO_SERVICE = layer('The app never imports the local service.', ...anywhere('service'));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -25,13 +34,34 @@ module.exports = defineConfig([
     files: ['service/**', 'e2e/**', 'scripts/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  // The layers. Each block names every pattern its files must not import: a later block for
+  // the same files would replace, not add to, an earlier one's list.
+  { files: ['app/**', 'index.ts'], rules: importsOnly(NO_SERVICE) },
   {
     files: ['ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/screens/**', '../screens/*'], message: 'ui/ must not depend on screens/.' }] },
-      ],
-    },
+    rules: importsOnly(
+      layer('ui/ draws from its props: it imports nothing from app/ or screens/.', ...anywhere('app'), ...anywhere('screens')),
+      NO_SERVICE,
+    ),
+  },
+  ...SCREEN_FOLDERS.map((folder) => ({
+    files: [`screens/${folder}/**`],
+    rules: importsOnly(
+      layer(
+        'A screen folder imports nothing from another: share through app/ or ui/.',
+        ...SCREEN_FOLDERS.filter((other) => other !== folder).flatMap((other) => [
+          `../${other}`,
+          `../${other}/**`,
+          ...anywhere(`screens/${other}`),
+        ]),
+      ),
+      NO_SERVICE,
+    ),
+  })),
+  {
+    files: ['service/**'],
+    rules: importsOnly(
+      layer('The local service imports nothing of the app.', ...['app', 'ui', 'screens'].flatMap(anywhere)),
+    ),
   },
 ]);

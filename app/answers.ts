@@ -72,3 +72,9 @@ export function readResult(result: CallResult): Reading {
 export function unreadableAnswer(what: string): TypeError {
   return new TypeError(`The answer cannot be read: ${what}.`);
 }
+
+/** What a screen made of an answer: the value it applies, or the failure it logs. */
+export type AnswerReading<T> = { ok: true; value: T } | { ok: false; failure: unknown };
+
+export const readAs = <T>(value: T): AnswerReading<T> => ({ ok: true, value });
+export const unreadable = (failure: unknown): AnswerReading<never> => ({ ok: false, failure });

@@ -1,111 +1,156 @@
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, FAB, Portal, Snackbar, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { useScreenLifetime } from '../app/lifetime';
-import type { AppNavigation } from '../app/navigation/useAppNavigation';
-import { readAuthToken } from '../app/session';
-import { consultationAnswered, consultationRequest, initialQuickActionState, type QuickActionState } from './quickActionMenuLogic';
 import { theme } from './theme';
 
-type Props = {
-  /** The host screen's navigation, through which the menu opens the claim screens. */
-  navigation: Pick<AppNavigation, 'push'>;
+export type QuickActionMenuProps = {
+  /** The menu is opened into its actions. */
+  open: boolean;
+  /** The floating button: opens or closes the menu. */
+  onToggle: () => void;
+  onRequestConsultation: () => void;
+  onMakeAClaim: () => void;
+  /** The consultation confirmation dialog. */
+  dialogVisible: boolean;
+  /** "No", or a tap outside the dialog. */
+  onDialogNo: () => void;
+  onDialogYes: () => void;
+  snackbarVisible: boolean;
+  snackbarText: string;
+  /** "Close", or the snackbar's own time-out. */
+  onSnackbarDismiss: () => void;
 };
 
 /** Room that the floating button takes at the bottom of its host; a host's own snackbar sits above it. */
 export const QUICK_ACTION_CLEARANCE = 90;
 
 const SNACKBAR_MS = 7000;
+const FAB_SIZE = 56;
+const ACTION_SIZE = 40;
+
+type ActionProps = { glyph: 'account-check' | 'content-paste'; label: string; onPress: () => void };
+
+/** One action: its label and its small round button are one control, named by the label. */
+function Action({ glyph, label, onPress }: ActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <View style={styles.label}>
+        <Text variant="titleSmall" style={styles.labelText}>
+          {label}
+        </Text>
+      </View>
+      <View style={styles.actionButton} aria-hidden>
+        <MaterialCommunityIcons name={glyph} size={24} color={theme.colors.primary} />
+      </View>
+    </Pressable>
+  );
+}
 
 /**
- * The floating quick-action menu of the main screens: a consultation request, confirmed in a
- * dialog, and the claim screens. Its request dies with it (the host hides it on some tabs).
+ * The floating quick-action menu of the main screens, drawn from its props: the button in the
+ * host's lower right corner, its two actions, the consultation dialog and the result snackbar.
  */
-export function QuickActionMenu({ navigation }: Props) {
-  const life = useScreenLifetime();
-  const [state, setState] = useState<QuickActionState>(initialQuickActionState);
-  const update = useCallback((patch: Partial<QuickActionState>) => setState((s) => ({ ...s, ...patch })), []);
-
-  const _getAuthToken = useCallback(
-    () =>
-      readAuthToken().then((token) => {
-        if (life.alive() && token.ok) update({ auth_token: token.value });
-      }),
-    [life, update],
-  );
-
-  useEffect(() => {
-    void _getAuthToken();
-  }, [_getAuthToken]);
-
-  const _showConsultationDialog = () => update({ dialogConsultationVisible: true });
-  const _hideConsultationDialog = () => update({ dialogConsultationVisible: false });
-
-  const _requestConsultation = async () => {
-    const result = await life.call('createConsultationRequest', consultationRequest(state.auth_token));
-    if (!life.alive()) return;
-    const patch = consultationAnswered(result);
-    if (patch) update(patch);
-  };
-
-  const _makeAClaim = () => navigation.push('MakeAClaimStack');
-
+export function QuickActionMenu(props: QuickActionMenuProps) {
+  const { open } = props;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <FAB.Group
-        open={state.open}
-        visible
-        icon={state.open ? 'close' : 'plus'}
-        accessibilityLabel="Quick actions"
-        color={theme.colors.white}
-        fabStyle={styles.fab}
-        style={styles.group}
-        onStateChange={({ open }) => update({ open })}
-        actions={[
-          {
-            icon: 'account-check',
-            label: 'Request Consultation',
-            accessibilityLabel: 'Request Consultation',
-            onPress: _showConsultationDialog,
-          },
-          {
-            icon: 'content-paste',
-            label: 'Make A Claim',
-            accessibilityLabel: 'Make A Claim',
-            onPress: _makeAClaim,
-          },
-        ]}
-      />
+      {open ? (
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={props.onToggle}
+          accessible={false}
+          focusable={false}
+        />
+      ) : null}
+      <View style={styles.corner} pointerEvents="box-none" testID="quick-actions-corner">
+        {open ? (
+          <>
+            <Action glyph="account-check" label="Request Consultation" onPress={props.onRequestConsultation} />
+            <Action glyph="content-paste" label="Make A Claim" onPress={props.onMakeAClaim} />
+          </>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Quick actions"
+          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
+          onPress={props.onToggle}
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        >
+          <View aria-hidden>
+            <MaterialCommunityIcons name={open ? 'close' : 'plus'} size={24} color={theme.colors.white} />
+          </View>
+        </Pressable>
+      </View>
       <Portal>
-        <Dialog visible={state.dialogConsultationVisible} onDismiss={_hideConsultationDialog}>
+        <Dialog visible={props.dialogVisible} onDismiss={props.onDialogNo}>
           <Dialog.Title>HC Consultation</Dialog.Title>
           <Dialog.Content>
             <Text>Do you want to confirm your consultation request ?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={_hideConsultationDialog}>
-              No
-            </Button>
-            <Button onPress={_requestConsultation}>
-              Yes
-            </Button>
+            <Button onPress={props.onDialogNo}>No</Button>
+            <Button onPress={props.onDialogYes}>Yes</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
       <Snackbar
-        visible={state.snackBarSubmitVisibility}
-        onDismiss={() => update({ snackBarSubmitVisibility: false })}
+        visible={props.snackbarVisible}
+        onDismiss={props.onSnackbarDismiss}
         duration={SNACKBAR_MS}
         action={{ label: 'Close' }}
       >
-        {state.snackbarSubmitMsg}
+        {props.snackbarText}
       </Snackbar>
     </View>
   );
 }
 
+const shadow = {
+  shadowColor: '#000000',
+  shadowOffset: { width: 0, height: 2 },
+  shadowOpacity: 0.2,
+  shadowRadius: 4,
+  elevation: 4,
+} as const;
+
 const styles = StyleSheet.create({
-  group: { margin: 0, paddingBottom: 10 },
-  fab: { backgroundColor: theme.colors.primary },
+  backdrop: { backgroundColor: 'rgba(255, 255, 255, 0.9)' },
+  // The lower right corner of the host: no margin, 10 free below.
+  corner: { position: 'absolute', right: 0, bottom: 10, margin: 0, alignItems: 'flex-end' },
+  fab: {
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.primary,
+    ...shadow,
+  },
+  action: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, marginRight: (FAB_SIZE - ACTION_SIZE) / 2 },
+  label: {
+    marginRight: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 5,
+    backgroundColor: theme.colors.white,
+    ...shadow,
+  },
+  labelText: { color: theme.colors.black },
+  actionButton: {
+    width: ACTION_SIZE,
+    height: ACTION_SIZE,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.white,
+    ...shadow,
+  },
+  pressed: { opacity: 0.8 },
 });

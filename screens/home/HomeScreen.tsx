@@ -1,20 +1,21 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { AppBar } from '../../app/AppBar';
+import { displayText } from '../../app/answers';
 import { useScreenLifetime } from '../../app/lifetime';
-import { logFailure } from '../../app/logger';
 import { logout } from '../../app/logout';
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
-import { mergeSession, readSession, type SessionRecord, type StoreResult } from '../../app/session';
-import { QUICK_ACTION_CLEARANCE, QuickActionMenu } from '../../ui/QuickActionMenu';
+import { mergeSession } from '../../app/session';
+import { useServiceLoad } from '../../app/useServiceLoad';
+import { QuickActions } from '../../app/QuickActions';
+import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
 import { theme } from '../../ui/theme';
 import {
   currentFinancialYearPosition,
   expiryNoticeShown,
-  homeRequest,
   initialHomeState,
   lazyPlaceholderText,
   loadedPatch,
@@ -22,12 +23,11 @@ import {
   readHomeAnswer,
   selectTab,
   tabViewRoutes,
-  tokenOf,
+  type HomeAnswer,
   type HomeState,
   type TabViewRoute,
 } from './homeLogic';
 import { MonthlySummary } from './MonthlySummary';
-import { textOf } from './summaryLogic';
 
 /** The current month's financial-year position, worked out afresh at each use. */
 const _getCurrMonthIndexFromFYPeriod = () => currentFinancialYearPosition(new Date());
@@ -66,64 +66,38 @@ export default function HomeScreen() {
   const life = useScreenLifetime();
   const [state, setState] = useState<HomeState>(() => initialHomeState(_getCurrMonthIndexFromFYPeriod()));
   const update = useCallback((patch: Partial<HomeState>) => setState((s) => ({ ...s, ...patch })), []);
-  // The token as the screen last held it, for failures met before this load has read its own.
-  const latest = useRef(state);
-  useEffect(() => {
-    latest.current = state;
-  });
   // The tab view starts at the window's width, so its first drawing needs no measuring pass.
   const [initialLayout] = useState(() => ({ width: Dimensions.get('window').width }));
 
-  /** A load once the session record has been read: the token, the request, and its answer. */
-  const _loadWith = useCallback(
-    async (stored: StoreResult<SessionRecord | null>) => {
-      if (!life.alive()) return;
-      if (!stored.ok) {
-        logFailure(latest.current.auth_token, 'error', 'Tabscreen', stored.error);
-        nav.navigate('ErrorScreen');
+  const loader = useServiceLoad<HomeAnswer>({
+    endpoint: 'homeScreen',
+    pageName: 'Tabscreen',
+    read: readHomeAnswer,
+    onNoRecord: () => nav.navigate('SignIn'),
+    onSend: (auth_token) => update({ isRefreshing: true, auth_token }),
+    // A failed load changes nothing: the indicator that was turning keeps turning.
+    afterFailure: 'stay',
+    onAnswer: (answer) => {
+      if (answer.kind === 'invalidAccount') {
+        update({ invalidAccount: answer.message });
         return;
       }
-      if (stored.value === null) {
-        nav.navigate('SignIn');
-        return;
-      }
-      const auth_token = tokenOf(stored.value);
-      update({ isRefreshing: true, auth_token });
-      const outcome = readHomeAnswer(await life.call('homeScreen', homeRequest(auth_token)));
-      if (!life.alive()) return;
-      switch (outcome.kind) {
-        case 'aborted':
-          return;
-        case 'failed':
-          logFailure(auth_token, 'error', 'Tabscreen', outcome.failure);
-          return;
-        case 'invalidAccount':
-          update({ invalidAccount: outcome.message });
-          return;
-        case 'months': {
-          const current = _getCurrMonthIndexFromFYPeriod();
-          setState((s) => ({ ...s, ...loadedPatch(s, outcome.list, current) }));
-        }
-      }
+      const current = _getCurrMonthIndexFromFYPeriod();
+      setState((s) => ({ ...s, ...loadedPatch(s, answer.list, current) }));
     },
-    [life, nav, update],
-  );
-
-  const _retrieveData = useCallback(() => readSession().then(_loadWith), [_loadWith]);
-
-  useEffect(() => {
-    void _retrieveData();
-  }, [_retrieveData]);
+  });
+  const _retrieveData = loader.load;
 
   // Each load that brought month data is in place once this runs: only then is the
   // staff member's arrival recorded, so later starts go straight to PIN login.
   const loadedData = state.isLoading ? null : state.dataSource_monthlyData;
+  const { logFailure: logHomeFailure } = loader;
   useEffect(() => {
     if (loadedData === null) return;
     void mergeSession({ skippedIntro: 1, loggedIn: true }).then((merged) => {
-      if (!merged.ok) logFailure(latest.current.auth_token, 'error', 'Tabscreen', merged.error);
+      if (!merged.ok) logHomeFailure(merged.error);
     });
-  }, [loadedData]);
+  }, [loadedData, logHomeFailure]);
 
   const _handleIndexChange = useCallback(
     (position: number) => update(selectTab(position, _getCurrMonthIndexFromFYPeriod())),
@@ -182,7 +156,7 @@ export default function HomeScreen() {
         action={{ label: 'Change Now', onPress: _changePin }}
         wrapperStyle={styles.expiry}
       >
-        {textOf(params?.daysUntilExpiredMessage)}
+        {displayText(params?.daysUntilExpiredMessage)}
       </Snackbar>
       <Portal>
         <Dialog visible={Boolean(state.invalidAccount)} onDismiss={_logout}>
@@ -198,7 +172,7 @@ export default function HomeScreen() {
         </Dialog>
       </Portal>
       {/* Last, so that the open menu lies over everything else, the expiry notice included. */}
-      {!state.isLoading && state.fabClaimVisibillity ? <QuickActionMenu navigation={nav} /> : null}
+      {!state.isLoading && state.fabClaimVisibillity ? <QuickActions /> : null}
     </View>
   );
 }

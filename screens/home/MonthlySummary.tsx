@@ -3,9 +3,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import { displayText } from '../../app/answers';
 import { Badge, Block, Card, Text } from '../../ui/kit';
 import { theme } from '../../ui/theme';
-import { activityKeys, activityOf, chipOf, textOf } from './summaryLogic';
+import { activityKeys, activityOf, chipOf } from './summaryLogic';
 
 export type MonthlySummaryProps = {
   totalActivities: unknown;
@@ -36,7 +37,7 @@ const WINDOW_SCREENS = 5;
 export function renderApprovalStatus(status: unknown) {
   const chip = chipOf(status);
   return (
-    <Block row middle flex={false} style={styles.fit}>
+    <Block row center flex={false} style={styles.fit} testID="status-chip-row">
       <View style={styles.chip} accessibilityLabel={`Status: ${chip.label}`}>
         <MaterialCommunityIcons name={chip.glyph} size={16} color={chip.color} />
         <Text color={chip.color} style={styles.chipLabel}>
@@ -56,7 +57,7 @@ function Figure({ glyph, value, words }: FigureProps) {
         <FontAwesome5 name={glyph} size={20} color={theme.colors.primary} solid />
       </Badge>
       <Text size={55} weight="700" color={FIGURE_COLOR} spacing={0.6} style={styles.figure}>
-        {textOf(value)}
+        {displayText(value)}
       </Text>
       {words.map((word) => (
         <Text key={word} spacing={0.7} center>
@@ -73,7 +74,7 @@ function Balance({ value, words }: BalanceProps) {
   return (
     <Block center>
       <Text size={20} spacing={0.6} primary style={styles.balance}>
-        {textOf(value)}
+        {displayText(value)}
       </Text>
       {words.map((word) => (
         <Text key={word} spacing={0.7} center>
@@ -134,17 +135,17 @@ export const ActivityCard = memo(function ActivityCard({ item }: { item: unknown
   return (
     <Card flex={false} shadow style={styles.fit} testID="activity-card">
       <Block row space="between" flex={false} style={styles.cardTop}>
-        <Text spacing={0.5}>{textOf(a.dateClaimed)}</Text>
-        <Text spacing={0.5} primary>{`${textOf(a.points)} points`}</Text>
-        <Text spacing={0.5}>{`Rs ${textOf(a.amount)}`}</Text>
+        <Text spacing={0.5}>{displayText(a.dateClaimed)}</Text>
+        <Text spacing={0.5} primary>{`${displayText(a.points)} points`}</Text>
+        <Text spacing={0.5}>{`Rs ${displayText(a.amount)}`}</Text>
       </Block>
-      <Block row middle center flex={false} style={styles.fit}>
+      <Block row center flex={false} style={styles.fit} testID="activity-name-row">
         <Badge size={14} color={ACCENT_RING} style={styles.dot}>
           <Badge size={8} color="accent" style={styles.fit} />
         </Badge>
-        <Text spacing={0.5}>{textOf(a.activityName)}</Text>
+        <Text spacing={0.5}>{displayText(a.activityName)}</Text>
       </Block>
-      <Block row middle flex={false} style={styles.spacerRow}>
+      <Block row center flex={false} style={styles.spacerRow}>
         <Badge size={4} style={styles.spacer} />
       </Block>
       {renderApprovalStatus(a.status)}

@@ -1,4 +1,4 @@
-import type { CallResult } from '../../app/api';
+import type { Envelope } from '../../app/api';
 import {
   currentFinancialYearPosition,
   defaultTabRoutes,
@@ -112,28 +112,25 @@ describe('PIN-expiry snackbar', () => {
 });
 
 describe('reading the homeScreen answer', () => {
-  const answer = (body: unknown): CallResult => ({ kind: 'answer', body });
   const months = [{ period: 'Jul 2024' }];
-  const failure = new TypeError('Network request failed');
+  const read = (value: object) => ({ ok: true, value });
+  const failed = (code: string) => ({ ok: false, failure: expect.objectContaining({ code }) });
 
-  it.each<[string, CallResult, object]>([
-    ['month data', answer({ d: { statusMessage: 'OK', listMonthData: months } }), { kind: 'months', list: months }],
-    ['month data without statusMessage', answer({ d: { listMonthData: [] } }), { kind: 'months', list: [] }],
-    ['an entry that is no object reads as an empty month', answer({ d: { listMonthData: [null] } }), { kind: 'months', list: [{}] }],
-    ['Invalid Account', answer({ d: { statusMessage: 'Invalid Account', responseMessage: 'Gone' } }), { kind: 'invalidAccount', message: 'Gone' }],
+  it.each<[string, Envelope | null, object]>([
+    ['month data', { statusMessage: 'OK', listMonthData: months }, read({ kind: 'months', list: months })],
+    ['month data without statusMessage', { listMonthData: [] }, read({ kind: 'months', list: [] })],
+    ['an entry that is no object reads as an empty month', { listMonthData: [null] }, read({ kind: 'months', list: [{}] })],
+    ['Invalid Account', { statusMessage: 'Invalid Account', responseMessage: 'Gone' }, read({ kind: 'invalidAccount', message: 'Gone' })],
     [
       'InvalidAccount (no blank) is another word',
-      answer({ d: { statusMessage: 'InvalidAccount', listMonthData: [] } }),
-      { kind: 'months', list: [] },
+      { statusMessage: 'InvalidAccount', listMonthData: [] },
+      read({ kind: 'months', list: [] }),
     ],
-    ['no d', answer({}), { kind: 'failed', failure: expect.objectContaining({ code: 'HOME_NO_ENVELOPE' }) }],
-    ['d no object', answer({ d: 'x' }), { kind: 'failed', failure: expect.objectContaining({ code: 'HOME_NO_ENVELOPE' }) }],
-    ['no listMonthData', answer({ d: { statusMessage: 'OK' } }), { kind: 'failed', failure: expect.objectContaining({ code: 'HOME_NO_MONTH_DATA' }) }],
-    ['no answer', { kind: 'noAnswer', error: failure }, { kind: 'failed', failure }],
-    ['not JSON', { kind: 'notJson', error: failure }, { kind: 'failed', failure }],
-    ['aborted', { kind: 'aborted' }, { kind: 'aborted' }],
-  ])('%s', (_name, result, outcome) => {
-    expect(readHomeAnswer(result)).toEqual(outcome);
+    ['no d (or one that is no object)', null, failed('HOME_NO_ENVELOPE')],
+    ['no listMonthData', { statusMessage: 'OK' }, failed('HOME_NO_MONTH_DATA')],
+    ['listMonthData that is no list', { statusMessage: 'OK', listMonthData: { jul: {} } }, failed('HOME_NO_MONTH_DATA')],
+  ])('%s', (_name, d, outcome) => {
+    expect(readHomeAnswer(d)).toEqual(outcome);
   });
 });
 

@@ -1,7 +1,6 @@
-import type { CallResult, RequestBodies } from '../../app/api';
-import { envelopeOf } from '../../app/api';
+import type { Envelope } from '../../app/api';
+import { STATUS, displayText, readAs, unreadable, type AnswerReading } from '../../app/answers';
 import { CodedFailure } from '../../app/failure';
-import { textOf } from './summaryLogic';
 
 /**
  * The home screen's decisions: month tabs, financial-year positions, reading the
@@ -59,7 +58,7 @@ export function defaultTabRoutes(): MonthTab[] {
 
 /** The first word of `period` (the text before the first blank). */
 function firstWord(period: unknown): string {
-  return textOf(period).split(' ')[0];
+  return displayText(period).split(' ')[0];
 }
 
 /** The tab key that a month entry answers to. */
@@ -98,35 +97,22 @@ export function expiryNoticeShown(daysUntilExpired: unknown): boolean {
   return days !== null && days !== 0 && Math.trunc(days) <= 5;
 }
 
-export function homeRequest(auth_token: string): RequestBodies['homeScreen'] {
-  return { authToken: auth_token };
-}
-
-/** The session record's `auth_token` as text ("" when it holds none). */
-export function tokenOf(record: { auth_token?: unknown }): string {
-  return typeof record.auth_token === 'string' ? record.auth_token : '';
-}
-
-export type HomeOutcome =
-  | { kind: 'aborted' }
-  | { kind: 'failed'; failure: unknown }
-  | { kind: 'invalidAccount'; message: string }
-  | { kind: 'months'; list: MonthEntry[] };
+/** What a `homeScreen` answer brings: the invalid-account message, or the months to show. */
+export type HomeAnswer = { kind: 'invalidAccount'; message: string } | { kind: 'months'; list: MonthEntry[] };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-export function readHomeAnswer(result: CallResult): HomeOutcome {
-  if (result.kind === 'aborted') return result;
-  if (result.kind !== 'answer') return { kind: 'failed', failure: result.error };
-  const d = envelopeOf(result.body);
-  if (!d) return { kind: 'failed', failure: new CodedFailure('HOME_NO_ENVELOPE', 'The answer has no d object.') };
-  if (d.statusMessage === 'Invalid Account') return { kind: 'invalidAccount', message: textOf(d.responseMessage) };
-  if (!Array.isArray(d.listMonthData)) {
-    return { kind: 'failed', failure: new CodedFailure('HOME_NO_MONTH_DATA', 'The answer has no listMonthData list.') };
+export function readHomeAnswer(d: Envelope | null): AnswerReading<HomeAnswer> {
+  if (!d) return unreadable(new CodedFailure('HOME_NO_ENVELOPE', 'The answer has no d object.'));
+  if (d.statusMessage === STATUS.INVALID_ACCOUNT) {
+    return readAs({ kind: 'invalidAccount', message: displayText(d.responseMessage) });
   }
-  return { kind: 'months', list: d.listMonthData.map((entry: unknown) => (isRecord(entry) ? entry : {})) };
+  if (!Array.isArray(d.listMonthData)) {
+    return unreadable(new CodedFailure('HOME_NO_MONTH_DATA', 'The answer has no listMonthData list.'));
+  }
+  return readAs({ kind: 'months', list: d.listMonthData.map((entry: unknown) => (isRecord(entry) ? entry : {})) });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { activityKeys, chipOf, textOf } from './summaryLogic';
+import { activityKeys, chipOf } from './summaryLogic';
 
 describe('status chip', () => {
   it.each<[unknown, string, string, string]>([
@@ -15,20 +15,6 @@ describe('status chip', () => {
     [undefined, 'information', '#6c757d', 'N/A'],
   ])('%j: %s in %s labelled %j', (status, glyph, color, label) => {
     expect(chipOf(status)).toEqual({ glyph, color, label });
-  });
-});
-
-describe('text of a figure', () => {
-  it.each<[unknown, string]>([
-    [125, '125'],
-    [1234.5, '1234.5'],
-    [0, '0'],
-    ['12,500.00', '12,500.00'],
-    ['', ''],
-    [undefined, ''],
-    [true, 'true'],
-  ])('%j → %j', (value, text) => {
-    expect(textOf(value)).toBe(text);
   });
 });
 

@@ -1,19 +1,6 @@
-/** The monthly summary panel's decisions: the text of a figure and the chip of a status. */
+import { displayText } from '../../app/answers';
 
-/**
- * A value from the service as it is shown: unchanged, as its text. A number takes its
- * shortest decimal form; a missing value is the empty text.
- */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
+/** The monthly summary panel's decisions: the chip of a status and the cards' keys. */
 
 export type StatusChip = {
   /** Material Design Icons glyph. */
@@ -60,7 +47,7 @@ export function activityKeys(list: readonly unknown[]): string[] {
   const seen = new Map<string, number>();
   return list.map((item, position) => {
     const id = activityOf(item).id;
-    const base = id === undefined || id === null ? `@${position}` : textOf(id);
+    const base = id === undefined || id === null ? `@${position}` : displayText(id);
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);
     return n === 0 ? base : `${base}#${n + 1}`;

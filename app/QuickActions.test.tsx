@@ -1,25 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import type { FakeAnswer } from '../app/testing/fakeFetch';
-import { live } from '../app/testing/probe';
-import { BASE_URL, logEntries, renderApp, type AppHarness } from '../app/testing/renderApp';
-import { writeSession } from '../app/session';
+import type { FakeAnswer } from './testing/fakeFetch';
+import { live } from './testing/probe';
+import { BASE_URL, logEntries, renderApp, type AppHarness } from './testing/renderApp';
+import { writeSession } from './session';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('../screens/signin/SignInScreen', () => require('../app/testing/probe').probe('SignIn'));
-jest.mock('../screens/signin/LoginPinScreen', () => require('../app/testing/probe').probe('LoginPin'));
-jest.mock('../screens/stats/StatsScreen', () => require('../app/testing/probe').probe('ViStats'));
-jest.mock('../screens/claims/MonthlyClaimScreen', () => require('../app/testing/probe').probe('Monthly'));
-// The first tab hosts nothing but the menu, given the host's navigation as every host does.
+jest.mock('../screens/signin/SignInScreen', () => require('./testing/probe').probe('SignIn'));
+jest.mock('../screens/signin/LoginPinScreen', () => require('./testing/probe').probe('LoginPin'));
+jest.mock('../screens/stats/StatsScreen', () => require('./testing/probe').probe('ViStats'));
+jest.mock('../screens/claims/MonthlyClaimScreen', () => require('./testing/probe').probe('Monthly'));
+// The first tab hosts nothing but the menu.
 jest.mock('../screens/home/HomeScreen', () => {
-  const { useAppNavigation } = require('../app/navigation/useAppNavigation');
-  const { QuickActionMenu } = require('./QuickActionMenu');
-  return {
-    __esModule: true,
-    default: function MenuHost() {
-      return <QuickActionMenu navigation={useAppNavigation()} />;
-    },
-  };
+  const { QuickActions } = require('./QuickActions');
+  return { __esModule: true, default: QuickActions };
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -50,7 +45,7 @@ async function choose(name: string) {
 
 const dialogShown = () => screen.queryByText('HC Consultation') !== null;
 
-describe('QuickActionMenu', () => {
+describe('QuickActions', () => {
   it('"Make A Claim" pushes the claim stack, which starts at the monthly claim screen', async () => {
     const app = await openHost();
     await choose('Make A Claim');
@@ -96,6 +91,28 @@ describe('QuickActionMenu', () => {
     expect(screen.queryByText('Close')).toBeNull();
     expect(logEntries(app.server)).toEqual([]);
     expect(app.server.problems).toEqual([]);
+  });
+
+  it('two presses of "Yes" while the request is on its way send one request', async () => {
+    const app = await openHost((server) => server.expect(CONSULT, '{"authToken":"tok-1"}', { pending: true }));
+    await choose('Request Consultation');
+    await act(async () => fireEvent.press(screen.getByText('Yes')));
+    await act(async () => fireEvent.press(screen.getByText('Yes')));
+    expect(app.server.sent.filter((r) => r.url === CONSULT)).toHaveLength(1);
+    await act(async () => app.server.release(0, { json: { d: { statusMessage: 'OK', responseMessage: 'Sent.' } } }));
+    await settle(300);
+    expect(screen.getByText('Sent.')).toBeOnTheScreen();
+    expect(app.server.problems).toEqual([]);
+  });
+
+  it("sits in the host's lower right corner with no margin and 10 free below", async () => {
+    await openHost();
+    expect(StyleSheet.flatten(screen.getByTestId('quick-actions-corner').props.style)).toMatchObject({
+      position: 'absolute',
+      right: 0,
+      bottom: 10,
+      margin: 0,
+    });
   });
 
   it('"No" closes the dialog without a request', async () => {

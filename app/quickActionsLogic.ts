@@ -1,6 +1,7 @@
-import { envelopeOf, type CallResult, type RequestBodies } from '../app/api';
+import type { CallResult } from './api';
+import { STATUS, displayText, readResult } from './answers';
 
-/** The quick-action menu's decisions: its state, the request body and reading the answer. */
+/** The quick-action menu's decisions: its state and reading the consultation answer. */
 
 export type QuickActionState = {
   open: boolean;
@@ -19,13 +20,12 @@ export const initialQuickActionState: Readonly<QuickActionState> = Object.freeze
 });
 
 /** The outcome words whose `responseMessage` is shown; any other word shows an empty message. */
-export const NAMED_OUTCOMES: ReadonlySet<string> = new Set(['OK', 'InternalServerError', 'Invalid Request', 'InvalidAccount']);
-
-export function consultationRequest(auth_token: string): RequestBodies['createConsultationRequest'] {
-  return { authToken: auth_token };
-}
-
-const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+export const NAMED_OUTCOMES: ReadonlySet<string> = new Set<string>([
+  STATUS.OK,
+  STATUS.INTERNAL_SERVER_ERROR,
+  STATUS.INVALID_REQUEST,
+  STATUS.INVALID_ACCOUNT_UNSPACED,
+]);
 
 /**
  * The state change once the request has come back, or null when nothing is to change
@@ -33,10 +33,10 @@ const asText = (value: unknown): string => (value === undefined || value === nul
  * stays open for another try.
  */
 export function consultationAnswered(result: CallResult): Partial<QuickActionState> | null {
-  if (result.kind !== 'answer') return null;
-  const d = envelopeOf(result.body);
-  if (!d || d.statusMessage === undefined || d.statusMessage === null) return null;
-  const word = asText(d.statusMessage);
-  const message = NAMED_OUTCOMES.has(word) ? asText(d.responseMessage) : '';
+  const reading = readResult(result);
+  if (reading.kind !== 'answer') return null;
+  const { statusMessage, responseMessage } = reading.d;
+  if (statusMessage === undefined || statusMessage === null) return null;
+  const message = NAMED_OUTCOMES.has(displayText(statusMessage)) ? displayText(responseMessage) : '';
   return { dialogConsultationVisible: false, snackbarSubmitMsg: message, snackBarSubmitVisibility: true };
 }

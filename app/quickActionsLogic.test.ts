@@ -1,5 +1,5 @@
-import type { CallResult } from '../app/api';
-import { consultationAnswered } from './quickActionMenuLogic';
+import type { CallResult } from './api';
+import { consultationAnswered } from './quickActionsLogic';
 
 const answer = (d: unknown): CallResult => ({ kind: 'answer', body: { d } });
 const shows = (message: string) => ({ dialogConsultationVisible: false, snackbarSubmitMsg: message, snackBarSubmitVisibility: true });
