@@ -1,6 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import ActivitiesScreen from '../../screens/activities/ActivitiesScreen';
 import ArticleScreen from '../../screens/activities/ArticleScreen';
@@ -16,107 +17,97 @@ import StatsScreen from '../../screens/stats/StatsScreen';
 import { theme } from '../../ui/theme';
 import ErrorScreen from '../ErrorScreen';
 import { createSwitchNavigator } from './createSwitchNavigator';
-import { ROOT } from './tree';
-import type {
-  ActivitiesStackParamList,
-  AuthenticationStackParamList,
-  BenefitsStackParamList,
-  DashboardTabParamList,
-  MainTabStackParamList,
-  MakeAClaimStackParamList,
-  RootParamList,
-} from './types';
+import { ROOT, ROUTES, type NavigatorDef } from './tree';
+import type { DashboardTabParamList, ScreenProps, ScreenRouteName } from './types';
 
-// The navigators mirror ROUTE_TREE in ./tree.ts; each navigator's id is its route name.
-const Root = createSwitchNavigator<RootParamList>();
-const AuthStack = createNativeStackNavigator<AuthenticationStackParamList>();
-const MainStack = createNativeStackNavigator<MainTabStackParamList>();
-const Tabs = createBottomTabNavigator<DashboardTabParamList>();
-const ActivitiesStack = createNativeStackNavigator<ActivitiesStackParamList>();
-const BenefitsStack = createNativeStackNavigator<BenefitsStackParamList>();
-const ClaimStack = createNativeStackNavigator<MakeAClaimStackParamList>();
+/** The component each screen route shows. */
+const SCREENS: { [R in ScreenRouteName]: ComponentType<ScreenProps<R>> } = {
+  SignIn: SignInScreen,
+  OTP: OTPScreen,
+  LoginPin: LoginPinScreen,
+  SetupPin: SetupPinScreen,
+  Home: HomeScreen,
+  ViStats: StatsScreen,
+  ScreenActivity: ActivitiesScreen,
+  Article: ArticleScreen,
+  BenefitsScreen: BenefitsScreen,
+  Monthly: MonthlyClaimScreen,
+  Occasional: OccasionalClaimScreen,
+  ErrorScreen: ErrorScreen,
+};
+
+/** The glyph each tab shows in the tab bar. */
+const TAB_GLYPHS: { [R in keyof DashboardTabParamList]: string } = {
+  Home: 'home',
+  ViStats: 'chart-line',
+  Activities: 'list-ul',
+  Benefits: 'child',
+};
+
+function tabIcon(glyph: string) {
+  return function TabIcon({ color }: { color: string }) {
+    return <FontAwesome5 name={glyph} size={24} color={color} solid />;
+  };
+}
+
+const CREATORS = {
+  switch: createSwitchNavigator,
+  stack: createNativeStackNavigator,
+  tabs: createBottomTabNavigator,
+} as const;
+
+// Each navigator is typed where its routes are requested (./types.ts, ./useAppNavigation.ts);
+// here the map is walked generically, so the creators' own route typing is set aside.
+type LooseNavigator = {
+  Navigator: ComponentType<Record<string, unknown>>;
+  Screen: ComponentType<{ name: string; component: ComponentType<never>; options?: object }>;
+};
 
 const noHeader = { headerShown: false } as const;
 
-type TabIconProps = { color: string };
-const tabIcon = (glyph: string) =>
-  function TabIcon({ color }: TabIconProps) {
-    return <FontAwesome5 name={glyph} size={24} color={color} solid />;
-  };
-const homeIcon = tabIcon('home');
-const statsIcon = tabIcon('chart-line');
-const activitiesIcon = tabIcon('list-ul');
-const benefitsIcon = tabIcon('child');
-
-function AuthenticationStack() {
-  return (
-    <AuthStack.Navigator id="authenticationStack" screenOptions={noHeader}>
-      <AuthStack.Screen name="SignIn" component={SignInScreen} />
-      <AuthStack.Screen name="OTP" component={OTPScreen} />
-    </AuthStack.Navigator>
-  );
+function navigatorProps(kind: NavigatorDef['kind']): Record<string, unknown> {
+  switch (kind) {
+    case 'stack':
+      return { screenOptions: noHeader };
+    case 'tabs':
+      return {
+        backBehavior: 'firstRoute',
+        screenOptions: { headerShown: false, tabBarActiveTintColor: theme.colors.primary },
+      };
+    case 'switch':
+      return {};
+  }
 }
 
-function ActivitiesNavigator() {
-  return (
-    <ActivitiesStack.Navigator id="Activities" screenOptions={noHeader}>
-      <ActivitiesStack.Screen name="ScreenActivity" component={ActivitiesScreen} />
-      <ActivitiesStack.Screen name="Article" component={ArticleScreen} />
-    </ActivitiesStack.Navigator>
-  );
+function screenOptions(kind: NavigatorDef['kind'], route: string): object | undefined {
+  if (kind !== 'tabs') return undefined;
+  const glyph = TAB_GLYPHS[route as keyof DashboardTabParamList];
+  return glyph ? { tabBarIcon: tabIcon(glyph) } : undefined;
 }
 
-function BenefitsNavigator() {
-  return (
-    <BenefitsStack.Navigator id="Benefits" screenOptions={noHeader}>
-      <BenefitsStack.Screen name="BenefitsScreen" component={BenefitsScreen} />
-    </BenefitsStack.Navigator>
-  );
-}
-
-function DashboardTabNavigator() {
-  return (
-    <Tabs.Navigator
-      id="DashboardTabNavigator"
-      backBehavior="firstRoute"
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: theme.colors.primary }}
-    >
-      <Tabs.Screen name="Home" component={HomeScreen} options={{ tabBarIcon: homeIcon }} />
-      <Tabs.Screen name="ViStats" component={StatsScreen} options={{ tabBarIcon: statsIcon }} />
-      <Tabs.Screen name="Activities" component={ActivitiesNavigator} options={{ tabBarIcon: activitiesIcon }} />
-      <Tabs.Screen name="Benefits" component={BenefitsNavigator} options={{ tabBarIcon: benefitsIcon }} />
-    </Tabs.Navigator>
-  );
-}
-
-function MakeAClaimStack() {
-  return (
-    <ClaimStack.Navigator id="MakeAClaimStack" screenOptions={noHeader}>
-      <ClaimStack.Screen name="Monthly" component={MonthlyClaimScreen} />
-      <ClaimStack.Screen name="Occasional" component={OccasionalClaimScreen} />
-      <ClaimStack.Screen name="ErrorScreen" component={ErrorScreen} />
-    </ClaimStack.Navigator>
-  );
-}
-
-function MainTabStack() {
-  return (
-    <MainStack.Navigator id="mainTabStack" screenOptions={noHeader}>
-      <MainStack.Screen name="DashboardTabNavigator" component={DashboardTabNavigator} />
-      <MainStack.Screen name="MakeAClaimStack" component={MakeAClaimStack} />
-    </MainStack.Navigator>
-  );
+/** One navigator component per navigator in the map, built once when the module loads. */
+function build(id: string, def: NavigatorDef): ComponentType {
+  const { Navigator, Screen } = CREATORS[def.kind]() as unknown as LooseNavigator;
+  const children = Object.entries(def.children).map(([route, child]) => ({
+    route,
+    component: (child.kind === 'screen'
+      ? SCREENS[route as ScreenRouteName]
+      : build(route, child as NavigatorDef)) as ComponentType<never>,
+    options: screenOptions(def.kind, route),
+  }));
+  const props = navigatorProps(def.kind);
+  function MappedNavigator() {
+    return (
+      <Navigator id={id} {...props}>
+        {children.map(({ route, component, options }) => (
+          <Screen key={route} name={route} component={component} options={options} />
+        ))}
+      </Navigator>
+    );
+  }
+  MappedNavigator.displayName = `Navigator(${id})`;
+  return MappedNavigator;
 }
 
 /** The whole map of routes: a switch at the root over sign-in, the PIN screens, the main area and the error screen. */
-export function AppNavigator() {
-  return (
-    <Root.Navigator id={ROOT}>
-      <Root.Screen name="authenticationStack" component={AuthenticationStack} />
-      <Root.Screen name="LoginPin" component={LoginPinScreen} />
-      <Root.Screen name="SetupPin" component={SetupPinScreen} />
-      <Root.Screen name="mainTabStack" component={MainTabStack} />
-      <Root.Screen name="ErrorScreen" component={ErrorScreen} />
-    </Root.Navigator>
-  );
-}
+export const AppNavigator = build(ROOT, ROUTES);

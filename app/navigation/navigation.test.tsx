@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../testing/renderApp';
-import { live, liveNames, probes } from '../testing/probe';
+import { live, liveNames, mountedNavigators, probes } from '../testing/probe';
+import { ROUTE_TREE, type NavigatorNode, type RouteNode } from './tree';
 import type { AppRouteName } from './types';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -177,5 +178,32 @@ describe('route requests through the real map', () => {
     renderApp();
     await act(async () => {});
     await run();
+  });
+});
+
+describe('the mounted navigators', () => {
+  const KIND_OF_STATE: Record<string, NavigatorNode['kind']> = { switch: 'switch', stack: 'stack', tab: 'tabs' };
+
+  function navigatorsOf(node: NavigatorNode): Map<string, { kind: string; routeNames: string[] }> {
+    const found = new Map<string, { kind: string; routeNames: string[] }>([[node.name, { kind: node.kind, routeNames: node.children.map((c) => c.name) }]]);
+    for (const child of node.children as RouteNode[]) {
+      if (child.kind !== 'screen') for (const [id, n] of navigatorsOf(child)) found.set(id, n);
+    }
+    return found;
+  }
+
+  it('are the tree: every navigator, its kind and its routes in order', async () => {
+    probes.clear();
+    mountedNavigators.clear();
+    renderApp();
+    await act(async () => {});
+    await go('SignIn', 'OTP');
+    await toMain('ViStats', 'Activities', 'Benefits');
+    await go('ScreenActivity', 'Article', { article: { title: 'T' } });
+    await push('Home', 'MakeAClaimStack');
+    const mounted = new Map(
+      [...mountedNavigators].map(([id, n]) => [id, { kind: KIND_OF_STATE[n.type] ?? n.type, routeNames: n.routeNames }]),
+    );
+    expect(Object.fromEntries(mounted)).toEqual(Object.fromEntries(navigatorsOf(ROUTE_TREE)));
   });
 });

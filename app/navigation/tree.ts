@@ -1,36 +1,76 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 /**
- * The map of the app's routes. Pure data, so route requests can be resolved (and tested)
- * without rendering anything. The navigators in AppNavigator.tsx are built to match it.
+ * The map of the app's routes, in one definition: the tree (route names, their order, the
+ * kind of each navigator), and the parameters each screen takes. The route-parameter types
+ * (./types.ts) and the mounted navigators (./AppNavigator.tsx) are both derived from it.
+ * Pure data, so route requests can be resolved (and tested) without rendering anything.
  */
 export type NavigatorKind = 'switch' | 'stack' | 'tabs';
 
-export type RouteNode =
-  | { name: string; kind: 'screen' }
-  | { name: string; kind: NavigatorKind; children: readonly RouteNode[] };
+/** A screen taking parameters `P` (`undefined`: none). The parameter type exists only for the compiler. */
+export type ScreenDef<P> = { readonly kind: 'screen'; readonly params?: (received: P) => void };
+export type NavigatorDef<K extends NavigatorKind = NavigatorKind, C extends ChildDefs = ChildDefs> = {
+  readonly kind: K;
+  /** In route order: the first is the route the navigator starts at. */
+  readonly children: C;
+};
+export type ChildDefs = { readonly [route: string]: { readonly kind: 'screen' } | NavigatorDef<NavigatorKind, any> };
 
-export type NavigatorNode = Extract<RouteNode, { children: readonly RouteNode[] }>;
+const screen = <P = undefined>(): ScreenDef<P> => ({ kind: 'screen' });
+const navigator = <K extends NavigatorKind, C extends ChildDefs>(kind: K, children: C): NavigatorDef<K, C> => ({
+  kind,
+  children,
+});
 
-const screen = (name: string): RouteNode => ({ name, kind: 'screen' });
-const nav = (name: string, kind: NavigatorKind, children: RouteNode[]): NavigatorNode => ({ name, kind, children });
+/** What the activities service lists for an activity; handed whole to the article screen. */
+export type ActivityItem = Record<string, unknown>;
+
+/** Set by PIN login; the home tab is also shown without them (a tab press, "GO HOME"). */
+export type HomeParams = {
+  daysUntilExpired?: unknown;
+  daysUntilExpiredMessage?: unknown;
+};
 
 /** The root switch navigator's id; every other navigator's id is its route name. */
 export const ROOT = 'root';
 
-export const ROUTE_TREE: NavigatorNode = nav(ROOT, 'switch', [
-  nav('authenticationStack', 'stack', [screen('SignIn'), screen('OTP')]),
-  screen('LoginPin'),
-  screen('SetupPin'),
-  nav('mainTabStack', 'stack', [
-    nav('DashboardTabNavigator', 'tabs', [
-      screen('Home'),
-      screen('ViStats'),
-      nav('Activities', 'stack', [screen('ScreenActivity'), screen('Article')]),
-      nav('Benefits', 'stack', [screen('BenefitsScreen')]),
-    ]),
-    nav('MakeAClaimStack', 'stack', [screen('Monthly'), screen('Occasional'), screen('ErrorScreen')]),
-  ]),
-  screen('ErrorScreen'),
-]);
+export const ROUTES = navigator('switch', {
+  authenticationStack: navigator('stack', { SignIn: screen(), OTP: screen() }),
+  LoginPin: screen(),
+  SetupPin: screen(),
+  mainTabStack: navigator('stack', {
+    DashboardTabNavigator: navigator('tabs', {
+      Home: screen<HomeParams | undefined>(),
+      ViStats: screen(),
+      Activities: navigator('stack', { ScreenActivity: screen(), Article: screen<{ article: ActivityItem }>() }),
+      Benefits: navigator('stack', { BenefitsScreen: screen() }),
+    }),
+    MakeAClaimStack: navigator('stack', { Monthly: screen(), Occasional: screen(), ErrorScreen: screen() }),
+  }),
+  ErrorScreen: screen(),
+});
+
+/** The parameter list of a navigator: a screen's own parameters, a nested navigator's requests. */
+export type ParamListOf<N extends NavigatorDef> = {
+  -readonly [R in keyof N['children']]: N['children'][R] extends NavigatorDef
+    ? NavigatorScreenParams<ParamListOf<N['children'][R]>> | undefined
+    : N['children'][R] extends ScreenDef<infer P>
+      ? P
+      : never;
+};
+
+// ---- the same tree as plain nodes, for resolving requests ----
+
+export type RouteNode = { name: string; kind: 'screen' } | NavigatorNode;
+export type NavigatorNode = { name: string; kind: NavigatorKind; children: readonly RouteNode[] };
+
+function toNode(name: string, def: ScreenDef<unknown> | NavigatorDef): RouteNode {
+  if (def.kind === 'screen') return { name, kind: 'screen' };
+  return { name, kind: def.kind, children: Object.entries(def.children).map(([child, d]) => toNode(child, d)) };
+}
+
+export const ROUTE_TREE = toNode(ROOT, ROUTES) as NavigatorNode;
 
 function isNavigator(node: RouteNode): node is NavigatorNode {
   return node.kind !== 'screen';

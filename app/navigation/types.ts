@@ -1,62 +1,45 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 
-/** The route parameters of every navigator, in one place. */
+import type { NavigatorDef, ParamListOf, ROUTES } from './tree';
 
-/** What the activities service lists for an activity; handed whole to the article screen. */
-export type ActivityItem = Record<string, unknown>;
+export type { ActivityItem, HomeParams } from './tree';
 
-export type HomeParams = {
-  daysUntilExpired?: unknown;
-  daysUntilExpiredMessage?: unknown;
-};
+/** The route parameters of every navigator, derived from the one map in ./tree.ts. */
+type Root = typeof ROUTES;
+type Main = Root['children']['mainTabStack'];
+type Dashboard = Main['children']['DashboardTabNavigator'];
 
-export type AuthenticationStackParamList = {
-  SignIn: undefined;
-  OTP: undefined;
-};
+export type RootParamList = ParamListOf<Root>;
+export type AuthenticationStackParamList = ParamListOf<Root['children']['authenticationStack']>;
+export type MainTabStackParamList = ParamListOf<Main>;
+export type DashboardTabParamList = ParamListOf<Dashboard>;
+export type ActivitiesStackParamList = ParamListOf<Dashboard['children']['Activities']>;
+export type BenefitsStackParamList = ParamListOf<Dashboard['children']['Benefits']>;
+export type MakeAClaimStackParamList = ParamListOf<Main['children']['MakeAClaimStack']>;
 
-export type ActivitiesStackParamList = {
-  ScreenActivity: undefined;
-  Article: { article: ActivityItem };
-};
+type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
 
-export type BenefitsStackParamList = {
-  BenefitsScreen: undefined;
-};
+/** A navigator's parameter list merged with those of every navigator below it. */
+type AllParams<N extends NavigatorDef> = ParamListOf<N> &
+  UnionToIntersection<
+    { [R in keyof N['children']]: N['children'][R] extends NavigatorDef ? AllParams<N["children"][R]> : never }[keyof N["children"]]
+  >;
 
-export type DashboardTabParamList = {
-  Home: HomeParams | undefined;
-  ViStats: undefined;
-  Activities: NavigatorScreenParams<ActivitiesStackParamList> | undefined;
-  Benefits: NavigatorScreenParams<BenefitsStackParamList> | undefined;
-};
+type Flat<T> = { [K in keyof T]: T[K] };
 
-export type MakeAClaimStackParamList = {
-  Monthly: undefined;
-  Occasional: undefined;
-  ErrorScreen: undefined;
-};
+/** Every route name with the parameters a request for it carries. */
+export type AppRouteParams = Flat<AllParams<Root>>;
+export type AppRouteName = keyof AppRouteParams & string;
 
-export type MainTabStackParamList = {
-  DashboardTabNavigator: NavigatorScreenParams<DashboardTabParamList> | undefined;
-  MakeAClaimStack: NavigatorScreenParams<MakeAClaimStackParamList> | undefined;
-};
+/** The routes that show a screen (rather than a navigator). */
+type ScreenNames<N extends NavigatorDef> = {
+  [R in keyof N['children']]: N['children'][R] extends NavigatorDef
+    ? ScreenNames<N['children'][R]>
+    : N['children'][R] extends { kind: 'screen' }
+      ? R
+      : never;
+}[keyof N['children']];
+export type ScreenRouteName = ScreenNames<Root> & string;
 
-export type RootParamList = {
-  authenticationStack: NavigatorScreenParams<AuthenticationStackParamList> | undefined;
-  LoginPin: undefined;
-  SetupPin: undefined;
-  mainTabStack: NavigatorScreenParams<MainTabStackParamList> | undefined;
-  ErrorScreen: undefined;
-};
-
-/** Every route name with the parameters a request for it may carry. */
-export type AppRouteParams = RootParamList &
-  AuthenticationStackParamList &
-  MainTabStackParamList &
-  DashboardTabParamList &
-  ActivitiesStackParamList &
-  BenefitsStackParamList &
-  MakeAClaimStackParamList;
-
-export type AppRouteName = keyof AppRouteParams;
+/** What the map hands a screen: its route, with the parameters it received. */
+export type ScreenProps<R extends ScreenRouteName> = { route: RouteProp<AppRouteParams, R> };

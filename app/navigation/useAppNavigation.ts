@@ -2,7 +2,6 @@ import {
   CommonActions,
   StackActions,
   useNavigation,
-  useRoute,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -14,9 +13,14 @@ import type { AppRouteName, AppRouteParams } from './types';
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 
+/** A route name with its parameters: optional where the route may be shown without them. */
+export type RouteRequest<R extends AppRouteName> = undefined extends AppRouteParams[R]
+  ? [name: R, params?: AppRouteParams[R]]
+  : [name: R, params: AppRouteParams[R]];
+
 export type AppNavigation = {
   /** Shows a route by name wherever it stands in the map; an unknown name changes nothing. */
-  navigate<R extends AppRouteName>(name: R, params?: AppRouteParams[R]): void;
+  navigate<R extends AppRouteName>(...request: RouteRequest<R>): void;
   /** Adds a new entry for the route to the nearest stack that holds it. */
   push(name: AppRouteName): void;
   /** The back step of the navigator that holds the screen. */
@@ -42,7 +46,7 @@ export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<AnyNavigation>();
   return useMemo<AppNavigation>(
     () => ({
-      navigate(name, params) {
+      navigate(...[name, params]) {
         const { ids, byId } = enclosingIds(navigation);
         const target = resolveRequest(ids, name);
         if (!target) return;
@@ -67,9 +71,4 @@ export function useAppNavigation(): AppNavigation {
     }),
     [navigation],
   );
-}
-
-/** The parameters that the screen's route received. */
-export function useRouteParams<R extends AppRouteName>(): AppRouteParams[R] {
-  return useRoute().params as AppRouteParams[R];
 }

@@ -1,4 +1,4 @@
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -9,12 +9,25 @@ export type ProbeEntry = { name: string; key: string; nav: AppNavigation; params
 
 export const probes = new Map<string, ProbeEntry>();
 
+/** Each mounted navigator seen around a probe: its kind and its route names in order. */
+export const mountedNavigators = new Map<string, { type: string; routeNames: string[] }>();
+
+function recordNavigators(navigation: NavigationProp<ParamListBase>) {
+  let at: NavigationProp<ParamListBase> | undefined = navigation;
+  while (at) {
+    const state = at.getState();
+    mountedNavigators.set(at.getId() ?? '(no id)', { type: state.type, routeNames: [...state.routeNames] });
+    at = at.getParent<NavigationProp<ParamListBase>>();
+  }
+}
+
 export function probe(name: string) {
   return {
     __esModule: true,
     default: function Probe() {
       const route = useRoute();
       const nav = useAppNavigation();
+      recordNavigators(useNavigation<NavigationProp<ParamListBase>>());
       const placement = nav.enclosing().join('<');
       probes.set(route.key, { name, key: route.key, nav, params: route.params, placement });
       useEffect(() => {

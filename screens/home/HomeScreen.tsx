@@ -7,7 +7,8 @@ import { AppBar } from '../../app/AppBar';
 import { displayText } from '../../app/answers';
 import { useScreenLifetime } from '../../app/lifetime';
 import { logout } from '../../app/logout';
-import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
+import type { ScreenProps } from '../../app/navigation/types';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { mergeSession } from '../../app/session';
 import { useServiceLoad } from '../../app/useServiceLoad';
 import { QuickActions } from '../../app/QuickActions';
@@ -60,9 +61,9 @@ const _renderLazyPlaceholder = ({ route }: { route: TabViewRoute }) => (
 );
 
 /** The dashboard: the staff member's figures for each month of the financial year, one tab per month. */
-export default function HomeScreen() {
+export default function HomeScreen({ route }: ScreenProps<'Home'>) {
   const nav = useAppNavigation();
-  const params = useRouteParams<'Home'>();
+  const params = route.params;
   const life = useScreenLifetime();
   const [state, setState] = useState<HomeState>(() => initialHomeState(_getCurrMonthIndexFromFYPeriod()));
   const update = useCallback((patch: Partial<HomeState>) => setState((s) => ({ ...s, ...patch })), []);
