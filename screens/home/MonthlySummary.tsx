@@ -192,6 +192,8 @@ function MonthlySummaryPanel(props: MonthlySummaryProps) {
       maxToRenderPerBatch={CARDS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
       showsVerticalScrollIndicator={false}
+      // Reachable by keyboard, so the panel can be scrolled without a pointer.
+      focusable
       refreshControl={
         <RefreshControl
           refreshing={isRefreshing}
