@@ -30,6 +30,8 @@ export default function LoginPinScreen() {
   const keypad = useRef<PinKeypadHandle>(null);
   // Set once a logout path has begun: from then on no verification may open the main area.
   const leaving = useRef(false);
+  // A verification is on its way: a fourth digit typed again meanwhile sends nothing more.
+  const verifying = useRef(false);
 
   /** Every logout path: the record is reset before the route changes. */
   const _logoutToSignIn = async () => {
@@ -39,12 +41,17 @@ export default function LoginPinScreen() {
   };
 
   const _verify = async (pin: string) => {
-    if (leaving.current) return;
+    if (leaving.current || verifying.current) return;
+    verifying.current = true;
     update({ isVerifying: true });
     const token = await readAuthToken();
     // Without a session record nothing is sent; the spinner stays.
-    if (!life.alive() || !token.ok || leaving.current) return;
+    if (!life.alive() || !token.ok || leaving.current) {
+      verifying.current = false;
+      return;
+    }
     const result = await life.call('verifySecurityPin', verifyBody(token.value, pin));
+    verifying.current = false;
     if (leaving.current) return;
     const outcome = verifyPinOutcome(result);
     switch (outcome.kind) {
@@ -92,7 +99,13 @@ export default function LoginPinScreen() {
             <Text style={styles.prompt}>{state.prompt}</Text>
           )}
         </View>
-        <PinEntry keypad={keypad} onValueChange={_onPinChange} style={styles.keypad} keyBlockStyle={styles.keyBlock} />
+        <PinEntry
+          keypad={keypad}
+          onValueChange={_onPinChange}
+          keyboardEnabled={!state.expiredVisible}
+          style={styles.keypad}
+          keyBlockStyle={styles.keyBlock}
+        />
         <Button
           mode="outlined"
           disabled={state.isVerifying}

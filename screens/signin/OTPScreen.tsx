@@ -1,5 +1,5 @@
 import { useFormik } from 'formik';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 
@@ -28,6 +28,8 @@ export default function OTPScreen() {
   const update = useCallback((patch: Partial<OTPState>) => setState((s) => ({ ...s, ...patch })), []);
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
+  // A request started by Submit (or Enter) is on its way: further presses send nothing.
+  const sending = useRef(false);
 
   const _fail = (error: unknown) => {
     logFailure('', 'error', 'Monthly', error);
@@ -47,6 +49,8 @@ export default function OTPScreen() {
   }, []);
 
   const verify = async ({ OTP }: OTPForm) => {
+    if (sending.current) return;
+    sending.current = true;
     Keyboard.dismiss();
     update({ isSubmitting: true });
     const result = await life.call('VerifyOTP', verifyBody(state.email, OTP));
@@ -59,6 +63,7 @@ export default function OTPScreen() {
         _fail(outcome.error);
         return;
       case 'stay':
+        sending.current = false;
         update(outcome.patch);
         return;
       case 'verified':
@@ -96,6 +101,8 @@ export default function OTPScreen() {
             value={form.values.OTP}
             onChangeText={(text) => void form.setFieldValue('OTP', text)}
             onBlur={() => void form.setFieldTouched('OTP', true)}
+            onSubmitEditing={() => form.handleSubmit()}
+            returnKeyType="send"
           />
           {message ? (
             <Text style={styles.fieldMessage} accessibilityLiveRegion="polite">

@@ -20,6 +20,8 @@ export default function SetupPinScreen() {
   const navigation = useAppNavigation();
   const keypad = useRef<PinKeypadHandle>(null);
   const { width } = useWindowDimensions();
+  // A request started by "Finish Setup" is on its way: further presses send nothing.
+  const saving = useRef(false);
 
   const _onPinChange = (value: string) => {
     const step = pinReport(value, state.firstPin);
@@ -28,21 +30,28 @@ export default function SetupPinScreen() {
   };
 
   const finishSetup = async () => {
+    if (saving.current) return;
+    saving.current = true;
     const { firstPin } = state;
     update({ isSaving: true });
     const token = await readAuthToken();
     // Without a session record nothing is sent; the button keeps its busy indicator.
-    if (!life.alive() || !token.ok) return;
+    if (!life.alive() || !token.ok) {
+      saving.current = false;
+      return;
+    }
     const result = await life.call('storeSecurityPin', storeBody(token.value, firstPin));
     const outcome = storeOutcome(result);
     switch (outcome.kind) {
       case 'ignore':
+        saving.current = false;
         return;
       case 'fail':
         logFailure(token.value, 'error', 'setupPin', outcome.error);
         navigation.navigate('ErrorScreen');
         return;
       case 'restart':
+        saving.current = false;
         update(outcome.patch);
         keypad.current?.clearAll();
         return;
@@ -61,6 +70,7 @@ export default function SetupPinScreen() {
         <PinEntry
           keypad={keypad}
           onValueChange={_onPinChange}
+          keyboardEnabled={state.errorText === null}
           style={[styles.keypad, { marginTop: width * 0.07 }]}
           keyBlockStyle={styles.keyBlock}
         />
