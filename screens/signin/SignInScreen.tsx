@@ -75,11 +75,11 @@ export default function SignInScreen() {
       sending.current = false;
       return;
     }
-    // The code is on its way: the screen moves on once the address is stored.
+    // The code is on its way: presses still send nothing until the address is stored and the screen moves on.
     const merged = await mergeSession({ email: typed });
     if (!life.alive()) return;
+    sending.current = false;
     if (merged.ok) navigation.navigate('OTP');
-    else sending.current = false;
   };
 
   if (!state.hasLoggedIn) {
