@@ -47,6 +47,16 @@ test('by keyboard alone: Enter submits the e-mail and the code, the keypad takes
 
   await page.getByLabel('Email').press('Enter');
   await expect(visibleText(page, TEXT.otp)).toBeVisible();
+
+  // a wrong code: the dialog takes the focus, and Enter closes it
+  await page.getByLabel('OTP').fill('000000');
+  await page.getByLabel('OTP').press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Error!' })).toBeVisible();
+  await expect(button(page, 'OK')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByLabel('OTP')).toHaveValue('000000');
+
   await page.getByLabel('OTP').fill(await service.latestCode(member.email));
   await page.getByLabel('OTP').press('Enter');
   await expect(visibleText(page, TEXT.setupFirst)).toBeVisible();

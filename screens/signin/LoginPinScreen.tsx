@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { logout } from '../../app/logout';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { readAuthToken } from '../../app/session';
+import { ModalDialog } from '../../ui/ModalDialog';
 import type { PinKeypadHandle } from '../../ui/PinKeypad';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
@@ -116,19 +117,17 @@ export default function LoginPinScreen() {
           Forgot PIN?
         </Button>
       </ScrollView>
-      <Portal>
-        <Dialog visible={state.expiredVisible} dismissable={false}>
-          <Dialog.Title>Error!</Dialog.Title>
-          <Dialog.Content>
-            <Text>{EXPIRED_TEXT}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button loading={state.expiredBusy} onPress={confirmExpired}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog
+        visible={state.expiredVisible}
+        title="Error!"
+        actions={
+          <Button loading={state.expiredBusy} onPress={confirmExpired}>
+            OK
+          </Button>
+        }
+      >
+        <Text>{EXPIRED_TEXT}</Text>
+      </ModalDialog>
       <Snackbar
         testID="snackbar"
         visible={!!state.snackbarText}

@@ -1,12 +1,13 @@
 import { useFormik } from 'formik';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { mergeSession, readSession, type SessionRecord, type StoreResult } from '../../app/session';
+import { ModalDialog } from '../../ui/ModalDialog';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
 import {
@@ -119,19 +120,14 @@ export default function OTPScreen() {
           </Button>
         </ScrollView>
       </KeyboardAvoidingView>
-      <Portal>
-        <Dialog visible={state.invalidOTP} onDismiss={() => update({ invalidOTP: false })}>
-          <Dialog.Title>Error!</Dialog.Title>
-          <Dialog.Content>
-            <Text>{INVALID_OTP_TEXT}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => update({ invalidOTP: false })}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog
+        visible={state.invalidOTP}
+        onDismiss={() => update({ invalidOTP: false })}
+        title="Error!"
+        actions={<Button onPress={() => update({ invalidOTP: false })}>OK</Button>}
+      >
+        <Text>{INVALID_OTP_TEXT}</Text>
+      </ModalDialog>
       <Snackbar testID="snackbar" visible={!!state.error} duration={SNACKBAR_DURATION_MS} onDismiss={() => update({ error: null })}>
         {state.error ?? ''}
       </Snackbar>

@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { readAuthToken } from '../../app/session';
+import { ModalDialog } from '../../ui/ModalDialog';
 import type { PinKeypadHandle } from '../../ui/PinKeypad';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
@@ -84,19 +85,14 @@ export default function SetupPinScreen() {
           Finish Setup
         </Button>
       </ScrollView>
-      <Portal>
-        <Dialog visible={state.errorText !== null} onDismiss={closeDialog}>
-          <Dialog.Title>Error!</Dialog.Title>
-          <Dialog.Content>
-            <Text>{state.errorText ?? ''}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeDialog}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog
+        visible={state.errorText !== null}
+        onDismiss={closeDialog}
+        title="Error!"
+        actions={<Button onPress={closeDialog}>OK</Button>}
+      >
+        <Text>{state.errorText ?? ''}</Text>
+      </ModalDialog>
     </View>
   );
 }
