@@ -1,18 +1,54 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { paperTheme } from '../ui/paperTheme';
+import { createHistoryBridge, type HistoryBridge } from './historyBridge';
 import { AppNavigator } from './navigation/AppNavigator';
+import { DecorativeIcon } from './paperIcon';
+
+const paperSettings = { icon: DecorativeIcon };
+
+const navigationRef = createNavigationContainerRef();
+
+/** In the browser, the back button performs the system back action (./historyBridge.ts). */
+function useBrowserBack(): () => void {
+  const bridge = useRef<HistoryBridge | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const own = createHistoryBridge({
+      history: window.history,
+      listen: (event, handler) => {
+        const listener = (e: Event) => handler(e as Event & { persisted?: boolean });
+        window.addEventListener(event, listener);
+        return () => window.removeEventListener(event, listener);
+      },
+      canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+      goBack: () => {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      },
+      reload: () => window.location.reload(),
+    });
+    bridge.current = own;
+    own.sync();
+    return () => {
+      own.stop();
+      bridge.current = null;
+    };
+  }, []);
+  return () => bridge.current?.sync();
+}
 
 /** The root view: the toolkit themed from ours, the safe area, and the map of routes. */
 export default function App() {
+  const syncBack = useBrowserBack();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <SafeAreaView style={styles.root}>
-          <NavigationContainer>
+          <NavigationContainer ref={navigationRef} onReady={syncBack} onStateChange={syncBack}>
             <AppNavigator />
           </NavigationContainer>
         </SafeAreaView>

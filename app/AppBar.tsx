@@ -1,4 +1,4 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
 import { theme } from '../ui/theme';
@@ -34,7 +34,9 @@ export function AppBar({ title, onBack, menu }: Props) {
           onDismiss={menu.onClose}
           anchor={<Appbar.Action icon="dots-vertical" onPress={menu.onOpen} accessibilityLabel="More options" />}
         >
-          <Menu.Item leadingIcon="logout" onPress={menu.onLogout} title="Logout" />
+          <View role="menu" accessibilityLabel="More options">
+            <Menu.Item leadingIcon="logout" onPress={menu.onLogout} title="Logout" />
+          </View>
         </Menu>
       ) : null}
     </Appbar.Header>

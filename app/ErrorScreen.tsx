@@ -22,7 +22,13 @@ export default function ErrorScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.message}>
-        <FontAwesome name="warning" size={130} color={theme.colors.gray2} />
+        <FontAwesome
+          name="warning"
+          size={130}
+          color={theme.colors.gray2}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
         <Text accessibilityRole="header" style={styles.heading}>
           Whoops!
         </Text>

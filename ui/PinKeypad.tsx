@@ -1,7 +1,16 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { KEY_ROWS, dotsLabel, withDigit, withoutLast, type Cell, type DigitKey, type KeyName } from './pinKeypadLogic';
+import {
+  KEY_ROWS,
+  cellForKey,
+  dotsLabel,
+  withDigit,
+  withoutLast,
+  type Cell,
+  type DigitKey,
+  type KeyName,
+} from './pinKeypadLogic';
 
 export type { KeyName } from './pinKeypadLogic';
 
@@ -33,6 +42,14 @@ export type PinKeypadProps = {
    * call that caused it, so the owner may call `clear` / `clearAll` from here.
    */
   onValueChange?: (value: string) => void;
+  /**
+   * In the browser, the keys of a physical keyboard act as the cells while this is true (the
+   * default): the digits 0–9 press their keys, Backspace presses `backspaceCell`. An owner sets
+   * it false while something covers the keypad (a dialog).
+   */
+  keyboardEnabled?: boolean;
+  /** The cell that the Backspace key presses; without it Backspace does nothing. */
+  backspaceCell?: 'custom_left' | 'custom_right';
   style?: StyleProp<ViewStyle>;
   /** The dot row (its margins). */
   inputViewStyle?: StyleProp<ViewStyle>;
@@ -46,6 +63,13 @@ export type PinKeypadProps = {
 };
 
 const CUSTOM_CELL_SIZE = 60;
+
+/** Keys typed into a text field belong to the field. */
+function isTextEntry(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable === true;
+}
 const noop = () => {};
 
 /** A row of dots that fill as digits are typed, above a telephone-style block of keys. */
@@ -58,6 +82,8 @@ export function PinKeypad({
   customRightButton,
   onButtonPress = noop,
   onValueChange,
+  keyboardEnabled = true,
+  backspaceCell,
   style,
   inputViewStyle,
   inputEmptyStyle,
@@ -95,6 +121,29 @@ export function PinKeypad({
     onButtonPress(name);
     setInput((s) => withDigit(s, digit, pinLength));
   };
+
+  const pressCell = (cell: Cell) => {
+    if (cell === 'custom_left' || cell === 'custom_right') onButtonPress(cell);
+    else pressDigit(cell);
+  };
+
+  // The keyboard presses the same cells a finger would, with the latest callbacks.
+  const pressByKey = useRef(pressCell);
+  useLayoutEffect(() => {
+    pressByKey.current = pressCell;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !keyboardEnabled || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || isTextEntry(event.target)) return;
+      const cell = cellForKey(event, backspaceCell);
+      if (!cell) return;
+      event.preventDefault();
+      pressByKey.current(cell);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [keyboardEnabled, backspaceCell]);
 
   const renderCell = (cell: Cell) => {
     if (cell === 'custom_left' || cell === 'custom_right') {

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Snackbar, Text } from 'react-native-paper';
 
+import { ModalDialog } from './ModalDialog';
 import { theme } from './theme';
 
 export type QuickActionMenuProps = {
@@ -88,18 +89,21 @@ export function QuickActionMenu(props: QuickActionMenuProps) {
           </View>
         </Pressable>
       </View>
-      <Portal>
-        <Dialog visible={props.dialogVisible} onDismiss={props.onDialogNo}>
-          <Dialog.Title>HC Consultation</Dialog.Title>
-          <Dialog.Content>
-            <Text>Do you want to confirm your consultation request ?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={props.onDialogNo}>No</Button>
-            <Button onPress={props.onDialogYes}>Yes</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog
+        visible={props.dialogVisible}
+        onDismiss={props.onDialogNo}
+        title="HC Consultation"
+        actions={[
+          <Button key="no" onPress={props.onDialogNo}>
+            No
+          </Button>,
+          <Button key="yes" onPress={props.onDialogYes}>
+            Yes
+          </Button>,
+        ]}
+      >
+        <Text>Do you want to confirm your consultation request ?</Text>
+      </ModalDialog>
       <Snackbar
         visible={props.snackbarVisible}
         onDismiss={props.onSnackbarDismiss}

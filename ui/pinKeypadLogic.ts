@@ -30,3 +30,22 @@ export function withoutLast(input: string): string {
 export function dotsLabel(entered: number, pinLength: number): string {
   return `${entered} of ${pinLength} digits entered`;
 }
+
+/** A key of a physical keyboard, as the browser reports it. */
+export type KeyboardKey = { key: string; ctrlKey?: boolean; metaKey?: boolean; altKey?: boolean };
+
+const DIGIT_KEYS: ReadonlyMap<string, DigitKey> = new Map(
+  KEY_ROWS.flat()
+    .filter((cell): cell is DigitKey => typeof cell !== 'string')
+    .map((cell) => [cell.digit, cell]),
+);
+
+/**
+ * The cell a keyboard key stands for: the digits 0–9 their keys, Backspace the cell the owner
+ * names (none unless named). A key held with Ctrl, Alt or Meta is a shortcut, not a digit.
+ */
+export function cellForKey(event: KeyboardKey, backspaceCell?: 'custom_left' | 'custom_right'): Cell | null {
+  if (event.ctrlKey || event.metaKey || event.altKey) return null;
+  if (event.key === 'Backspace') return backspaceCell ?? null;
+  return DIGIT_KEYS.get(event.key) ?? null;
+}

@@ -46,7 +46,18 @@ const TAB_GLYPHS: { [R in keyof DashboardTabParamList]: string } = {
 
 function tabIcon(glyph: string) {
   return function TabIcon({ color }: { color: string }) {
-    return <FontAwesome5 name={glyph} size={24} color={color} solid />;
+    // Decoration: the tab's label names it.
+    return (
+      <FontAwesome5
+        name={glyph}
+        size={24}
+        color={color}
+        solid
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    );
   };
 }
 

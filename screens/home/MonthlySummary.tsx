@@ -39,7 +39,7 @@ export function renderApprovalStatus(status: unknown) {
   return (
     <Block row center flex={false} style={styles.fit} testID="status-chip-row">
       <View style={styles.chip} accessibilityLabel={`Status: ${chip.label}`}>
-        <MaterialCommunityIcons name={chip.glyph} size={16} color={chip.color} />
+        <MaterialCommunityIcons name={chip.glyph} size={16} color={chip.color} aria-hidden importantForAccessibility="no" />
         <Text color={chip.color} style={styles.chipLabel}>
           {chip.label}
         </Text>
@@ -54,7 +54,7 @@ function Figure({ glyph, value, words }: FigureProps) {
   return (
     <Block center>
       <Badge size={40} color="gray4" style={styles.fit}>
-        <FontAwesome5 name={glyph} size={20} color={theme.colors.primary} solid />
+        <FontAwesome5 name={glyph} size={20} color={theme.colors.primary} solid aria-hidden importantForAccessibility="no" />
       </Badge>
       <Text size={55} weight="700" color={FIGURE_COLOR} spacing={0.6} style={styles.figure}>
         {displayText(value)}
@@ -192,6 +192,8 @@ function MonthlySummaryPanel(props: MonthlySummaryProps) {
       maxToRenderPerBatch={CARDS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
       showsVerticalScrollIndicator={false}
+      // Reachable by keyboard, so the panel can be scrolled without a pointer.
+      focusable
       refreshControl={
         <RefreshControl
           refreshing={isRefreshing}

@@ -163,15 +163,29 @@ it.each([
   expect(screen.queryByTestId('snackbar')).toBeNull();
 });
 
-it('the last digit removed and typed again while pending: a second verification', async () => {
+it('the last digit removed and typed again while pending: no second verification; the first answer decides', async () => {
   await start();
   app.server.expect(URLS.verifySecurityPin, body('6789'), { pending: true });
-  app.server.expect(URLS.verifySecurityPin, body('6780'), ok({ daysUntilExpired: 5 }));
   await enterPin('6789');
   await press('Delete last digit');
   expect(dots()).toBe('3 of 4 digits entered');
   await enterPin('0');
+  await settle();
+  const verifies = () => app.server.sent.filter((r) => r.url === URLS.verifySecurityPin);
+  expect(verifies()).toHaveLength(1);
+  await act(async () => app.server.release(app.server.sent.indexOf(verifies()[0]), ok({ daysUntilExpired: 5 })));
   await waitFor(() => expect(live('Home').params).toEqual({ daysUntilExpired: 5, daysUntilExpiredMessage: '' }));
+  expect(verifies()).toHaveLength(1);
+});
+
+it('after a refused PIN the next complete entry is verified again', async () => {
+  await start();
+  app.server.expect(URLS.verifySecurityPin, body('1111'), answer({ statusMessage: 'Invalid Request', responseMessage: 'Wrong PIN.' }));
+  await enterPin('1111');
+  await settle();
+  app.server.expect(URLS.verifySecurityPin, body('2222'), ok({ daysUntilExpired: 9 }));
+  await enterPin('2222');
+  await waitFor(() => expect(live('Home').params).toEqual({ daysUntilExpired: 9, daysUntilExpiredMessage: '' }));
 });
 
 it('no session record: nothing is sent and the spinner stays', async () => {

@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { logout } from '../../app/logout';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { readAuthToken } from '../../app/session';
+import { ModalDialog } from '../../ui/ModalDialog';
 import type { PinKeypadHandle } from '../../ui/PinKeypad';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
@@ -30,6 +31,8 @@ export default function LoginPinScreen() {
   const keypad = useRef<PinKeypadHandle>(null);
   // Set once a logout path has begun: from then on no verification may open the main area.
   const leaving = useRef(false);
+  // A verification is on its way: a fourth digit typed again meanwhile sends nothing more.
+  const verifying = useRef(false);
 
   /** Every logout path: the record is reset before the route changes. */
   const _logoutToSignIn = async () => {
@@ -39,12 +42,17 @@ export default function LoginPinScreen() {
   };
 
   const _verify = async (pin: string) => {
-    if (leaving.current) return;
+    if (leaving.current || verifying.current) return;
+    verifying.current = true;
     update({ isVerifying: true });
     const token = await readAuthToken();
     // Without a session record nothing is sent; the spinner stays.
-    if (!life.alive() || !token.ok || leaving.current) return;
+    if (!life.alive() || !token.ok || leaving.current) {
+      verifying.current = false;
+      return;
+    }
     const result = await life.call('verifySecurityPin', verifyBody(token.value, pin));
+    verifying.current = false;
     if (leaving.current) return;
     const outcome = verifyPinOutcome(result);
     switch (outcome.kind) {
@@ -92,7 +100,13 @@ export default function LoginPinScreen() {
             <Text style={styles.prompt}>{state.prompt}</Text>
           )}
         </View>
-        <PinEntry keypad={keypad} onValueChange={_onPinChange} style={styles.keypad} keyBlockStyle={styles.keyBlock} />
+        <PinEntry
+          keypad={keypad}
+          onValueChange={_onPinChange}
+          keyboardEnabled={!state.expiredVisible}
+          style={styles.keypad}
+          keyBlockStyle={styles.keyBlock}
+        />
         <Button
           mode="outlined"
           disabled={state.isVerifying}
@@ -103,19 +117,17 @@ export default function LoginPinScreen() {
           Forgot PIN?
         </Button>
       </ScrollView>
-      <Portal>
-        <Dialog visible={state.expiredVisible} dismissable={false}>
-          <Dialog.Title>Error!</Dialog.Title>
-          <Dialog.Content>
-            <Text>{EXPIRED_TEXT}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button loading={state.expiredBusy} onPress={confirmExpired}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog
+        visible={state.expiredVisible}
+        title="Error!"
+        actions={
+          <Button loading={state.expiredBusy} onPress={confirmExpired}>
+            OK
+          </Button>
+        }
+      >
+        <Text>{EXPIRED_TEXT}</Text>
+      </ModalDialog>
       <Snackbar
         testID="snackbar"
         visible={!!state.snackbarText}

@@ -140,16 +140,36 @@ describe('verification', () => {
     expect(otpField()).toBeTruthy();
   });
 
-  it('a second press while a request is pending sends another', async () => {
+  it('while a request is on its way, further presses and Enter send nothing', async () => {
     await start();
     await typeInto('OTP', '222222');
     app.server.expect(URLS.VerifyOTP, verifyBody('222222'), { pending: true });
-    app.server.expect(URLS.VerifyOTP, verifyBody('222222'), ok({ authToken: 't2' }));
     await press('Submit');
     expect(isBusy('Submit')).toBe(true);
     await press('Submit');
+    await act(async () => {
+      fireEvent(otpField(), 'submitEditing');
+    });
+    const verifies = () => app.server.sent.filter((r) => r.url === URLS.VerifyOTP);
+    expect(verifies()).toHaveLength(1);
+    await act(async () => app.server.release(app.server.sent.indexOf(verifies()[0]), ok({ authToken: 't2' })));
     expect(await screen.findByText(SETUP_PROMPT)).toBeTruthy();
-    expect(app.server.sent).toHaveLength(3);
+    expect(verifies()).toHaveLength(1);
+  });
+
+  it('Enter in the field submits exactly as the button does: the check first, then the request', async () => {
+    await start();
+    await typeInto('OTP', '12345');
+    await act(async () => {
+      fireEvent(otpField(), 'submitEditing');
+    });
+    expect(await screen.findByText('OTP should be 6 digits')).toBeTruthy();
+    await typeInto('OTP', '123456');
+    app.server.expect(URLS.VerifyOTP, verifyBody('123456'), ok({ authToken: 't3' }));
+    await act(async () => {
+      fireEvent(otpField(), 'submitEditing');
+    });
+    expect(await screen.findByText(SETUP_PROMPT)).toBeTruthy();
   });
 
   it.each([

@@ -1,12 +1,13 @@
 import { useFormik } from 'formik';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { mergeSession, readSession, type SessionRecord, type StoreResult } from '../../app/session';
+import { ModalDialog } from '../../ui/ModalDialog';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
 import {
@@ -28,6 +29,8 @@ export default function OTPScreen() {
   const update = useCallback((patch: Partial<OTPState>) => setState((s) => ({ ...s, ...patch })), []);
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
+  // A request started by Submit (or Enter) is on its way: further presses send nothing.
+  const sending = useRef(false);
 
   const _fail = (error: unknown) => {
     logFailure('', 'error', 'Monthly', error);
@@ -47,6 +50,8 @@ export default function OTPScreen() {
   }, []);
 
   const verify = async ({ OTP }: OTPForm) => {
+    if (sending.current) return;
+    sending.current = true;
     Keyboard.dismiss();
     update({ isSubmitting: true });
     const result = await life.call('VerifyOTP', verifyBody(state.email, OTP));
@@ -59,6 +64,7 @@ export default function OTPScreen() {
         _fail(outcome.error);
         return;
       case 'stay':
+        sending.current = false;
         update(outcome.patch);
         return;
       case 'verified':
@@ -96,6 +102,8 @@ export default function OTPScreen() {
             value={form.values.OTP}
             onChangeText={(text) => void form.setFieldValue('OTP', text)}
             onBlur={() => void form.setFieldTouched('OTP', true)}
+            onSubmitEditing={() => form.handleSubmit()}
+            returnKeyType="send"
           />
           {message ? (
             <Text style={styles.fieldMessage} accessibilityLiveRegion="polite">
@@ -112,19 +120,14 @@ export default function OTPScreen() {
           </Button>
         </ScrollView>
       </KeyboardAvoidingView>
-      <Portal>
-        <Dialog visible={state.invalidOTP} onDismiss={() => update({ invalidOTP: false })}>
-          <Dialog.Title>Error!</Dialog.Title>
-          <Dialog.Content>
-            <Text>{INVALID_OTP_TEXT}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => update({ invalidOTP: false })}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog
+        visible={state.invalidOTP}
+        onDismiss={() => update({ invalidOTP: false })}
+        title="Error!"
+        actions={<Button onPress={() => update({ invalidOTP: false })}>OK</Button>}
+      >
+        <Text>{INVALID_OTP_TEXT}</Text>
+      </ModalDialog>
       <Snackbar testID="snackbar" visible={!!state.error} duration={SNACKBAR_DURATION_MS} onDismiss={() => update({ error: null })}>
         {state.error ?? ''}
       </Snackbar>

@@ -8,6 +8,8 @@ type Props = {
   /** The owner's handle on the keypad. */
   keypad: RefObject<PinKeypadHandle | null>;
   onValueChange: (value: string) => void;
+  /** In the browser the keyboard types on the keypad (digits, Backspace) while this is true. */
+  keyboardEnabled?: boolean;
   /** Margins of the key block, which differ between the two PIN screens. */
   keyBlockStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
@@ -18,7 +20,7 @@ type Props = {
  * anywhere on that cell removes the last digit) and refresh at the bottom right (only the icon
  * itself empties the keypad).
  */
-export function PinEntry({ keypad, onValueChange, keyBlockStyle, style }: Props) {
+export function PinEntry({ keypad, onValueChange, keyboardEnabled = true, keyBlockStyle, style }: Props) {
   const onButtonPress = (key: KeyName) => {
     if (key === 'custom_left') keypad.current?.clear();
   };
@@ -31,6 +33,8 @@ export function PinEntry({ keypad, onValueChange, keyBlockStyle, style }: Props)
         buttonSize={60}
         onValueChange={onValueChange}
         onButtonPress={onButtonPress}
+        keyboardEnabled={keyboardEnabled}
+        backspaceCell="custom_left"
         inputViewStyle={styles.dots}
         inputEmptyStyle={styles.emptyDot}
         inputFilledStyle={styles.filledDot}

@@ -86,6 +86,22 @@ describe('"Finish Setup"', () => {
     expect(record(app)).toBe(before);
   });
 
+  it('while the request is on its way, further presses send nothing; after another word the next press sends', async () => {
+    await ready();
+    app.server.expect(URLS.storeSecurityPin, storeBody, { pending: true });
+    await act(async () => fireEvent.press(finish()));
+    await act(async () => fireEvent.press(finish()));
+    await act(async () => fireEvent.press(finish()));
+    const stores = () => app.server.sent.filter((r) => r.url === URLS.storeSecurityPin);
+    expect(stores()).toHaveLength(1);
+    await act(async () => app.server.release(app.server.sent.indexOf(stores()[0]), answer({ statusMessage: '', responseMessage: '' })));
+    expect(isBusy('Finish Setup')).toBe(true);
+    app.server.expect(URLS.storeSecurityPin, storeBody, ok());
+    await act(async () => fireEvent.press(finish()));
+    expect(await screen.findByText('Enter you 4 digit pin code to login:')).toBeTruthy();
+    expect(stores()).toHaveLength(2);
+  });
+
   it('"Invalid Request": the message in a dialog, and the whole entry starts over', async () => {
     await ready();
     app.server.expect(URLS.storeSecurityPin, storeBody, answer({ statusMessage: 'Invalid Request', responseMessage: 'PIN too simple.' }));

@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { readAuthToken } from '../../app/session';
+import { ModalDialog } from '../../ui/ModalDialog';
 import type { PinKeypadHandle } from '../../ui/PinKeypad';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
@@ -20,6 +21,8 @@ export default function SetupPinScreen() {
   const navigation = useAppNavigation();
   const keypad = useRef<PinKeypadHandle>(null);
   const { width } = useWindowDimensions();
+  // A request started by "Finish Setup" is on its way: further presses send nothing.
+  const saving = useRef(false);
 
   const _onPinChange = (value: string) => {
     const step = pinReport(value, state.firstPin);
@@ -28,21 +31,28 @@ export default function SetupPinScreen() {
   };
 
   const finishSetup = async () => {
+    if (saving.current) return;
+    saving.current = true;
     const { firstPin } = state;
     update({ isSaving: true });
     const token = await readAuthToken();
     // Without a session record nothing is sent; the button keeps its busy indicator.
-    if (!life.alive() || !token.ok) return;
+    if (!life.alive() || !token.ok) {
+      saving.current = false;
+      return;
+    }
     const result = await life.call('storeSecurityPin', storeBody(token.value, firstPin));
     const outcome = storeOutcome(result);
     switch (outcome.kind) {
       case 'ignore':
+        saving.current = false;
         return;
       case 'fail':
         logFailure(token.value, 'error', 'setupPin', outcome.error);
         navigation.navigate('ErrorScreen');
         return;
       case 'restart':
+        saving.current = false;
         update(outcome.patch);
         keypad.current?.clearAll();
         return;
@@ -61,6 +71,7 @@ export default function SetupPinScreen() {
         <PinEntry
           keypad={keypad}
           onValueChange={_onPinChange}
+          keyboardEnabled={state.errorText === null}
           style={[styles.keypad, { marginTop: width * 0.07 }]}
           keyBlockStyle={styles.keyBlock}
         />
@@ -74,19 +85,14 @@ export default function SetupPinScreen() {
           Finish Setup
         </Button>
       </ScrollView>
-      <Portal>
-        <Dialog visible={state.errorText !== null} onDismiss={closeDialog}>
-          <Dialog.Title>Error!</Dialog.Title>
-          <Dialog.Content>
-            <Text>{state.errorText ?? ''}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeDialog}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog
+        visible={state.errorText !== null}
+        onDismiss={closeDialog}
+        title="Error!"
+        actions={<Button onPress={closeDialog}>OK</Button>}
+      >
+        <Text>{state.errorText ?? ''}</Text>
+      </ModalDialog>
     </View>
   );
 }

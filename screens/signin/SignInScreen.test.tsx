@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
 import { BROKEN_ANSWERS, URLS, answer, isBusy, ok, press, record, settle, typeInto } from './testFlow';
@@ -119,15 +119,31 @@ describe('submitting the address', () => {
     expect(screen.queryByLabelText('OTP')).toBeNull();
   });
 
-  it('a pending request and a second press: two requests', async () => {
+  it('Enter in the field submits exactly as the button does', async () => {
+    await typeInto('Email', ' Amara@Velmora.com');
+    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', ok());
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    });
+    expect(await screen.findByLabelText('OTP')).toBeTruthy();
+    expect(record(app)).toBe('{"email":" Amara@Velmora.com"}');
+  });
+
+  it('while a request is on its way, further presses and Enter send nothing; after a refusal the next press sends', async () => {
     await typeInto('Email', 'amara@velmora.com');
     app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', { pending: true });
-    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', { pending: true });
     await press('Submit');
     await press('Submit');
-    expect(app.server.sent).toHaveLength(2);
-    await act(async () => app.server.release(1, ok()));
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    });
+    expect(app.server.sent).toHaveLength(1);
+    expect(isBusy('Submit')).toBe(true);
+    await act(async () => app.server.release(0, answer({ statusMessage: 'Invalid Account', responseMessage: 'No.' })));
+    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', ok());
+    await press('Submit');
     expect(await screen.findByLabelText('OTP')).toBeTruthy();
+    expect(app.server.sent).toHaveLength(2);
   });
 
   it('the address cannot be merged: the screen stays, without a message', async () => {

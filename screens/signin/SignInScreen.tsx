@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
@@ -23,6 +23,8 @@ export default function SignInScreen() {
   const update = useCallback((patch: Partial<SignInState>) => setState((s) => ({ ...s, ...patch })), []);
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
+  // A request started by Submit (or Enter) is on its way: further presses send nothing.
+  const sending = useRef(false);
 
   const _writeFreshRecord = async () => {
     const written = await writeSession({ ...FRESH_RECORD });
@@ -55,21 +57,29 @@ export default function SignInScreen() {
   }, []);
 
   const submit = async () => {
+    if (sending.current) return;
     const check = submitCheck(state.email);
     if (!check.ok) {
       update(check.patch);
       return;
     }
     const typed = state.email;
+    sending.current = true;
     update({ isSubmitting: true });
     Keyboard.dismiss();
     const result = await life.call('generateOTP', check.body);
     if (!life.alive()) return;
     const outcome = generateOtpOutcome(result);
     if (outcome.patch) update(outcome.patch);
-    if (!outcome.sent) return;
+    if (!outcome.sent) {
+      sending.current = false;
+      return;
+    }
+    // The code is on its way: presses still send nothing until the address is stored and the screen moves on.
     const merged = await mergeSession({ email: typed });
-    if (merged.ok && life.alive()) navigation.navigate('OTP');
+    if (!life.alive()) return;
+    sending.current = false;
+    if (merged.ok) navigation.navigate('OTP');
   };
 
   if (!state.hasLoggedIn) {
@@ -91,6 +101,8 @@ export default function SignInScreen() {
           accessibilityLabel="Email"
           value={state.email}
           onChangeText={(email) => update({ email })}
+          onSubmitEditing={() => void submit()}
+          returnKeyType="send"
           style={styles.field}
         />
         <Button
