@@ -1,3 +1,4 @@
+import type { Envelope } from '../../app/api';
 import { activityIdOf, allowedClaimsOf, readMonthlyCatalogue, readOccasionalCatalogue, sessionsLabel, sessionsValue } from './catalogueLogic';
 
 describe('claims catalogue: a sessions entry\'s label and value', () => {
@@ -41,7 +42,7 @@ describe('claims catalogue: an activity\'s identifier and sessions list', () => 
 
 describe('claims catalogue: each screen\'s half of the answer', () => {
   const yoga = { activityId: 1, activityName: 'Yoga', listAllowedClaims: [] };
-  it.each<[string, object | null, object]>([
+  it.each<[string, Envelope | null, object]>([
     ['monthly list', { monthly: [yoga], occasional: [] }, { ok: true, value: [yoga] }],
     ['monthly list whatever the status', { statusMessage: 'Invalid Request', monthly: [yoga] }, { ok: true, value: [yoga] }],
     ['empty monthly list', { monthly: [] }, { ok: false, failure: expect.objectContaining({ code: 'CLAIMS_MONTHLY_EMPTY' }) }],
@@ -51,7 +52,7 @@ describe('claims catalogue: each screen\'s half of the answer', () => {
     expect(readMonthlyCatalogue(d)).toEqual(expected);
   });
 
-  it.each<[string, object | null, object]>([
+  it.each<[string, Envelope | null, object]>([
     ['occasional list', { occasional: [yoga] }, { ok: true, value: [yoga] }],
     ['empty occasional list', { occasional: [] }, { ok: true, value: [] }],
     ['no occasional list', { monthly: [yoga] }, { ok: false, failure: expect.objectContaining({ code: 'CLAIMS_NO_OCCASIONAL' }) }],

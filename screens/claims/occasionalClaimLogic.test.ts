@@ -1,3 +1,4 @@
+import type { ClaimableActivity } from './catalogueLogic';
 import type { CallResult } from '../../app/api';
 import type { EvidenceImage } from './evidenceLogic';
 import {
@@ -15,7 +16,7 @@ import {
 
 const ONE: EvidenceImage[] = [{ uri: 'u', base64: 'B', dated: false }];
 const LIST = [{ activityId: 4, activityName: 'Marathon' }, { activityId: '9', activityName: 'Trek' }];
-const check = (amount: string | null, images = ONE, dataSource: object[] = LIST) => occasionalCheck({ amount, images, dataSource });
+const check = (amount: string | null, images = ONE, dataSource: ClaimableActivity[] = LIST) => occasionalCheck({ amount, images, dataSource });
 const message = (text: string) => ({ kind: 'message', text });
 const SEND = { kind: 'send' };
 
