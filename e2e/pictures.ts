@@ -25,6 +25,24 @@ export async function drawnJpeg(page: Page, colour: string, width = 64, height =
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
+/** A large JPEG: noise compresses badly, so its upload takes a while on a slow line. */
+export async function noisyJpeg(page: Page, width = 800, height = 600): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d')!;
+      const pixels = g.createImageData(w, h);
+      for (let i = 0; i < pixels.data.length; i += 1) pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      g.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
 /** The APP1 segment of an EXIF block whose Exif IFD holds one tag, DateTimeOriginal. */
 function exifSegment(dateTimeOriginal: string): Buffer {
   const text = Buffer.from(`${dateTimeOriginal}\0`, 'latin1');

@@ -21,8 +21,7 @@ export function ClaimKindSwitch({ active, onMonthly, onOccasional }: {
         onPress={onPress}
         role="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: on }}
-        aria-selected={on}
+        aria-pressed={on}
         style={[styles.kind, edge, on && styles.kindOn]}
       >
         <Text style={[styles.kindLabel, on && styles.kindLabelOn]}>{label}</Text>
@@ -94,6 +93,7 @@ function renderAsset(uri: string, position: number, count: number, onLongPress: 
     <Pressable
       key={`${position}:${uri}`}
       onLongPress={() => onLongPress(position)}
+      role="button"
       accessibilityLabel={`Evidence ${position + 1} of ${count}`}
       accessibilityHint="Long press to remove"
       style={styles.frame}
@@ -169,7 +169,7 @@ export function SubmitBar({ submitting, progress, onSubmit }: { submitting: bool
         Submit
       </Button>
       {submitting ? (
-        <Progress value={progress} aria-label="Upload progress" style={styles.progress} startColor={theme.colors.primary} endColor={theme.colors.accent} />
+        <Progress flex={false} value={progress} aria-label="Upload progress" style={styles.progress} startColor={theme.colors.primary} endColor={theme.colors.accent} />
       ) : null}
     </View>
   );
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   pictures: { alignItems: 'center' },
   frame: { width: 400, height: 300, maxWidth: '100%', margin: 5 },
   picture: { width: '100%', height: '100%' },
-  submitBar: { margin: 20 },
-  submit: {},
-  progress: { marginTop: 8 },
+  submitBar: { margin: 20, flexDirection: 'row', alignItems: 'center' },
+  submit: { flex: 1 },
+  progress: { width: 96, marginLeft: 12 },
 });

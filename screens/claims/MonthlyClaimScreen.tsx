@@ -92,7 +92,7 @@ export default function MonthlyClaimScreen() {
       <AppBar title="Claims" onBack={_back} />
       {shown ? (
         <>
-          <ScrollView contentContainerStyle={styles.form}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.form}>
             <ClaimKindSwitch active="Monthly" onMonthly={noChange} onOccasional={() => nav.navigate('Occasional')} />
             <ClaimPicker
               label="Activity"
@@ -165,6 +165,7 @@ const noChange = () => {};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.white },
+  scroll: { flex: 1 },
   form: { paddingBottom: 20 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 40 },
 });

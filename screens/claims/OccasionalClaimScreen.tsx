@@ -92,7 +92,7 @@ export default function OccasionalClaimScreen() {
         </View>
       ) : (
         <>
-          <ScrollView contentContainerStyle={styles.form}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.form}>
             <ClaimKindSwitch active="Occasional" onMonthly={() => nav.navigate('Monthly')} onOccasional={() => nav.navigate('Occasional')} />
             <ClaimPicker
               label="Activity"
@@ -162,6 +162,7 @@ export default function OccasionalClaimScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.white },
+  scroll: { flex: 1 },
   form: { paddingBottom: 20 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   amount: { marginHorizontal: 20, height: 58, backgroundColor: theme.colors.white, marginBottom: 8 },
