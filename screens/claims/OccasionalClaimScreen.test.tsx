@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { logEntries } from '../../app/testing/renderApp';
 import {
@@ -152,5 +153,38 @@ describe('Occasional claim', () => {
       { authToken: 'tok-1', type: 'error', pageName: 'Occasional', description: { name: 'CodedFailure', code: 'CLAIMS_NO_OCCASIONAL' } },
     ]);
     expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
+  });
+
+  it('the camera: a refusal alerts, a photograph is attached with its date, a failing library is logged', async () => {
+    const app = await openOccasional(OCCASIONAL);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const camera = async () => {
+      await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Attach Evidence' }).at(-1)!));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Camera' })));
+      await settle();
+    };
+    imagePicker().requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' });
+    await camera();
+    expect(alert).toHaveBeenCalledWith('', 'Permission to access camera is required!');
+    expect(imagePicker().launchCameraAsync).not.toHaveBeenCalled();
+
+    imagePicker().launchCameraAsync.mockResolvedValueOnce(pickerAnswer(7, '2025:02:02 02:02:02') as never);
+    await camera();
+    expect(imagePicker().launchCameraAsync).toHaveBeenCalledWith({
+      allowsEditing: false, quality: 0.7, base64: true, exif: true, aspect: [4, 3], mediaTypes: ['images'],
+    });
+    expect(screen.getAllByLabelText(/^Evidence /)).toHaveLength(1);
+
+    // the library's permission is asked and a refusal does not stop the pick here
+    imagePicker().requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' });
+    imagePicker().launchImageLibraryAsync.mockRejectedValueOnce(Object.assign(new Error('picker gone'), { code: 'E_PICKER' }));
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Attach Evidence' }).at(-1)!));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
+    await settle();
+    expect(logEntries(app.server)).toEqual([
+      { authToken: 'tok-1', type: 'error', pageName: 'Occasional', description: { code: 'E_PICKER' } },
+    ]);
+    expect(screen.getAllByLabelText(/^Evidence /)).toHaveLength(1);
+    alert.mockRestore();
   });
 });
