@@ -136,6 +136,14 @@ test('removing the second of three photographs keeps the first and third, each w
   const third = await photo(page, 'third.jpg');
   for (const file of [first, second, third]) await attachPicture(page, file);
 
+  // from the keyboard, Delete asks the same; "Cancel" keeps every picture
+  await visible(page.getByLabel('Evidence 1 of 3', { exact: true })).focus();
+  await page.keyboard.press('Delete');
+  await expect(page.getByText('Remove Evidence?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Remove Evidence?')).toHaveCount(0);
+  await expect(pictures(page)).toHaveCount(3);
+
   await longPress(page, 'Evidence 2 of 3');
   await expect(page.getByText('Remove Evidence?')).toBeVisible();
   await expect(page.getByText('Do you want to remove selected image?')).toBeVisible();

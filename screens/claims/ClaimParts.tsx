@@ -93,15 +93,19 @@ function renderAsset(uri: string, position: number, count: number, onLongPress: 
     <Pressable
       key={`${position}:${uri}`}
       onLongPress={() => onLongPress(position)}
+      // From the keyboard (the browser): Delete asks the same as a long press.
+      {...{ onKeyDown: (e: { nativeEvent?: { key?: string } }) => REMOVE_KEYS.has(e.nativeEvent?.key ?? '') && onLongPress(position) }}
       role="button"
       accessibilityLabel={`Evidence ${position + 1} of ${count}`}
-      accessibilityHint="Long press to remove"
+      accessibilityHint="Long press, or press Delete, to remove"
       style={styles.frame}
     >
       <Image source={{ uri }} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
     </Pressable>
   );
 }
+
+const REMOVE_KEYS = new Set(['Delete', 'Backspace']);
 
 const SOURCE_CHOICES: Record<EvidenceSource, { title: string; icon: string }> = {
   camera: { title: 'Camera', icon: 'camera' },

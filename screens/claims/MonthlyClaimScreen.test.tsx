@@ -195,6 +195,13 @@ describe('Monthly claim', () => {
     await attach(pickerAnswer(2));
     expect(pictures()).toHaveLength(2);
 
+    await act(async () => fireEvent(screen.getByLabelText('Evidence 2 of 2'), 'keyDown', { nativeEvent: { key: 'Delete' } }));
+    expect(screen.getByText('Remove Evidence?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await settle(300);
+    expect(screen.queryByText('Remove Evidence?')).toBeNull();
+    expect(pictures()).toHaveLength(2);
+
     await act(async () => fireEvent(screen.getByLabelText('Evidence 1 of 2'), 'longPress'));
     expect(screen.getByText('Do you want to remove selected image?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remove' })));
