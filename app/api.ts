@@ -116,3 +116,62 @@ export function envelopeOf(body: unknown): Envelope | null {
   const d = (body as { d?: unknown }).d;
   return d !== null && typeof d === 'object' && !Array.isArray(d) ? (d as Envelope) : null;
 }
+
+/** How much of a request body has gone out: bytes sent of bytes in all. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/**
+ * The same request as `call` (POST, the two headers, one JSON body), sent with
+ * XMLHttpRequest so that the body's way out can be followed: `onProgress` hears each upload
+ * progress event. Devices and browsers both report them. Aborting `signal` aborts the
+ * request, which then resolves `aborted`; like `call`, it never throws.
+ */
+export function upload<E extends Endpoint>(
+  endpoint: E,
+  body: RequestBodies[E],
+  options: { signal?: AbortSignal; onProgress?: UploadProgress } = {},
+): Promise<CallResult> {
+  const { signal, onProgress } = options;
+  if (signal?.aborted) return Promise.resolve({ kind: 'aborted' });
+  return new Promise<CallResult>((resolve) => {
+    let settled = false;
+    const settle = (result: CallResult) => {
+      if (settled) return;
+      settled = true;
+      signal?.removeEventListener('abort', onAbort);
+      resolve(signal?.aborted ? { kind: 'aborted' } : result);
+    };
+    let xhr: XMLHttpRequest | undefined;
+    const onAbort = () => {
+      xhr?.abort();
+      settle({ kind: 'aborted' });
+    };
+    try {
+      const request = new XMLHttpRequest();
+      xhr = request;
+      request.open('POST', endpointUrl(endpoint));
+      for (const [name, value] of Object.entries(REQUEST_HEADERS)) request.setRequestHeader(name, value);
+      if (onProgress) {
+        request.upload.onprogress = (event) => {
+          if (!settled && event.lengthComputable) onProgress(event.loaded, event.total);
+        };
+      }
+      request.onload = () => {
+        try {
+          settle({ kind: 'answer', body: JSON.parse(request.responseText) as unknown });
+        } catch (error) {
+          settle({ kind: 'notJson', error });
+        }
+      };
+      // An abort that is not the screen's own (the platform gave up) is a failed request.
+      const failed = () => settle({ kind: 'noAnswer', error: new TypeError('Network request failed') });
+      request.onerror = failed;
+      request.ontimeout = failed;
+      request.onabort = failed;
+      signal?.addEventListener('abort', onAbort);
+      request.send(JSON.stringify(body));
+    } catch (error) {
+      settle({ kind: 'noAnswer', error });
+    }
+  });
+}

@@ -1,5 +1,171 @@
-import { Placeholder } from '../../app/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { AppBar } from '../../app/AppBar';
+import { upload } from '../../app/api';
+import { displayText } from '../../app/answers';
+import { useScreenLifetime } from '../../app/lifetime';
+import { logFailure } from '../../app/logger';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useServiceLoad } from '../../app/useServiceLoad';
+import { theme } from '../../ui/theme';
+import { readMonthlyCatalogue, sessionsLabel, sessionsValue, type ClaimableActivity } from './catalogueLogic';
+import { AttachEvidenceButton, ClaimKindSwitch, ClaimPicker, EvidenceDialogs, EvidenceList, SubmitBar } from './ClaimParts';
+import {
+  catalogueLoadedPatch,
+  chooseActivity,
+  chooseSessions,
+  formShown,
+  initialMonthlyClaimState,
+  monthlyCheck,
+  monthlyClaimBody,
+  monthlyOutcome,
+  type MonthlyClaimState,
+} from './monthlyClaimLogic';
+import { useEvidence } from './useEvidence';
+
+/** A claim for a monthly activity: a number of sessions at the service's amount, with evidence. */
 export default function MonthlyClaimScreen() {
-  return <Placeholder />;
+  const nav = useAppNavigation();
+  const life = useScreenLifetime();
+  const [state, setState] = useState<MonthlyClaimState>(initialMonthlyClaimState);
+  const update = useCallback((patch: Partial<MonthlyClaimState>) => setState((s) => ({ ...s, ...patch })), []);
+  // A claim is on its way: "Submit" sends nothing more until its outcome is in.
+  const sending = useRef(false);
+  const tokenRef = useRef('');
+  useEffect(() => {
+    tokenRef.current = state.auth_token ?? '';
+  }, [state.auth_token]);
+  const token = useCallback(() => tokenRef.current, []);
+
+  useServiceLoad<ClaimableActivity[]>({
+    endpoint: 'getClaimableActivities',
+    pageName: 'Monthly',
+    token: 'lookup',
+    read: readMonthlyCatalogue,
+    onAnswer: (list, authToken) => setState((s) => ({ ...s, ...catalogueLoadedPatch(s, list, authToken) })),
+  });
+
+  const evidence = useEvidence<MonthlyClaimState>({ screen: 'monthly', pageName: 'Monthly', life, setState, token });
+
+  const fail = (failure: unknown) => {
+    update({ submitting: false });
+    logFailure(token(), 'error', 'Monthly', failure);
+    nav.navigate('ErrorScreen');
+  };
+
+  const submitClaim = async () => {
+    if (sending.current) return;
+    const warning = monthlyCheck(state);
+    if (warning) {
+      update(warning);
+      return;
+    }
+    sending.current = true;
+    update({ submitting: true, uploadProgress: 0 });
+    const built = monthlyClaimBody(state);
+    if (!built.ok) {
+      sending.current = false;
+      fail(built.failure);
+      return;
+    }
+    const result = await upload('createClaimv3', built.body, {
+      signal: life.signal,
+      onProgress: (sent, total) => {
+        if (life.alive()) update({ uploadProgress: total > 0 ? sent / total : 0 });
+      },
+    });
+    sending.current = false;
+    if (!life.alive()) return;
+    const outcome = monthlyOutcome(result);
+    if (outcome.kind === 'fail') fail(outcome.error);
+    else if (outcome.kind === 'patch') update(outcome.patch);
+  };
+
+  const _back = () => nav.navigate('DashboardTabNavigator');
+  const shown = formShown(state);
+  const errorText = typeof state.submitError === 'string' ? state.submitError : '';
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Claims" onBack={_back} />
+      {shown ? (
+        <>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.form}>
+            <ClaimKindSwitch active="Monthly" onMonthly={noChange} onOccasional={() => nav.navigate('Occasional')} />
+            <ClaimPicker
+              label="Activity"
+              items={state.dataSource_pickerActivities.map((a) => ({ label: displayText(a.activityName), value: displayText(a.activityId) }))}
+              selectedValue={displayText(state.PickerActivities_SelectedValue)}
+              onChoose={(p) => setState((s) => ({ ...s, ...chooseActivity(s, p) }))}
+            />
+            <ClaimPicker
+              label="Sessions"
+              items={state.dataSource_pickerNoOfClaims.map((c) => ({ label: sessionsLabel(c), value: sessionsValue(c) }))}
+              selectedValue={state.PickerNoOfClaims_SelectedValue}
+              onChoose={(p) => setState((s) => ({ ...s, ...chooseSessions(s, p) }))}
+            />
+            <AttachEvidenceButton onPress={evidence._showEvidenceDialog} />
+            <EvidenceList images={state.images} onLongPress={evidence.removeImageInit} />
+          </ScrollView>
+          <EvidenceDialogs
+            sources={evidence.sources}
+            sourceVisible={state.dialogEvidenceVisible}
+            onHideSource={evidence._hideEvidenceDialog}
+            onChoose={evidence.choose}
+            removing={state.deleteImage !== null}
+            onCancelRemove={evidence.cancelRemoval}
+            onRemove={evidence.removeImage}
+          />
+          <Portal>
+            <Dialog visible={errorText !== ''} onDismiss={() => update({ submitError: false })}>
+              <Dialog.Title>Error!</Dialog.Title>
+              <Dialog.Content>
+                <Text>{errorText}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button textColor={theme.colors.primary} onPress={() => update({ submitError: false })}>
+                  OK
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          </Portal>
+        </>
+      ) : (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
+        </View>
+      )}
+      <SubmitBar submitting={state.submitting} progress={state.uploadProgress} onSubmit={() => void submitClaim()} />
+      {shown ? (
+        <>
+          <Snackbar
+            visible={!state.valid}
+            onDismiss={() => update({ valid: true })}
+            action={{ label: 'Warning!', onPress: () => update({ valid: true }) }}
+          >
+            {state.attachmentMsg}
+          </Snackbar>
+          <Snackbar
+            visible={state.submitted}
+            onDismiss={() => update({ submitted: false })}
+            action={{ label: 'Dismiss!', onPress: () => update({ submitted: false }) }}
+          >
+            Submitted successfully!
+          </Snackbar>
+        </>
+      ) : null}
+    </View>
+  );
 }
+
+/** "Monthly" is the screen already shown. */
+const noChange = () => {};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.white },
+  scroll: { flex: 1 },
+  form: { paddingBottom: 20 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 40 },
+});

@@ -1,0 +1,223 @@
+import { reachDashboard, storedRecord, expectDashboard, typePin } from './flows';
+import { callService, expect, inject, service, staffMember, test, type RecordedRequest } from './harness';
+import { jpegFile, noisyJpeg, withCaptureDate } from './pictures';
+import { attachPicture, longPress, openMonthlyClaim, photo, pictures, seriousViolations, switchToOccasional, visible } from './claimsHelpers';
+
+const MONTHLY_PATH = '/ClaimsAPI.asmx/createClaimv3';
+const OCCASIONAL_PATH = '/ClaimsAPI.asmx/createClaimv2';
+const TAKEN = '2025:03:14 09:26:53';
+const SUPPORT_TEXT = /An error occured\. Please send an email to \S+@\S+ for assistance\./;
+
+type Catalogue = { d: { monthly: { activityId: number; activityName: string; listAllowedClaims: { claimCount: number; amount: number }[] }[]; occasional: { activityId: number; activityName: string }[] } };
+
+const bodyOf = (r: RecordedRequest) => JSON.parse(r.body) as Record<string, unknown>;
+/** The claims this browser's staff member sent, newest first (the service records every member's). */
+async function claimRequests(page: import('@playwright/test').Page, path: string): Promise<RecordedRequest[]> {
+  const token = String((await storedRecord(page))?.auth_token);
+  return (await service.requests(path)).filter((r) => bodyOf(r).authToken === token);
+}
+
+test('a monthly claim with two photographs is filed exactly as shown and appears on the dashboard as "Awaiting Approval"', async ({ page }) => {
+  const someone = await staffMember();
+  await reachDashboard(page, someone, '1357');
+  const token = String((await storedRecord(page))?.auth_token);
+  const catalogue = await callService<Catalogue>('/claimsapi.asmx/getActivitiesList', { authToken: token });
+  const activity = catalogue.d.monthly[catalogue.d.monthly.length - 1];
+  const entry = activity.listAllowedClaims[1] ?? activity.listAllowedClaims[0];
+  const position = activity.listAllowedClaims.indexOf(entry);
+
+  await openMonthlyClaim(page);
+  await expect(page.getByRole('button', { name: 'Monthly', exact: true }).first()).toHaveAttribute('aria-pressed', 'true');
+  const sessions = visible(page.getByLabel('Sessions'));
+  await visible(page.getByLabel('Activity')).selectOption({ label: activity.activityName });
+  await sessions.selectOption({ index: position });
+  const label = `${entry.claimCount} ${Number(entry.claimCount) === 1 ? 'Session' : 'Sessions'} (Rs ${entry.amount})`;
+  await expect(sessions.locator('option:checked')).toHaveText(label);
+
+  const dated = await photo(page, 'dated.jpg', TAKEN);
+  const plain = await photo(page, 'plain.jpg');
+  await attachPicture(page, dated);
+  await attachPicture(page, plain);
+  await visible(page.getByRole('button', { name: 'Submit' })).click();
+  await expect(page.getByText('Submitted successfully!')).toBeVisible();
+  await expect(pictures(page)).toHaveCount(0);
+
+  const [sent] = await claimRequests(page, MONTHLY_PATH);
+  expect(Object.keys(bodyOf(sent))).toEqual(['authToken', 'activityId', 'claimCount', 'amount', 'base64ImgString', 'exifDate']);
+  expect(bodyOf(sent)).toEqual({
+    authToken: token,
+    activityId: activity.activityId,
+    claimCount: position + 1,
+    amount: String(entry.amount),
+    base64ImgString: `${dated.buffer.toString('base64')};${plain.buffer.toString('base64')}`,
+    exifDate: TAKEN,
+  });
+  expect(sent.headers).toEqual(expect.objectContaining({ accept: 'application/json', 'content-type': 'application/json' }));
+
+  // back to the dashboard, and at the next start the claim is there
+  await visible(page.getByLabel('Back')).click();
+  await page.reload();
+  await typePin(page, '1357');
+  await expectDashboard(page);
+  await expect(page.getByText(activity.activityName).first()).toBeVisible();
+  await expect(page.getByText('Awaiting Approval', { exact: true }).first()).toBeVisible();
+});
+
+test('the monthly limit: a fourth photograph with the first sessions entry gives the warning, and nothing is sent', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  await openMonthlyClaim(page);
+  await visible(page.getByRole('button', { name: 'Submit' })).click();
+  await expect(page.getByText('Please attach at least one evidence.')).toBeVisible();
+  await page.getByRole('button', { name: 'Warning!' }).click();
+  for (const n of [1, 2, 3, 4]) await attachPicture(page, await photo(page, `p${n}.jpg`));
+  await visible(page.getByRole('button', { name: 'Submit' })).click();
+  await expect(page.getByText('Please ensure that you have attached only a maximum of 3 evidences.')).toBeVisible();
+  expect(await claimRequests(page, MONTHLY_PATH)).toHaveLength(0);
+});
+
+test('the occasional checks, then a refusal of the service in the snackbar', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  await openMonthlyClaim(page);
+  await switchToOccasional(page);
+  const amount = visible(page.getByLabel('Amount'));
+  const submit = visible(page.getByRole('button', { name: 'Submit' }));
+  for (const [typed, message] of [
+    ['', 'Please enter the amount to be claimed.'],
+    ['  0.00 ', 'Please enter the amount to be claimed.'],
+    ['abc', 'Please include only digits from the amount.'],
+    ['9'.repeat(400), 'Please enter a valid number.'],
+    ['-5', 'Please enter a number greater than 0.'],
+    ['40', 'Please attach evidence to submit!'],
+  ]) {
+    await amount.fill(typed);
+    await submit.click();
+    await expect(page.getByText(message)).toBeVisible();
+  }
+  expect(await claimRequests(page, OCCASIONAL_PATH)).toHaveLength(0);
+
+  // "12abc" passes the app's checks as typed, and the service refuses it with its own words
+  await attachPicture(page, await photo(page, 'receipt.jpg'));
+  await amount.fill(' 12abc ');
+  await submit.click();
+  await expect.poll(async () => (await claimRequests(page, OCCASIONAL_PATH)).length).toBe(1);
+  const [sent] = await claimRequests(page, OCCASIONAL_PATH);
+  expect(bodyOf(sent)).toEqual(expect.objectContaining({ claimCount: 1, amount: '12abc' }));
+  const refusal = await callService<{ d: { statusMessage: string; responseMessage: string } }>(OCCASIONAL_PATH, bodyOf(sent));
+  expect(refusal.d.statusMessage).toBe('Invalid Request');
+  await expect(page.getByText(refusal.d.responseMessage)).toBeVisible();
+  await expect(pictures(page)).toHaveCount(1);
+});
+
+test('a failed upload shows the dialog with the support address, and is logged', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  await openMonthlyClaim(page);
+  await switchToOccasional(page);
+  await inject(page, OCCASIONAL_PATH, 'noAnswer');
+  await attachPicture(page, await photo(page, 'receipt.jpg'));
+  await visible(page.getByLabel('Amount')).fill('40');
+  await visible(page.getByRole('button', { name: 'Submit' })).click();
+  await expect(page.getByText(SUPPORT_TEXT)).toBeVisible();
+  await expect(page.getByText('Error!')).toBeVisible();
+  await expect
+    .poll(async () => (await service.get<{ pageName: string }[]>('/dev/logs?limit=5')).some((l) => l.pageName === 'Occasional'))
+    .toBe(true);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText(SUPPORT_TEXT)).toHaveCount(0);
+  await expect(pictures(page)).toHaveCount(1);
+});
+
+test('removing the second of three photographs keeps the first and third, each with its own date', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  await openMonthlyClaim(page);
+  await switchToOccasional(page);
+  const first = await photo(page, 'first.jpg', '2025:03:01 08:00:00');
+  const second = await photo(page, 'second.jpg', '2025:03:02 08:00:00');
+  const third = await photo(page, 'third.jpg');
+  for (const file of [first, second, third]) await attachPicture(page, file);
+
+  // from the keyboard, Delete asks the same; "Cancel" keeps every picture
+  await visible(page.getByLabel('Evidence 1 of 3', { exact: true })).focus();
+  await page.keyboard.press('Delete');
+  await expect(page.getByText('Remove Evidence?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Remove Evidence?')).toHaveCount(0);
+  await expect(pictures(page)).toHaveCount(3);
+
+  await longPress(page, 'Evidence 2 of 3');
+  await expect(page.getByText('Remove Evidence?')).toBeVisible();
+  await expect(page.getByText('Do you want to remove selected image?')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await expect(pictures(page)).toHaveCount(2);
+
+  await visible(page.getByLabel('Amount')).fill('40');
+  await visible(page.getByRole('button', { name: 'Submit' })).click();
+  await expect(page.getByText('Claim submitted successfully!')).toBeVisible();
+  const [sent] = await claimRequests(page, OCCASIONAL_PATH);
+  expect(bodyOf(sent)).toEqual(expect.objectContaining({
+    base64ImgString: `${first.buffer.toString('base64')};${third.buffer.toString('base64')}`,
+    exifDate: '2025:03:01 08:00:00',
+  }));
+  // the amount and the pictures are cleared: a second press files nothing
+  await expect(pictures(page)).toHaveCount(0);
+  await expect(visible(page.getByLabel('Amount'))).toHaveValue('');
+});
+
+test('while a claim uploads, its progress reaches 100 % beside the busy "Submit", and further presses send nothing', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  await openMonthlyClaim(page);
+  await attachPicture(page, jpegFile('large.jpg', withCaptureDate(await noisyJpeg(page), TAKEN)));
+  // every value the bar shows, in order
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[aria-label="Upload progress"]');
+      const value = bar?.getAttribute('aria-valuenow');
+      if (value != null && seen[seen.length - 1] !== value) seen.push(value);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  // a slow line: the upload takes seconds and the answer comes after it
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: -1, uploadThroughput: 128 * 1024 });
+
+  const submit = visible(page.getByRole('button', { name: 'Submit' }));
+  await submit.click();
+  const progress = page.getByRole('progressbar', { name: 'Upload progress' });
+  await expect(progress).toBeVisible();
+  await submit.click();
+  await submit.click();
+  await expect(page.getByText('Submitted successfully!')).toBeVisible({ timeout: 30_000 });
+  await expect(progress).toHaveCount(0);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+  const seen = (await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen)).map(Number);
+  expect(seen[seen.length - 1]).toBe(100);
+  expect(seen.length).toBeGreaterThan(2);
+  expect([...seen].sort((x, y) => x - y)).toEqual(seen);
+  expect(await claimRequests(page, MONTHLY_PATH)).toHaveLength(1);
+});
+
+test('accessibility: both claim screens, their evidence dialog and the error dialog', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  await openMonthlyClaim(page);
+  expect(await seriousViolations(page)).toEqual([]);
+  await visible(page.getByRole('button', { name: 'Attach Evidence' })).click();
+  await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  // a tap outside the dialog closes it
+  await page.mouse.click(8, 890);
+  await expect(page.getByRole('button', { name: 'Gallery' })).toHaveCount(0);
+
+  await switchToOccasional(page);
+  expect(await seriousViolations(page)).toEqual([]);
+  // keyboard: the amount field and "Submit" are reached and used from the keys
+  await visible(page.getByLabel('Amount')).focus();
+  await page.keyboard.type('abc');
+  await visible(page.getByRole('button', { name: 'Submit' })).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Please include only digits from the amount.')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});

@@ -1,0 +1,221 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, Image } from 'react-native';
+
+import { live } from '../../app/testing/probe';
+import { logEntries } from '../../app/testing/renderApp';
+import {
+  CATALOGUE_URL,
+  MONTHLY_URL,
+  TOKEN_BODY,
+  imagePicker,
+  installFakeXhr,
+  openClaims,
+  pickerAnswer,
+  settle,
+} from './claimsTestKit';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-image-picker', () => require('./claimsTestKit').imagePickerMock());
+jest.mock('../signin/SignInScreen', () => require('../../app/testing/probe').probe('SignIn'));
+jest.mock('../signin/OTPScreen', () => require('../../app/testing/probe').probe('OTP'));
+jest.mock('../signin/LoginPinScreen', () => require('../../app/testing/probe').probe('LoginPin'));
+jest.mock('../signin/SetupPinScreen', () => require('../../app/testing/probe').probe('SetupPin'));
+jest.mock('../home/HomeScreen', () => require('../../app/testing/probe').probe('Home'));
+jest.mock('../stats/StatsScreen', () => require('../../app/testing/probe').probe('ViStats'));
+jest.mock('../activities/ActivitiesScreen', () => require('../../app/testing/probe').probe('ScreenActivity'));
+jest.mock('../activities/ArticleScreen', () => require('../../app/testing/probe').probe('Article'));
+jest.mock('../benefits/BenefitsScreen', () => require('../../app/testing/probe').probe('BenefitsScreen'));
+jest.mock('./OccasionalClaimScreen', () => require('../../app/testing/probe').probe('Occasional'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const YOGA = { activityId: 11, activityName: 'Yoga', listAllowedClaims: [{ claimCount: 1, amount: 500 }, { claimCount: '2', amount: 900 }, { claimCount: 5, amount: 250.5 }] };
+const SWIM = { activityId: 'S-2', activityName: 'Swim', listAllowedClaims: [{ claimCount: 1, amount: '300' }] };
+const catalogue = (monthly: unknown[] = [YOGA, SWIM]) => ({ json: { d: { statusMessage: 'OK', monthly, occasional: [] } } });
+const claimBody = (fields: { activityId?: unknown; claimCount?: number; amount?: string; images: string; dates: string }) =>
+  JSON.stringify({
+    authToken: 'tok-1',
+    activityId: fields.activityId ?? 11,
+    claimCount: fields.claimCount ?? 1,
+    amount: fields.amount ?? '500',
+    base64ImgString: fields.images,
+    exifDate: fields.dates,
+  });
+
+let xhr: ReturnType<typeof installFakeXhr>;
+beforeEach(() => jest.clearAllMocks());
+afterEach(async () => {
+  // Let the dialogs' closing animations end before the app goes.
+  await settle(300);
+  xhr?.restore();
+});
+
+async function openMonthly(script: Parameters<typeof openClaims>[0]) {
+  const app = await openClaims((server) => {
+    xhr = installFakeXhr(server);
+    server.expect(CATALOGUE_URL, TOKEN_BODY, catalogue());
+    script(server);
+  });
+  await settle(50);
+  return app;
+}
+
+/** "Attach Evidence", "Gallery", and the picker's answer. */
+async function attach(answer: object) {
+  imagePicker().launchImageLibraryAsync.mockResolvedValueOnce(answer as never);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
+  await settle();
+}
+
+const submit = async () => {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+  await settle();
+};
+const choose = async (label: string, position: number) => {
+  await act(async () => fireEvent(screen.getByLabelText(label), 'valueChange', 'ignored', position));
+};
+const pictures = () => screen.queryAllByLabelText(/^Evidence \d+ of \d+$/);
+
+describe('Monthly claim', () => {
+  it('loads its half of the catalogue, files two pictures with one date, and shows the outcome', async () => {
+    const app = await openMonthly((server) =>
+      server.expect(MONTHLY_URL, claimBody({ images: 'QkFTRTY01;QkFTRTY02', dates: '2025:03:14 09:26:53' }), {
+        json: { d: { statusMessage: 'OK', responseMessage: 'Filed.' } },
+      }),
+    );
+    expect(screen.getByText('Claims')).toBeTruthy();
+    const sessions = screen.getByLabelText('Sessions');
+    expect(sessions.props.items.map((i: { label: string }) => i.label)).toEqual(['1 Session (Rs 500)', '2 Sessions (Rs 900)', '5 Sessions (Rs 250.5)']);
+    expect(screen.getByLabelText('Activity').props.items.map((i: { label: string }) => i.label)).toEqual(['Yoga', 'Swim']);
+
+    // iOS: the library alone, after its permission
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
+    expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
+    await settle();
+    await attach(pickerAnswer(1, '2025:03:14 09:26:53'));
+    await attach(pickerAnswer(2));
+    expect(pictures()).toHaveLength(2);
+    expect(imagePicker().launchImageLibraryAsync).toHaveBeenCalledWith({
+      allowsEditing: false, quality: 0.7, base64: true, exif: true, aspect: [4, 3], mediaTypes: ['images'], allowsMultipleSelection: true,
+    });
+
+    await submit();
+    expect(app.server.problems).toEqual([]);
+    expect(xhr.progress.at(-1)?.[0]).toBe(xhr.progress.at(-1)?.[1]);
+    expect(screen.getByText('Submitted successfully!')).toBeTruthy();
+    expect(pictures()).toHaveLength(0);
+    expect(logEntries(app.server)).toEqual([]);
+  });
+
+  it('another activity returns the sessions choice to its first entry, so the amount sent is the one shown', async () => {
+    const app = await openMonthly((server) =>
+      server.expect(MONTHLY_URL, claimBody({ activityId: 'S-2', amount: '300', images: 'QkFTRTY01', dates: '' }), {
+        json: { d: { statusMessage: 'OK' } },
+      }),
+    );
+    await choose('Sessions', 2);
+    expect(screen.getByLabelText('Sessions').props.selectedIndex).toBe(2);
+    await choose('Activity', 1);
+    expect(screen.getByLabelText('Sessions').props.selectedIndex).toBe(0);
+    await attach(pickerAnswer(1));
+    await submit();
+    expect(app.server.problems).toEqual([]);
+  });
+
+  it('checks the pictures against the limit of the chosen sessions entry', async () => {
+    const app = await openMonthly(() => {});
+    await submit();
+    expect(screen.getByText('Please attach at least one evidence.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Warning!')));
+    for (const n of [1, 2, 3, 4]) await attach(pickerAnswer(n));
+    await submit();
+    expect(screen.getByText('Please ensure that you have attached only a maximum of 3 evidences.')).toBeTruthy();
+    expect(app.server.sent.filter((r) => r.url === MONTHLY_URL)).toHaveLength(0);
+  });
+
+  it('one press, one claim: presses while the claim is on its way send nothing', async () => {
+    const app = await openMonthly((server) => server.expect(MONTHLY_URL, claimBody({ images: 'QkFTRTY01', dates: '' }), { pending: true }));
+    await attach(pickerAnswer(1));
+    await submit();
+    await submit();
+    await submit();
+    const sent = app.server.sent.filter((r) => r.url === MONTHLY_URL);
+    expect(sent).toHaveLength(1);
+    expect(screen.getByLabelText('Upload progress').props['aria-valuenow']).toBe(100);
+    await act(async () => app.server.release(app.server.sent.indexOf(sent[0]), { json: { d: { statusMessage: 'Invalid Request', responseMessage: 'Not this month.' } } }));
+    await settle();
+    expect(screen.getByText('Error!')).toBeTruthy();
+    expect(screen.getByText('Not this month.')).toBeTruthy();
+    expect(pictures()).toHaveLength(1);
+    expect(screen.queryByLabelText('Upload progress')).toBeNull();
+  });
+
+  it('a failed submission is logged under "Monthly" and leads to the error screen', async () => {
+    const app = await openMonthly((server) => server.expect(MONTHLY_URL, claimBody({ images: 'QkFTRTY01', dates: '' }), { text: '<html>' }));
+    await attach(pickerAnswer(1));
+    await submit();
+    expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'Monthly', description: {} }]);
+    expect(screen.getByText('GO HOME')).toBeTruthy();
+  });
+
+  it('an empty monthly list is logged and leads to the error screen', async () => {
+    const app = await openClaims((server) => server.expect(CATALOGUE_URL, TOKEN_BODY, catalogue([])));
+    await settle(50);
+    expect(logEntries(app.server)).toEqual([
+      { authToken: 'tok-1', type: 'error', pageName: 'Monthly', description: { name: 'CodedFailure', code: 'CLAIMS_MONTHLY_EMPTY' } },
+    ]);
+    expect(screen.getByText('GO HOME')).toBeTruthy();
+  });
+
+  it('"Submit" before the catalogue arrives sets the warning, shown once the form is', async () => {
+    const app = await openClaims((server) => {
+      xhr = installFakeXhr(server);
+      server.expect(CATALOGUE_URL, TOKEN_BODY, { pending: true });
+    });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await submit();
+    expect(screen.queryByText('Please attach at least one evidence.')).toBeNull();
+    await act(async () => app.server.release(app.server.sent.findIndex((r) => r.url === CATALOGUE_URL), catalogue()));
+    await settle();
+    expect(screen.getByText('Please attach at least one evidence.')).toBeTruthy();
+  });
+
+  it('a refused library permission alerts and attaches nothing; a cancel changes nothing; a long press removes', async () => {
+    const app = await openMonthly(() => {});
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    imagePicker().requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
+    await settle();
+    expect(alert).toHaveBeenCalledWith('', 'Permission to access camera roll is required!');
+    expect(imagePicker().launchImageLibraryAsync).not.toHaveBeenCalled();
+    await attach({ canceled: true, assets: null });
+    await attach(pickerAnswer(1));
+    await attach(pickerAnswer(2));
+    expect(pictures()).toHaveLength(2);
+
+    await act(async () => fireEvent(screen.getByLabelText('Evidence 2 of 2'), 'keyDown', { nativeEvent: { key: 'Delete' } }));
+    expect(screen.getByText('Remove Evidence?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await settle(300);
+    expect(screen.queryByText('Remove Evidence?')).toBeNull();
+    expect(pictures()).toHaveLength(2);
+
+    await act(async () => fireEvent(screen.getByLabelText('Evidence 1 of 2'), 'longPress'));
+    expect(screen.getByText('Do you want to remove selected image?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remove' })));
+    expect(pictures()).toHaveLength(1);
+    expect(within(screen.getByLabelText('Evidence 1 of 1')).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'file:///pic2.jpg' });
+    expect(logEntries(app.server)).toEqual([]);
+    alert.mockRestore();
+  });
+
+  it('the back arrow leads to the tab navigator, also while loading', async () => {
+    await openClaims((server) => server.expect(CATALOGUE_URL, TOKEN_BODY, { pending: true }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await settle();
+    expect(live('Home')).toBeTruthy();
+    expect(screen.queryByText('Claims')).toBeNull();
+  });
+});
