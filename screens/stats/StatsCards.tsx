@@ -71,6 +71,7 @@ export function ProfileCard({ stats }: { stats: Received }) {
     <Card flex={false} shadow style={styles.fit}>
       <View
         style={styles.ring}
+        accessible
         role="progressbar"
         aria-label="Points against twelve periods"
         aria-valuemin={0}
@@ -117,7 +118,6 @@ function StepButton({ step, page, onStep }: { step: -1 | 1; page: LeaderboardPag
       disabled={disabled}
       role="button"
       aria-label={step < 0 ? 'Previous leaderboard' : 'Next leaderboard'}
-      aria-disabled={disabled}
       style={[styles.step, disabled && styles.stepDisabled]}
     >
       <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -149,7 +149,7 @@ export function PagerHead({ page, onPage, onStep }: PagerHeadProps) {
         </View>
         <StepButton step={1} page={page} onStep={onStep} />
       </View>
-      <Text center transform="uppercase" spacing={0.4} size={16} weight="700" role="heading" style={styles.title}>
+      <Text center transform="uppercase" spacing={0.4} size={16} weight="700" role="heading" style={styles.title} testID="leaderboard-title">
         {PAGE_TITLES[page]}
       </Text>
     </View>
@@ -159,7 +159,7 @@ export function PagerHead({ page, onPage, onStep }: PagerHeadProps) {
 /** In place of the rows while a leaderboard is absent from the answer. */
 export const RowsPending = () => (
   <View style={styles.pending}>
-    <ActivityIndicator size="small" color={theme.colors.primary} aria-label="Leaderboard not available yet" />
+    <ActivityIndicator size="small" color={theme.colors.primary} accessibilityLabel="Leaderboard not available yet" />
   </View>
 );
 

@@ -123,7 +123,7 @@ export default function StatsScreen(_props: ScreenProps<'ViStats'>) {
       />
       {state.isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={theme.colors.primary} aria-label="Loading" />
+          <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
         </View>
       ) : (
         <View style={styles.page} {...swipe.panHandlers}>
