@@ -1,13 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  PanResponder,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { ActivityIndicator, PanResponder, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../app/AppBar';
 import { useScreenLifetime } from '../../app/lifetime';
@@ -16,9 +8,8 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { QuickActions } from '../../app/QuickActions';
 import { useServiceLoad } from '../../app/useServiceLoad';
-import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
 import { theme } from '../../ui/theme';
-import { PagerHead, ProfileCard, RowsPending, StandingCard } from './StatsCards';
+import { StatsBoard } from './StatsBoard';
 import {
   claimsDrag,
   initialStatsState,
@@ -31,17 +22,6 @@ import {
   type StatsAnswer,
   type StatsState,
 } from './statsLogic';
-
-/**
- * Rows made up front and kept around the screen: enough to fill a phone below the cards,
- * never the whole firm. The whole screen is one list, so only the rows on screen are mounted.
- */
-const FIRST_ROWS = 8;
-const ROWS_PER_BATCH = 8;
-const WINDOW_SCREENS = 5;
-
-const rowKey = (_: unknown, index: number) => String(index);
-const renderLeaderboard = ({ item }: ListRenderItemInfo<unknown>) => <StandingCard entry={item} testID="leaderboard-row" />;
 
 /** The staff member's standing, the ring, the totals and the two leaderboards. */
 export default function StatsScreen(_props: ScreenProps<'ViStats'>) {
@@ -101,20 +81,6 @@ export default function StatsScreen(_props: ScreenProps<'ViStats'>) {
     [_stepPage],
   );
 
-  const stats = state.dataSourceStats;
-  const header = useMemo(
-    () => (
-      <View>
-        {stats ? <StandingCard entry={stats} testID="standing-card" /> : null}
-        {stats ? <ProfileCard stats={stats} /> : null}
-        <PagerHead page={state.page} onPage={_showPage} onStep={_stepPage} />
-      </View>
-    ),
-    [stats, state.page, _showPage, _stepPage],
-  );
-
-  const rows = pageRows(state, state.page);
-
   return (
     <View style={[styles.page, !state.isLoading && styles.loaded]}>
       <AppBar
@@ -127,26 +93,14 @@ export default function StatsScreen(_props: ScreenProps<'ViStats'>) {
         </View>
       ) : (
         <View style={styles.page} {...swipe.panHandlers}>
-          <FlatList
-            data={rows ?? EMPTY}
-            renderItem={renderLeaderboard}
-            keyExtractor={rowKey}
-            ListHeaderComponent={header}
-            ListEmptyComponent={rows ? null : RowsPending}
-            initialNumToRender={FIRST_ROWS}
-            maxToRenderPerBatch={ROWS_PER_BATCH}
-            windowSize={WINDOW_SCREENS}
-            showsVerticalScrollIndicator={false}
-            contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl
-                refreshing={state.isRefreshing}
-                onRefresh={_onRefresh}
-                colors={[theme.colors.primary]}
-                tintColor={theme.colors.primary}
-                progressBackgroundColor={theme.colors.white}
-              />
-            }
+          <StatsBoard
+            stats={state.dataSourceStats}
+            page={state.page}
+            rows={pageRows(state, state.page)}
+            isRefreshing={state.isRefreshing}
+            onRefresh={_onRefresh}
+            onPage={_showPage}
+            onStep={_stepPage}
           />
         </View>
       )}
@@ -155,11 +109,8 @@ export default function StatsScreen(_props: ScreenProps<'ViStats'>) {
   );
 }
 
-const EMPTY: readonly unknown[] = [];
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   loaded: { backgroundColor: theme.colors.gray4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: theme.sizes.padding, paddingBottom: theme.sizes.padding + QUICK_ACTION_CLEARANCE },
 });
