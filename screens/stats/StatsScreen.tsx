@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, PanResponder, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../app/AppBar';
 import { useScreenLifetime } from '../../app/lifetime';
@@ -92,7 +92,7 @@ export default function StatsScreen(_props: ScreenProps<'ViStats'>) {
           <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <View style={styles.page} {...swipe.panHandlers}>
+        <View style={[styles.page, styles.swipeable]} {...swipe.panHandlers}>
           <StatsBoard
             stats={state.dataSourceStats}
             page={state.page}
@@ -113,4 +113,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   loaded: { backgroundColor: theme.colors.gray4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // In the browser, sideways finger travel is the pager's: not the page's own back gesture.
+  swipeable: Platform.select({ web: { touchAction: 'pan-y', overscrollBehaviorX: 'none' } as object, default: {} }),
 });
