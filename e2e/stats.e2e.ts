@@ -109,7 +109,8 @@ test.describe('on a touch screen', () => {
 test('a refresh replaces the figures with the service\'s new ones', async ({ page }) => {
   await openStats(page, NEW_JOINER);
   const standing = page.getByTestId('standing-card');
-  await expect(standing).toContainText('0 pts');
+  const before = await statsFor(page);
+  await expect(standing).toContainText(`${before.staffStats.points} pts`);
 
   // a claim filed and approved behind the screen's back
   const token = String((await storedRecord(page))?.auth_token);
@@ -120,7 +121,7 @@ test('a refresh replaces the figures with the service\'s new ones', async ({ pag
   expect(filed.d.statusMessage).toBe('OK');
   serviceCli('approve', String(filed.d.claimId));
   const d = await statsFor(page);
-  expect(Number(d.staffStats.points)).toBeGreaterThan(0);
+  expect(Number(d.staffStats.points)).toBeGreaterThan(Number(before.staffStats.points));
 
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(standing).toContainText(`${d.staffStats.points} pts`);
