@@ -77,6 +77,12 @@ test('the pager: next and previous buttons, no wrap, the dots and the keyboard',
   await expect(page.getByTestId('leaderboard-title')).toHaveText('All Staff Leaderboard');
   await page.getByRole('tab', { name: 'House Leaderboard' }).click();
   await expect(page.getByTestId('leaderboard-title')).toHaveText('House Leaderboard');
+  // the arrow keys on the dots, focus following the selected one
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('All Staff Leaderboard');
+  await expect(page.getByRole('tab', { name: 'All Staff Leaderboard' })).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('House Leaderboard');
 
 });
 

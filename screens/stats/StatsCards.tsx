@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { CircularProgress } from 'react-native-circular-progress';
 
 import { Badge, Block, Card, Text } from '../../ui/kit';
 import { theme } from '../../ui/theme';
-import { PAGE_COUNT, PAGE_TITLES, profileOf, standingOf, type LeaderboardPage, type Received } from './statsLogic';
+import { PAGE_COUNT, PAGE_TITLES, profileOf, standingOf, stepPage, type LeaderboardPage, type Received } from './statsLogic';
 
 const NAME_COLOR = '#464646';
 /** The pager's active dot: the red of the theme's primary colour. */
@@ -127,16 +127,34 @@ function StepButton({ step, page, onStep }: { step: -1 | 1; page: LeaderboardPag
   );
 }
 
+/** The arrow keys on the dots (the browser's keyboard), as for any row of tabs. */
+const ARROW_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1 };
+
 /** The pager's head: previous / next buttons raised above its top edge, the page dots, the page's title. */
 export function PagerHead({ page, onPage, onStep }: PagerHeadProps) {
+  const dots = useRef<(View | null)[]>([]);
+  const keys = {
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      const step = ARROW_STEPS[e.key];
+      if (!step) return;
+      e.preventDefault();
+      const next = stepPage(page, step);
+      onPage(next);
+      dots.current[next]?.focus?.();
+    },
+  };
   return (
     <View style={styles.pager}>
       <View style={styles.controls}>
         <StepButton step={-1} page={page} onStep={onStep} />
-        <View style={styles.dots} role="tablist" aria-label="Leaderboards">
+        <View style={styles.dots} role="tablist" aria-label="Leaderboards" {...(keys as object)}>
           {PAGE_TITLES.map((title, i) => (
             <Pressable
               key={title}
+              ref={(node) => {
+                dots.current[i] = node;
+              }}
+              tabIndex={i === page ? 0 : -1}
               role="tab"
               aria-selected={i === page}
               aria-label={title}
