@@ -202,6 +202,17 @@ describe('ViStats', () => {
     expect(refresher().props.refreshing).toBe(false);
   });
 
+  it('"Logout" from the overflow menu tells the service, then shows the e-mail sign-in', async () => {
+    const app = await openStats({
+      script: (s) => s.expect(`${BASE_URL}/loginAPI.asmx/logout`, TOKEN_BODY, answer({})),
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('More options')));
+    await act(async () => fireEvent.press(screen.getByText('Logout')));
+    await settle(50);
+    expect(live('SignIn')).toBeTruthy();
+    expect(app.server.problems).toEqual([]);
+  });
+
   it('with no session record stored: the indicator, and nothing sent', async () => {
     const app = await openStats({ record: null });
     expect(screen.getByLabelText('Loading')).toBeVisible();
