@@ -9,7 +9,7 @@ import { join } from 'node:path';
  */
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8797}`;
 
-export type StaffMember = { id: number; email: string; name: string; house: string };
+export type StaffMember = { id: number; email: string; name: string; house: string; quirks?: string[] };
 export type RecordedRequest = { path: string; headers: Record<string, string>; body: string };
 
 export const service = {
@@ -46,10 +46,13 @@ export const service = {
 /** Kept out of the rotation: tests that need a member with no claims at all use this one. */
 export const NEW_JOINER = 'leo.fontaine@velmora.example';
 
-/** A different seeded staff member for each test, so tests never share an account. */
+/**
+ * A different seeded staff member for each test, so tests never share an account. Members whose
+ * answers take rarer shapes on purpose (service/README.md, "Fixture members") are asked for by name.
+ */
 let nextStaff = 0;
 export async function staffMember(): Promise<StaffMember> {
-  const all = (await service.staff()).filter((s) => s.email !== NEW_JOINER);
+  const all = (await service.staff()).filter((s) => s.email !== NEW_JOINER && !s.quirks?.length);
   return all[(nextStaff += 1) % all.length];
 }
 

@@ -1,0 +1,254 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+import { reachDashboard, storedRecord } from './flows';
+import { callService, expect, inject, member, NEW_JOINER, SERVICE_URL, serviceCli, staffMember, test } from './harness';
+
+const STATS_PATH = '/statsapi.asmx/statsScreen';
+
+type Entry = { staffId: number; name: string; house: string; staffRank: unknown; points: unknown };
+type StatsAnswer = {
+  d: {
+    staffStats: { name: string; house: string; staffRank: unknown; points: unknown; otherStats: Record<string, unknown> };
+    houseLeaderboard: Entry[];
+    staffLeaderboard: Entry[];
+  };
+};
+
+const statsTab = (page: Page) => page.getByRole('tab', { name: /ViStats/ });
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+/** The names of the leaderboard rows in the page, in their order on screen (after the avatar's initials). */
+const rowNames = (page: Page) =>
+  page.getByTestId('leaderboard-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n')[1]?.trim()));
+
+async function openStats(page: Page, email?: string) {
+  await reachDashboard(page, email ? await member(email) : await staffMember());
+  await statsTab(page).click();
+  await expect(page.getByTestId('leaderboard-title')).toBeVisible();
+}
+
+async function statsFor(page: Page): Promise<StatsAnswer['d']> {
+  const token = String((await storedRecord(page))?.auth_token);
+  return (await callService<StatsAnswer>(STATS_PATH, { authToken: token })).d;
+}
+
+test('the statistics tab shows the service\'s standing, totals and house rows in the order sent', async ({ page }) => {
+  await openStats(page);
+  const d = await statsFor(page);
+  const s = d.staffStats;
+  const standing = page.getByTestId('standing-card');
+  await expect(standing).toContainText(s.name);
+  await expect(standing).toContainText(s.house);
+  await expect(standing).toContainText(String(s.staffRank));
+  await expect(standing).toContainText(`${s.points} pts`);
+  for (const field of ['totalAmountSpent', 'totalActivities', 'totalHousePoints']) {
+    await expect(visible(page, String(s.otherStats[field]))).toBeVisible();
+  }
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('House Leaderboard');
+  await expect.poll(() => rowNames(page)).toEqual(d.houseLeaderboard.map((h) => h.name));
+  await expect(page.getByLabel('Quick actions').first()).toBeVisible();
+});
+
+test('the pager: next and previous buttons, no wrap, the dots and the keyboard', async ({ page }) => {
+  await openStats(page);
+  const d = await statsFor(page);
+  const next = page.getByRole('button', { name: 'Next leaderboard' });
+  const previous = page.getByRole('button', { name: 'Previous leaderboard' });
+  await expect(previous).toBeDisabled();
+
+  await next.click();
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('All Staff Leaderboard');
+  const shown = await rowNames(page);
+  expect(shown.length).toBeGreaterThan(3);
+  expect(shown).toEqual(d.staffLeaderboard.slice(0, shown.length).map((e) => e.name));
+  await expect(next).toBeDisabled();
+  await expect(page.getByRole('tab', { name: 'All Staff Leaderboard' })).toHaveAttribute('aria-selected', 'true');
+
+  await previous.click();
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('House Leaderboard');
+
+  // by keyboard: the focused button takes Enter
+  await next.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('All Staff Leaderboard');
+  await page.getByRole('tab', { name: 'House Leaderboard' }).click();
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('House Leaderboard');
+  // the arrow keys on the dots, focus following the selected one
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('All Staff Leaderboard');
+  await expect(page.getByRole('tab', { name: 'All Staff Leaderboard' })).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('House Leaderboard');
+
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a swipe to the left shows the next page, to the right the previous one', async ({ page }) => {
+    await openStats(page);
+    const title = page.getByTestId('leaderboard-title');
+    const box = (await title.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (from: number, to: number) => {
+      const y = box.y + box.height + 60;
+      const at = (x: number) => [{ x, y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 10) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(box.x + box.width - 20, box.x + 40);
+    await expect(title).toHaveText('All Staff Leaderboard');
+    await swipe(box.x + box.width - 20, box.x + 40);
+    await expect(title).toHaveText('All Staff Leaderboard');
+    await swipe(box.x + 40, box.x + box.width - 20);
+    await expect(title).toHaveText('House Leaderboard');
+  });
+});
+
+test('a refresh replaces the figures with the service\'s new ones', async ({ page }) => {
+  await openStats(page, NEW_JOINER);
+  const standing = page.getByTestId('standing-card');
+  const before = await statsFor(page);
+  await expect(standing).toContainText(`${before.staffStats.points} pts`);
+
+  // a claim filed and approved behind the screen's back
+  const token = String((await storedRecord(page))?.auth_token);
+  const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const filed = await callService<{ d: { statusMessage: string; claimId: number } }>('/ClaimsAPI.asmx/createClaimv2', {
+    authToken: token, activityId: 203, claimCount: 1, amount: '1200', base64ImgString: png, exifDate: '',
+  });
+  expect(filed.d.statusMessage).toBe('OK');
+  serviceCli('approve', String(filed.d.claimId));
+  const d = await statsFor(page);
+  expect(Number(d.staffStats.points)).toBeGreaterThan(Number(before.staffStats.points));
+
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(standing).toContainText(`${d.staffStats.points} pts`);
+  await expect(standing).toContainText(String(d.staffStats.staffRank));
+  await expect(visible(page, String(d.staffStats.otherStats.totalAmountSpent))).toBeVisible();
+});
+
+test('a member without staffLeaderboard: the second page shows its title and a small indicator', async ({ page }) => {
+  await openStats(page, 'hana.takahashi@velmora.example');
+  await page.getByRole('button', { name: 'Next leaderboard' }).click();
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('All Staff Leaderboard');
+  await expect(page.getByLabel('Leaderboard not available yet')).toBeVisible();
+  await expect(page.getByTestId('leaderboard-row')).toHaveCount(0);
+});
+
+test('no answer to the statistics: the error screen, whose "GO HOME" returns to the statistics tab', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  await inject(page, STATS_PATH, 'noAnswer');
+  await statsTab(page).click();
+  await expect(page.getByText('Whoops!')).toBeVisible();
+  await page.getByRole('button', { name: 'GO HOME' }).click();
+  await expect(page.getByText('Whoops!')).toHaveCount(0);
+  await expect(statsTab(page)).toHaveAttribute('aria-selected', 'true');
+  await expect(visible(page, "Vi'Stats")).toBeVisible();
+  const logs = await (await fetch(`${SERVICE_URL}/dev/logs?limit=5`)).json() as { pageName: string }[];
+  expect(logs.some((l) => l.pageName === 'Profile')).toBe(true);
+});
+
+test('the statistics screen has no critical or serious accessibility faults', async ({ page }) => {
+  await openStats(page);
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const found = await page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<Result> } }).axe;
+    const r = await axe.run(document, {});
+    // Each fault with the name of the control it sits in, to tell the screen's own from the shell's.
+    return r.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) => v.nodes.map((n) => {
+        const el = document.querySelector(n.target[0]);
+        const control = el?.closest('button, [role="button"]')?.getAttribute('aria-label') ?? '';
+        return `${v.id} in "${control}"`;
+      }));
+  });
+  // The app bar's overflow button is the shell's (its glyph is an unnamed image), not this screen's.
+  expect(found.filter((f) => f !== 'role-img-alt in "More options"')).toEqual([]);
+});
+
+// ---- a firm of 10,000 ----
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+test.describe('a firm of 10,000 staff', () => {
+  let large: ChildProcess | undefined;
+  let dataDir = '';
+  let url = '';
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    const port = await freePort();
+    dataDir = mkdtempSync(join(tmpdir(), 'vitaro-e2e-large-'));
+    url = `http://127.0.0.1:${port}`;
+    large = spawn(process.execPath, ['--import', 'tsx', 'service/cli.ts'], {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_STAFF: '10000' },
+      stdio: 'ignore',
+    });
+    await expect
+      .poll(async () => (await fetch(`${url}/dev/outbox`).then((r) => r.status, () => 0)), { timeout: 90_000 })
+      .toBe(200);
+  });
+
+  test.afterAll(() => {
+    large?.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('the all-staff page of 10,000 rows mounts only the rows near the screen, and scrolls on', async ({ page }) => {
+    // The large firm's own token for the demo member, through its e-mail sign-in.
+    const email = 'amara.okafor@velmora.example';
+    const post = (path: string, body: object) =>
+      fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+        .then((r) => r.json() as Promise<{ d: Record<string, unknown> }>);
+    await post('/loginapi.asmx/generateOTP', { email });
+    const [mail] = (await (await fetch(`${url}/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as { code: string }[];
+    const largeToken = String((await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d.authToken);
+
+    // The app asks its own service; its statistics come from the large firm's.
+    await page.route(`${SERVICE_URL}${STATS_PATH}`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const answer = await route.fetch({ url: url + STATS_PATH, postData: JSON.stringify({ authToken: largeToken }) });
+      await route.fulfill({ response: answer });
+    });
+
+    await openStats(page);
+    await page.getByRole('button', { name: 'Next leaderboard' }).click();
+    await expect(page.getByTestId('leaderboard-title')).toHaveText('All Staff Leaderboard');
+    const d = (await post(STATS_PATH, { authToken: largeToken })).d as StatsAnswer['d'];
+    expect(d.staffLeaderboard).toHaveLength(10_000);
+    await expect.poll(() => rowNames(page)).toEqual(expect.arrayContaining([d.staffLeaderboard[0].name]));
+    const mounted = await page.getByTestId('leaderboard-row').count();
+    expect(mounted).toBeLessThanOrEqual(60);
+
+    // scrolling brings later rows and still keeps the count small
+    const list = page.getByTestId('leaderboard-title');
+    await list.hover();
+    for (let i = 0; i < 15; i++) await page.mouse.wheel(0, 1500);
+    const ranks = () =>
+      page.getByTestId('leaderboard-row').evaluateAll((rows) =>
+        rows.map((r) => Number((r as HTMLElement).innerText.split('\n')[3]?.replace('#', ''))));
+    // (the first rows made stay mounted, as the list keeps them for a quick return to the top)
+    await expect.poll(async () => Math.max(...(await ranks())), { timeout: 20_000 }).toBeGreaterThan(100);
+    expect(await page.getByTestId('leaderboard-row').count()).toBeLessThanOrEqual(80);
+  });
+});
