@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
 import { theme } from '../ui/theme';
@@ -21,11 +21,23 @@ type Props = {
   menu?: AppBarMenu;
 };
 
+/**
+ * The toolkit's back action draws its arrow outside the icon setting everywhere but iOS, as an
+ * image without a name; the same arrow as a plain action takes the decorative icon.
+ */
+function BackArrow({ onPress }: { onPress: () => void }) {
+  return Platform.OS === 'ios' ? (
+    <Appbar.BackAction onPress={onPress} accessibilityLabel="Back" />
+  ) : (
+    <Appbar.Action icon="arrow-left" onPress={onPress} accessibilityLabel="Back" />
+  );
+}
+
 /** The white bar that heads the main screens: back arrow, logo, title, overflow menu. */
 export function AppBar({ title, onBack, menu }: Props) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
+      {onBack ? <BackArrow onPress={onBack} /> : null}
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       <Appbar.Content title={title} />
       {menu ? (

@@ -1,7 +1,8 @@
 import { reachDashboard, storedRecord, expectDashboard, typePin } from './flows';
 import { callService, expect, inject, service, staffMember, test, type RecordedRequest } from './harness';
 import { jpegFile, noisyJpeg, withCaptureDate } from './pictures';
-import { attachPicture, longPress, openMonthlyClaim, photo, pictures, seriousViolations, switchToOccasional, visible } from './claimsHelpers';
+import { expectNoSeriousFaults } from './axe';
+import { attachPicture, longPress, openMonthlyClaim, photo, pictures, switchToOccasional, visible } from './claimsHelpers';
 
 const MONTHLY_PATH = '/ClaimsAPI.asmx/createClaimv3';
 const OCCASIONAL_PATH = '/ClaimsAPI.asmx/createClaimv2';
@@ -121,7 +122,7 @@ test('a failed upload shows the dialog with the support address, and is logged',
   await expect
     .poll(async () => (await service.get<{ pageName: string }[]>('/dev/logs?limit=5')).some((l) => l.pageName === 'Occasional'))
     .toBe(true);
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousFaults(page);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText(SUPPORT_TEXT)).toHaveCount(0);
   await expect(pictures(page)).toHaveCount(1);
@@ -147,7 +148,7 @@ test('removing the second of three photographs keeps the first and third, each w
   await longPress(page, 'Evidence 2 of 3');
   await expect(page.getByText('Remove Evidence?')).toBeVisible();
   await expect(page.getByText('Do you want to remove selected image?')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousFaults(page);
   await page.getByRole('button', { name: 'Remove' }).click();
   await expect(pictures(page)).toHaveCount(2);
 
@@ -203,21 +204,21 @@ test('while a claim uploads, its progress reaches 100 % beside the busy "Submit"
 test('accessibility: both claim screens, their evidence dialog and the error dialog', async ({ page }) => {
   await reachDashboard(page, await staffMember());
   await openMonthlyClaim(page);
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousFaults(page);
   await visible(page.getByRole('button', { name: 'Attach Evidence' })).click();
   await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousFaults(page);
   // a tap outside the dialog closes it
   await page.mouse.click(8, 890);
   await expect(page.getByRole('button', { name: 'Gallery' })).toHaveCount(0);
 
   await switchToOccasional(page);
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousFaults(page);
   // keyboard: the amount field and "Submit" are reached and used from the keys
   await visible(page.getByLabel('Amount')).focus();
   await page.keyboard.type('abc');
   await visible(page.getByRole('button', { name: 'Submit' })).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByText('Please include only digits from the amount.')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousFaults(page);
 });

@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 
 import { expect, type Page } from '@playwright/test';
 
@@ -51,29 +50,3 @@ export async function photo(page: Page, name: string, dateTimeOriginal?: string)
   return jpegFile(name, dateTimeOriginal ? withCaptureDate(jpeg, dateTimeOriginal) : jpeg);
 }
 
-const AXE_PATH = createRequire(__filename).resolve('axe-core/axe.min.js');
-
-/** What axe-core finds critical or serious on the page as it is now. */
-export async function seriousViolations(page: Page): Promise<{ id: string; impact: string; nodes: string[] }[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: { html: string; target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document);
-    // The toolkit draws the glyph of a named control as an unnamed image: the control's own
-    // name already says it all, so only glyphs outside a named control count.
-    const named = (el: Element | null) => {
-      const control = el?.closest('button, a, [role="button"], [role="menuitem"], [role="tab"]');
-      return Boolean(control?.getAttribute('aria-label') || control?.textContent?.trim());
-    };
-    return result.violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes
-          .filter((n) => v.id !== 'role-img-alt' || !named(document.querySelector(n.target.join(' '))))
-          .map((n) => n.html.slice(0, 160)),
-      }))
-      .filter((v) => v.nodes.length > 0);
-  });
-}
