@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { reachDashboard, storedRecord } from './flows';
 import { callService, expect, inject, member, NEW_JOINER, SERVICE_URL, serviceCli, staffMember, test } from './harness';
+import { expectNoSeriousFaults } from './axe';
 
 const STATS_PATH = '/statsapi.asmx/statsScreen';
 
@@ -158,22 +159,7 @@ test('no answer to the statistics: the error screen, whose "GO HOME" returns to 
 
 test('the statistics screen has no critical or serious accessibility faults', async ({ page }) => {
   await openStats(page);
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const found = await page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
-    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<Result> } }).axe;
-    const r = await axe.run(document, {});
-    // Each fault with the name of the control it sits in, to tell the screen's own from the shell's.
-    return r.violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .flatMap((v) => v.nodes.map((n) => {
-        const el = document.querySelector(n.target[0]);
-        const control = el?.closest('button, [role="button"]')?.getAttribute('aria-label') ?? '';
-        return `${v.id} in "${control}"`;
-      }));
-  });
-  // The app bar's overflow button is the shell's (its glyph is an unnamed image), not this screen's.
-  expect(found.filter((f) => f !== 'role-img-alt in "More options"')).toEqual([]);
+  await expectNoSeriousFaults(page);
 });
 
 // ---- a firm of 10,000 ----
