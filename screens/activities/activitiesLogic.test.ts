@@ -1,3 +1,4 @@
+import type { Envelope } from '../../app/api';
 import {
   amountText,
   articleOf,
@@ -11,7 +12,7 @@ describe('Activities: reading the getActivitiesList answer', () => {
   const yoga = { activityName: 'Yoga', listImageURL: ['a.png'] };
   const swim = { activityName: 'Swim' };
 
-  it.each<[string, object | null, object]>([
+  it.each<[string, Envelope, object]>([
     ['both lists, in the order received', { monthly: [swim, yoga], occasional: [yoga] }, { monthly: [swim, yoga], occasional: [yoga] }],
     ['empty lists', { monthly: [], occasional: [] }, { monthly: [], occasional: [] }],
     ['a refusal word is still data', { statusMessage: 'Invalid Account', monthly: [yoga] }, { monthly: [yoga], occasional: [] }],

@@ -1,3 +1,4 @@
+import type { Envelope } from '../../app/api';
 import {
   UNNAMED_BENEFIT,
   _getIconName,
@@ -7,6 +8,7 @@ import {
   initialBenefitsState,
   openDetails,
   readBenefitsAnswer,
+  type BenefitEntry,
 } from './benefitsLogic';
 
 describe('Benefits: the glyph of a name', () => {
@@ -47,7 +49,7 @@ describe('Benefits: the glyph of a name', () => {
 
 describe('Benefits: reading the getBenefits answer', () => {
   const entry = { benefit: 'Pension', plan: 'x' };
-  it.each<[string, object, unknown]>([
+  it.each<[string, Envelope, unknown]>([
     ['a list, in the order received', { staffBenefits: [entry, { benefit: 'A' }] }, [entry, { benefit: 'A' }]],
     ['an empty list', { staffBenefits: [] }, []],
     ['null: no list', { staffBenefits: null }, undefined],
@@ -65,7 +67,7 @@ describe('Benefits: reading the getBenefits answer', () => {
 });
 
 describe('Benefits: the details dialog', () => {
-  it.each<[string, object, [string, string][]]>([
+  it.each<[string, BenefitEntry, [string, string][]]>([
     ['all three', { plan: 'P', provider: 'Q', contact: 'R' }, [['Details', 'P'], ['Provider', 'Q'], ['Contact', 'R']]],
     ['empty provider and contact', { plan: 'P', provider: '', contact: '' }, [['Details', 'P']]],
     ['no plan', { provider: 'Q', contact: 'R' }, [['Provider', 'Q'], ['Contact', 'R']]],
@@ -76,7 +78,7 @@ describe('Benefits: the details dialog', () => {
     expect(detailSections(entry).map((s) => [s.label, s.value])).toEqual(expected);
   });
 
-  it.each<[object, string]>([
+  it.each<[BenefitEntry, string]>([
     [{ benefit: 'Pension' }, 'Pension'],
     [{ benefit: 401 }, '401'],
     [{ benefit: '' }, UNNAMED_BENEFIT],
