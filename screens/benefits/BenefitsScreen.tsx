@@ -63,6 +63,7 @@ export default function BenefitsScreen() {
         title={title}
         accessibilityRole="button"
         accessibilityLabel={title}
+        testID="benefit-row"
         onPress={() => update(openDetails(entry))}
         left={(props) => (
           <View style={[props.style, styles.glyph]} aria-hidden importantForAccessibility="no-hide-descendants">
@@ -85,7 +86,7 @@ export default function BenefitsScreen() {
   const renderNoData = () => (
     <ScrollView contentContainerStyle={styles.noDataArea}>
       <View style={styles.noDataPicture}>
-        <Image source={noData} style={styles.fill} resizeMode="contain" aria-hidden importantForAccessibility="no" />
+        <Image source={noData} style={styles.fill} resizeMode="contain" aria-hidden importantForAccessibility="no" testID="no-data-picture" />
       </View>
       <View style={styles.noDataText}>
         <Text style={styles.noDataLine}>No items available yet!</Text>
