@@ -26,6 +26,8 @@ export interface StaffRow {
   initials: string;
   house_id: number;
   hex_code: string;
+  /** JSON list of fixture quirks (fixtures.ts); '[]' for an ordinary member. */
+  quirks: string;
 }
 
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();

@@ -148,7 +148,7 @@ describe('claims', () => {
     for (const item of [...d.monthly, ...d.occasional]) {
       assert.ok(item.description.length > 40 && item.activityName, item.activityName);
       assert.ok(['number', 'string'].includes(typeof item.amount) && typeof item.points === 'number', item.activityName);
-      assert.ok(item.listImageURL[0].startsWith(`${svc.url}/images/`), item.listImageURL[0]);
+      for (const url of item.listImageURL) assert.ok(url.startsWith(`${svc.url}/images/`), url);
     }
     const r = await fetch(d.occasional[0].listImageURL[0]);
     assert.equal(r.headers.get('content-type'), 'image/png');

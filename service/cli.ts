@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { decideClaim, listClaims, statusFromWord } from './claims';
 import type { ServiceContext } from './context';
 import { DB_FILE, EVIDENCE_DIR, openDatabase } from './db';
-import { DEMO_EMAIL, NEW_JOINER_EMAIL, seedIfEmpty } from './seed';
+import { DEMO_EMAIL, NEW_JOINER_EMAIL, seedIfEmpty, seedStaffCount } from './seed';
 import { startServer } from './server';
 
 const USAGE = `Usage:
@@ -34,7 +34,7 @@ export function resetData(dataDir: string): void {
 /** Opens the store for a one-off command, without a server. */
 function offlineContext(dataDir: string): ServiceContext {
   const db = openDatabase(dataDir);
-  seedIfEmpty(db, new Date());
+  seedIfEmpty(db, new Date(), seedStaffCount());
   return {
     db, now: () => new Date(), dataDir, evidenceDir: join(dataDir, EVIDENCE_DIR), pinDays: 90, localMode: false,
     log: () => {}, outbox: [],
@@ -115,12 +115,18 @@ async function main(argv: string[]): Promise<void> {
        WHERE s.email NOT IN (?, ?) AND s.id IN (SELECT MIN(id) FROM staff GROUP BY house_id)`,
     )
     .all(DEMO_EMAIL, NEW_JOINER_EMAIL) as { email: string; house: string }[];
+  const { n: staffCount } = server.db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number };
+  const asked = seedStaffCount();
   console.log(`Vitaro local service listening on ${server.url}`);
-  console.log(`Data: ${dataDir}`);
+  console.log(`Data: ${dataDir} (${staffCount} staff)`);
+  if (asked !== staffCount && process.env.SEED_STAFF) {
+    console.log(`SEED_STAFF=${asked} applies to a new database only: add --reset (or another DATA_DIR) to seed it.`);
+  }
   console.log('Sign in as:');
   console.log(`  ${DEMO_EMAIL}  (demo member: a full year of claims)`);
   console.log(`  ${NEW_JOINER_EMAIL}  (new joiner: no claims yet)`);
   for (const o of others) console.log(`  ${o.email}  (${o.house})`);
+  console.log('  ... and members whose answers take rarer shapes on purpose: see service/README.md');
   console.log(
     server.localMode
       ? `One-time passwords are printed here and listed at ${server.url}/dev/outbox?email=ADDRESS`

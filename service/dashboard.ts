@@ -12,6 +12,7 @@
 import { displayDate, fyIndex, fyMonths, fyRange } from './calendar';
 import { fromCents, type ServiceContext } from './context';
 import type { StaffRow } from './auth';
+import { hasQuirk } from './fixtures';
 
 /** The allowance that accrues each month, in rupees. */
 export const PERIOD_AMOUNT = 2000;
@@ -136,7 +137,7 @@ export function statsData(ctx: ServiceContext, staff: StaffRow) {
 
   const me = staffRanking.find((p) => p.id === staff.id)!;
   const myHouse = houseRanking.find((h) => h.id === staff.house_id)!;
-  return {
+  const answer = {
     staffStats: {
       name: me.name,
       house: me.house,
@@ -169,5 +170,14 @@ export function statsData(ctx: ServiceContext, staff: StaffRow) {
       staffRank: rankLabel(p.rank),
       points: p.points,
     })),
+  };
+  // Fixture members get the answer with a part left out or emptied (fixtures.ts).
+  const { staffStats, houseLeaderboard, staffLeaderboard } = answer;
+  const { otherStats, ...standing } = staffStats;
+  const empty = hasQuirk(staff, 'empty-leaderboards');
+  return {
+    ...(hasQuirk(staff, 'no-staff-stats') ? {} : { staffStats: hasQuirk(staff, 'no-other-stats') ? standing : { ...standing, otherStats } }),
+    ...(hasQuirk(staff, 'no-house-leaderboard') ? {} : { houseLeaderboard: empty ? [] : houseLeaderboard }),
+    ...(hasQuirk(staff, 'no-staff-leaderboard') ? {} : { staffLeaderboard: empty ? [] : staffLeaderboard }),
   };
 }

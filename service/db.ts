@@ -118,6 +118,12 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  -- How many pictures the activities list links for an activity (0: none).
+  ALTER TABLE activities ADD COLUMN picture_count INTEGER NOT NULL DEFAULT 1;
+  -- Answer shapes a member's screens get on purpose (a JSON list of words, see fixtures.ts).
+  ALTER TABLE staff ADD COLUMN quirks TEXT NOT NULL DEFAULT '[]';
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -9,6 +9,7 @@ import { parseBody, type FieldRule, type Fields } from './answer';
 import { pinStatus, revokeAllTokens, setPinDaysLeft, setPinLocked, staffByEmail, type StaffRow } from './auth';
 import { decideClaim, listClaims, statusFromWord } from './claims';
 import type { ServiceContext } from './context';
+import { quirksOf } from './fixtures';
 import { isLoopbackHost } from './origins';
 
 export interface RecordedRequest {
@@ -97,10 +98,10 @@ export function registerDevRoutes(
     dev.get('/dev/staff', async () =>
       (ctx.db
         .prepare(
-          `SELECT s.id, s.email, s.name, s.initials, h.name AS house, s.hex_code AS hexCode
+          `SELECT s.id, s.email, s.name, s.initials, h.name AS house, s.hex_code AS hexCode, s.quirks
            FROM staff s JOIN houses h ON h.id = s.house_id ORDER BY s.id`,
         )
-        .all() as { id: number }[]).map((s) => ({ ...s, pin: pinStatus(ctx, s.id) })),
+        .all() as { id: number; quirks: string }[]).map((s) => ({ ...s, quirks: quirksOf(s), pin: pinStatus(ctx, s.id) })),
     );
 
     dev.get('/dev/outbox', async (req) => {

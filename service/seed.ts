@@ -4,12 +4,16 @@
 import { daysInMonth, fyIndex, fyMonths, isoDate, monthKey } from './calendar';
 import type { DB } from './db';
 import { PERIOD_AMOUNT } from './dashboard';
+import { FIXTURE_MEMBERS } from './fixtures';
 import type { Motif } from './png';
 
 export const DEMO_EMAIL = 'amara.okafor@velmora.example';
 /** A member who joined recently and has no claims yet. */
 export const NEW_JOINER_EMAIL = 'leo.fontaine@velmora.example';
 export const EMAIL_DOMAIN = 'velmora.example';
+/** The firm as it is usually seeded; SEED_STAFF asks for a larger one. */
+export const DEFAULT_STAFF = 60;
+export const MAX_STAFF = 200_000;
 
 export const HOUSES: { name: string; hexCode: string }[] = [
   { name: 'Phoenix', hexCode: '#FFB600' },
@@ -94,77 +98,81 @@ export interface ActivitySeed {
   maxAmount?: number;
   motif: Motif;
   colours: [string, string];
+  /** Place in its list, which is neither the order of ids nor of names. */
+  order: number;
+  /** Pictures the activities list links (default 1). */
+  pictures?: number;
 }
 
 export const ACTIVITIES: ActivitySeed[] = [
   {
-    id: 101, kind: 'monthly', name: 'Gym Session', points: 30, motif: 'dumbbell', colours: ['#E0301E', '#8C1D12'],
+    id: 101, kind: 'monthly', order: 2, pictures: 3, name: 'Gym Session', points: 30, motif: 'dumbbell', colours: ['#E0301E', '#8C1D12'],
     allowed: [[1, 300], [2, 600], [3, 900], [4, 1200]],
     description:
       'Train at any partner gym on the island. Strength and cardio sessions both count; bring the attendance slip or a photo of the sign-in sheet as evidence.',
   },
   {
-    id: 102, kind: 'monthly', name: 'Yoga Class', points: 35, motif: 'sun', colours: ['#FFB600', '#EB8C00'],
+    id: 102, kind: 'monthly', order: 1, name: 'Yoga Class', points: 35, motif: 'sun', colours: ['#FFB600', '#EB8C00'],
     allowed: [[1, 350], [2, 700], [3, 1000], [4, 1300]],
     description:
       'Hatha, vinyasa or restorative yoga with a certified teacher. Regular practice improves posture, breathing and sleep; four classes a month are covered.',
   },
   {
-    id: 103, kind: 'monthly', name: 'Swimming', points: 25, motif: 'waves', colours: ['#2A7AB0', '#0F3D5E'],
+    id: 103, kind: 'monthly', order: 4, name: 'Swimming', points: 25, motif: 'waves', colours: ['#2A7AB0', '#0F3D5E'],
     allowed: [[1, 250], [2, 500], [3, 750], [4, 1000]],
     description:
       'Lane swimming or aqua-fitness at a public or club pool. Swimming is gentle on the joints and works the whole body.',
   },
   {
-    id: 104, kind: 'monthly', name: 'Dance Fitness', points: 30, motif: 'bubbles', colours: ['#D04A8C', '#6E1F4A'],
+    id: 104, kind: 'monthly', order: 6, name: 'Dance Fitness', points: 30, motif: 'bubbles', colours: ['#D04A8C', '#6E1F4A'],
     allowed: [[1, 300], [2, 600], [3, 850]],
     description:
       'Zumba, sega fitness or any instructor-led dance workout. Up to three classes a month, with a little saving on the third.',
   },
   {
-    id: 105, kind: 'monthly', name: 'Pilates Class', points: 40, motif: 'rings', colours: ['#5B8C5A', '#2C4A2B'],
+    id: 105, kind: 'monthly', order: 3, name: 'Pilates Class', points: 40, motif: 'rings', colours: ['#5B8C5A', '#2C4A2B'],
     allowed: [[1, 412.5], [2, 825], [3, 1237.5]],
     description:
       'Mat or reformer Pilates for core strength and balance. Classes are reimbursed at the studio partner rate.',
   },
   {
-    id: 106, kind: 'monthly', name: 'Personal Training', points: 80, motif: 'heart', colours: ['#EB8C00', '#A34E00'],
+    id: 106, kind: 'monthly', order: 7, name: 'Personal Training', points: 80, motif: 'heart', colours: ['#EB8C00', '#A34E00'],
     allowed: [[1, 800], [2, 1500]],
     description:
       'One-to-one sessions with a registered personal trainer, for a programme built around your own goals.',
   },
   {
-    id: 107, kind: 'monthly', name: 'Nutrition Coaching', points: 50, motif: 'leaf', colours: ['#7DB04B', '#3D6B1C'],
+    id: 107, kind: 'monthly', order: 5, name: 'Nutrition Coaching', points: 50, motif: 'leaf', colours: ['#7DB04B', '#3D6B1C'],
     allowed: [[1, 500], [2, 950]],
     description:
       'Consultations with a qualified dietitian: meal planning, healthy cooking on a budget and follow-up of your progress.',
   },
   {
-    id: 201, kind: 'occasional', name: 'Fun Run Registration', points: 200, maxAmount: 3000, motif: 'track',
+    id: 201, kind: 'occasional', order: 2, name: 'Fun Run Registration', points: 200, maxAmount: 3000, motif: 'track',
     colours: ['#E0301E', '#FFB600'],
     description:
       'The entry fee of a fun run, trail or marathon, from 5 km up. Attach your registration receipt or your finisher photo.',
   },
   {
-    id: 202, kind: 'occasional', name: 'Sports Equipment', points: 150, maxAmount: 5000, motif: 'bars',
+    id: 202, kind: 'occasional', order: 4, name: 'Sports Equipment', points: 150, maxAmount: 5000, motif: 'bars',
     colours: ['#7D7D7D', '#3A3A3A'],
     description:
       'Running shoes, a racket, a yoga mat or a bicycle helmet: equipment that keeps you active, once a year per item.',
   },
   {
-    id: 203, kind: 'occasional', name: 'Health Screening', points: 250, maxAmount: 4000, motif: 'cross',
+    id: 203, kind: 'occasional', order: 1, name: 'Health Screening', points: 250, maxAmount: 4000, motif: 'cross',
     colours: ['#1E9E8F', '#0B5048'],
     description:
       'An annual check-up at an approved clinic: blood tests, blood pressure, cholesterol and a talk with the doctor.',
   },
   {
-    id: 204, kind: 'occasional', name: 'Cycling Event', points: 200, maxAmount: 3500, motif: 'bike',
+    id: 204, kind: 'occasional', order: 5, pictures: 2, name: 'Cycling Event', points: 200, maxAmount: 3500, motif: 'bike',
     colours: ['#3B6FD6', '#1B3570'],
     description:
       'Road or mountain-bike rides organised by a club or charity. The registration fee is covered.',
   },
   {
-    id: 205, kind: 'occasional', name: 'Hiking Trip', points: 180, maxAmount: 2500, motif: 'mountain',
+    id: 205, kind: 'occasional', order: 3, pictures: 0, name: 'Hiking Trip', points: 180, maxAmount: 2500, motif: 'mountain',
     colours: ['#6A9A3A', '#2F4A16'],
     description:
       'A guided hike in the national park or the mountains of the south, transport and guide fee included.',
@@ -173,12 +181,15 @@ export const ACTIVITIES: ActivitySeed[] = [
 
 export interface BenefitSeed {
   name: string;
+  /** null: the entry has no plan field at all; the same for provider and contact. */
   plan: string | null;
-  provider: string;
-  contact: string;
+  provider: string | null;
+  contact: string | null;
 }
 
-// The names exercise every glyph the benefits screen chooses by name, and one that matches none.
+// The names exercise every glyph the benefits screen chooses by name, one that holds two
+// keys (the first in the screen's table wins) and one that matches none. Some entries lack
+// a plan, a provider or a contact, or have them empty.
 export const BENEFITS: BenefitSeed[] = [
   {
     name: 'Life Cover (Local)', provider: 'Island Life Assurance', contact: 'claims@islandlife.example, +230 202 0000',
@@ -191,6 +202,10 @@ export const BENEFITS: BenefitSeed[] = [
   {
     name: 'Travel Allowance', provider: 'Velmora HR', contact: 'hr@velmora.example',
     plan: 'Rs 15,000 a year for travel to approved training and conferences.',
+  },
+  {
+    name: 'Travel Medical Insurance', provider: 'Swan Health Partners', contact: null,
+    plan: 'Emergency medical cover while travelling on firm business, up to Rs 2,000,000 per trip.',
   },
   {
     name: 'Passage Benefit', provider: 'Velmora HR', contact: 'hr@velmora.example',
@@ -238,16 +253,51 @@ export const initialsOf = (name: string) => {
 
 type Status = 'Approved' | 'Awaiting Approval' | 'Rejected';
 
-/** Seeds an empty store. Does nothing when staff already exist. */
-export function seedIfEmpty(db: DB, now: Date): boolean {
+/**
+ * The size of firm asked for: `requested`, else SEED_STAFF, else DEFAULT_STAFF. Fewer than
+ * the named staff is not offered (the demo and fixture members are always there).
+ */
+export function seedStaffCount(requested?: number, env: string | undefined = process.env.SEED_STAFF): number {
+  const raw = requested ?? (env === undefined || env.trim() === '' ? DEFAULT_STAFF : Number(env));
+  if (!Number.isSafeInteger(raw) || raw < STAFF.length || raw > MAX_STAFF) {
+    throw new Error(`SEED_STAFF must be a whole number from ${STAFF.length} to ${MAX_STAFF}, not "${requested ?? env}".`);
+  }
+  return raw;
+}
+
+/** Seeds an empty store with a firm of `staffCount` members. Does nothing when staff already exist. */
+export function seedIfEmpty(db: DB, now: Date, staffCount = DEFAULT_STAFF): boolean {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number };
   if (n > 0) return false;
-  db.transaction(() => seed(db, now))();
+  db.transaction(() => seed(db, now, staffCount))();
   return true;
 }
 
-function seed(db: DB, now: Date): void {
-  const rand = prng(20240701);
+const FIRST_NAMES = ['Asha', 'Bilal', 'Clara', 'Dinesh', 'Elena', 'Farid', 'Gita', 'Hugo', 'Isha', 'Jonas', 'Kiran', 'Lea',
+  'Manoj', 'Nina', 'Omar', 'Paula', 'Qadir', 'Rina', 'Sami', 'Tara', 'Umar', 'Vera', 'Wasim', 'Xavier', 'Yara', 'Zeno'];
+const LAST_NAMES = ['Appadoo', 'Bissoon', 'Curpen', 'Dulloo', 'Emrith', 'Fokeer', 'Gopaul', 'Hurnam', 'Issur', 'Jeetun',
+  'Kalla', 'Lutchmee', 'Mootoo', 'Nunkoo', 'Oozeer', 'Purmessur', 'Ramjan', 'Sewraj', 'Teeluck', 'Veerasamy'];
+
+/**
+ * The members beyond the named sixty, for a larger firm: made-up names and addresses
+ * ("asha.appadoo.61@velmora.example"), drawn from a generator of their own so that the
+ * named members' houses and claims stay as they are in the usual firm.
+ */
+function extraStaff(count: number): [string, string][] {
+  const rand = prng(20250101);
+  const out: [string, string][] = [];
+  for (let k = 0; k < count; k++) {
+    const first = FIRST_NAMES[Math.floor(rand() * FIRST_NAMES.length)];
+    const last = LAST_NAMES[Math.floor(rand() * LAST_NAMES.length)];
+    const n = STAFF.length + k + 1;
+    out.push([`${first} ${last}`, `${first.toLowerCase()}.${last.toLowerCase()}.${n}`]);
+  }
+  return out;
+}
+
+function seed(db: DB, now: Date, staffCount: number): void {
+  // The named members draw from this generator; members beyond them from one of their own.
+  let rand = prng(20240701);
   const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
   const shuffled = <T>(xs: T[]): T[] => {
     const out = [...xs];
@@ -267,23 +317,27 @@ function seed(db: DB, now: Date): void {
     const j = 1 + Math.floor(rand() * i);
     [houseOf[i], houseOf[j]] = [houseOf[j], houseOf[i]];
   }
+  const extras = extraStaff(staffCount - STAFF.length);
+  extras.forEach((_, k) => houseOf.push((k % HOUSES.length) + 1));
   const insertStaff = db.prepare(
-    'INSERT INTO staff (id, email, name, initials, house_id, hex_code) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO staff (id, email, name, initials, house_id, hex_code, quirks) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  STAFF.forEach(([name, local], i) => {
+  [...STAFF, ...extras].forEach(([name, local], i) => {
     const house = houseOf[i];
-    insertStaff.run(i + 1, `${local}@${EMAIL_DOMAIN}`, name, initialsOf(name), house, HOUSES[house - 1].hexCode);
+    const quirks = JSON.stringify(FIXTURE_MEMBERS[local] ?? []);
+    insertStaff.run(i + 1, `${local}@${EMAIL_DOMAIN}`, name, initialsOf(name), house, HOUSES[house - 1].hexCode, quirks);
   });
 
   const insertActivity = db.prepare(
-    `INSERT INTO activities (id, kind, name, description, points, max_amount_cents, motif, colour_top, colour_bottom, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO activities (id, kind, name, description, points, max_amount_cents, motif, colour_top, colour_bottom,
+       sort_order, picture_count)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertAllowed = db.prepare('INSERT INTO allowed_claims (activity_id, claim_count, amount_cents) VALUES (?, ?, ?)');
-  ACTIVITIES.forEach((a, i) => {
+  ACTIVITIES.forEach((a) => {
     insertActivity.run(
       a.id, a.kind, a.name, a.description, a.points, a.maxAmount === undefined ? null : a.maxAmount * 100,
-      a.motif, a.colours[0], a.colours[1], i,
+      a.motif, a.colours[0], a.colours[1], a.order, a.pictures ?? 1,
     );
     for (const [count, amount] of a.allowed ?? []) insertAllowed.run(a.id, count, Math.round(amount * 100));
   });
@@ -318,9 +372,8 @@ function seed(db: DB, now: Date): void {
     insertClaim.run(staffId, a.id, sessions, Math.round(amount * 100), points, status, date, created, decided);
   };
 
-  STAFF.forEach((_, i) => {
+  const claimYear = (i: number) => {
     const staffId = i + 1;
-    if (i >= STAFF.length - 2) return; // the new joiners
     const demo = i === 0;
     const keenness = demo ? 1 : 0.35 + rand() * 0.65;
     // Claims stay within the allowance: it accrues monthly and carries over.
@@ -351,7 +404,12 @@ function seed(db: DB, now: Date): void {
         add(staffId, a, 1, amount, status, dayIn(m.year, m.month));
       }
     }
+  };
+  STAFF.forEach((_, i) => {
+    if (i < STAFF.length - 2) claimYear(i); // the last two are the new joiners
   });
+  rand = prng(20250102);
+  extras.forEach((_, k) => claimYear(STAFF.length + k));
 
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(now.toISOString());
 }

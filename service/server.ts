@@ -16,7 +16,7 @@ import { homeData, statsData } from './dashboard';
 import { type DB, EVIDENCE_DIR, openDatabase } from './db';
 import { RequestLog, registerDevRoutes } from './dev';
 import { originPolicy, parseOriginList } from './origins';
-import { seedIfEmpty } from './seed';
+import { seedIfEmpty, seedStaffCount } from './seed';
 
 export const BODY_LIMIT = 64 * 1024 * 1024;
 /** The event log takes entries from anyone, token or not, and keeps them: so only small ones. */
@@ -42,6 +42,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The root URL written into picture links (default: derived from the request's Host). */
   publicUrl?: string;
+  /** Members of the firm seeded into an empty store (default: SEED_STAFF, else 60). */
+  seedStaff?: number;
 }
 
 export interface RunningServer {
@@ -69,8 +71,9 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
   const originAllowed = originPolicy(options.corsOrigins ?? parseOriginList(process.env.CORS_ORIGINS));
   const now = options.now ?? (() => new Date());
 
+  const staffCount = seedStaffCount(options.seedStaff);
   const db = openDatabase(options.dataDir);
-  seedIfEmpty(db, now());
+  seedIfEmpty(db, now(), staffCount);
   const ctx: ServiceContext = {
     db,
     now,
@@ -226,18 +229,19 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     return ok('Your consultation request has been received. A member of the health team will contact you shortly.');
   });
   staffEndpoint('/statsapi.asmx/statsScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) => ok('', statsData(ctx, staff)));
-  staffEndpoint('/activitiesapi.asmx/getActivitiesList', tokenOnly, INVALID_ACCOUNT, (_f, _staff, req) =>
-    ok('', programme(ctx, publicBase(req))));
-  staffEndpoint('/BenefitsAPI.asmx/getBenefits', tokenOnly, INVALID_ACCOUNT, () => ok('', benefitsPlan(ctx)));
-  staffEndpoint('/claimsapi.asmx/getActivitiesList', tokenOnly, INVALID_ACCOUNT, () => ok('', claimsCatalogue(ctx)));
+  staffEndpoint('/activitiesapi.asmx/getActivitiesList', tokenOnly, INVALID_ACCOUNT, (_f, staff, req) =>
+    ok('', programme(ctx, publicBase(req), staff)));
+  staffEndpoint('/BenefitsAPI.asmx/getBenefits', tokenOnly, INVALID_ACCOUNT, (_f, staff) => ok('', benefitsPlan(ctx, staff)));
+  staffEndpoint('/claimsapi.asmx/getActivitiesList', tokenOnly, INVALID_ACCOUNT, (_f, staff) =>
+    ok('', claimsCatalogue(ctx, staff)));
   staffEndpoint('/ClaimsAPI.asmx/createClaimv3', claimFields, INVALID_ACCOUNT, (f, staff) =>
     fileClaim(ctx, staff, 'monthly', f));
   staffEndpoint('/ClaimsAPI.asmx/createClaimv2', claimFields, INVALID_ACCOUNT, (f, staff) =>
     fileClaim(ctx, staff, 'occasional', f));
 
   app.get('/images/activities/:file', async (req, reply) => {
-    const m = /^(\d{1,9})\.png$/.exec((req.params as { file: string }).file);
-    const png = m ? activityPicture(ctx, Number(m[1])) : undefined;
+    const m = /^(\d{1,9})(?:-([2-9]))?\.png$/.exec((req.params as { file: string }).file);
+    const png = m ? activityPicture(ctx, Number(m[1]), m[2] ? Number(m[2]) : 1) : undefined;
     if (!png) return reply.callNotFound();
     return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });

@@ -1,0 +1,190 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { CircularProgress } from 'react-native-circular-progress';
+
+import { Badge, Block, Card, Text } from '../../ui/kit';
+import { theme } from '../../ui/theme';
+import { PAGE_COUNT, PAGE_TITLES, profileOf, standingOf, type LeaderboardPage, type Received } from './statsLogic';
+
+const NAME_COLOR = '#464646';
+/** The pager's active dot: the red of the theme's primary colour. */
+const ACTIVE_DOT = '#E0301E';
+const RING_SIZE = 214;
+/** How far the previous / next buttons stand above the pager's top edge. */
+export const PAGER_RAISE = 40;
+
+/** One standing: the standing card and every leaderboard row are drawn alike. */
+export const StandingCard = memo(function StandingCard({ entry, testID }: { entry: unknown; testID?: string }) {
+  const s = standingOf(entry);
+  return (
+    <Card flex={false} shadow row style={styles.fit} testID={testID}>
+      <Block row center>
+        <Badge size={50} color={s.hexCode} aria-hidden>
+          <Text size={16} weight="700" white>
+            {s.initials}
+          </Text>
+        </Badge>
+        <Block style={styles.names}>
+          <Text size={18} weight="700">
+            {s.name}
+          </Text>
+          <Text size={14} color={NAME_COLOR}>
+            {s.house}
+          </Text>
+        </Block>
+      </Block>
+      <Block flex={false} middle style={styles.fit}>
+        <Text size={22} weight="700" right>
+          {s.staffRank}
+        </Text>
+        <Text primary right>
+          {s.points}
+        </Text>
+      </Block>
+    </Card>
+  );
+});
+
+type FigureProps = { value: string; words: readonly [string, string]; flex: number };
+
+function Figure({ value, words, flex }: FigureProps) {
+  return (
+    <Block flex={flex} center>
+      <Text size={20} spacing={1} primary>
+        {value}
+      </Text>
+      <Text spacing={0.7} center>
+        {words[0]}
+      </Text>
+      <Text spacing={0.7} center>
+        {words[1]}
+      </Text>
+    </Block>
+  );
+}
+
+/** The ring of the staff member's points against twelve periods, and the three totals. */
+export function ProfileCard({ stats }: { stats: Received }) {
+  const p = profileOf(stats);
+  return (
+    <Card flex={false} shadow style={styles.fit}>
+      <View
+        style={styles.ring}
+        role="progressbar"
+        aria-label="Points against twelve periods"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(p.fill)}
+      >
+        <CircularProgress
+          size={RING_SIZE}
+          width={theme.sizes.base}
+          backgroundWidth={theme.sizes.base / 2}
+          fill={p.fill}
+          tintColor={theme.colors.primary}
+          backgroundColor={theme.colors.gray3}
+          rotation={220}
+          arcSweepAngle={280}
+          lineCap="round"
+          // A round cap on an empty fill would still draw a dot at the start.
+          fillLineCap={p.fill > 0 ? 'round' : 'butt'}
+        >
+          {() => <Text>{p.totalAmountSpent}</Text>}
+        </CircularProgress>
+      </View>
+      <Block flex={false} color="gray3" style={styles.rule} />
+      <Block row flex={false} style={styles.fit}>
+        <Figure value={p.totalActivities} words={TOTAL} flex={0.8} />
+        <Figure value={p.points} words={MINE} flex={2} />
+        <Figure value={p.totalHousePoints} words={HOUSE} flex={0.8} />
+      </Block>
+    </Card>
+  );
+}
+
+const TOTAL = ['Total', 'Activities'] as const;
+const MINE = ['My', 'Points'] as const;
+const HOUSE = ['House', 'Points'] as const;
+
+type PagerHeadProps = { page: LeaderboardPage; onPage: (page: LeaderboardPage) => void; onStep: (step: number) => void };
+
+function StepButton({ step, page, onStep }: { step: -1 | 1; page: LeaderboardPage; onStep: (step: number) => void }) {
+  const disabled = step < 0 ? page === 0 : page === PAGE_COUNT - 1;
+  return (
+    <Pressable
+      onPress={() => onStep(step)}
+      disabled={disabled}
+      role="button"
+      aria-label={step < 0 ? 'Previous leaderboard' : 'Next leaderboard'}
+      aria-disabled={disabled}
+      style={[styles.step, disabled && styles.stepDisabled]}
+    >
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <MaterialCommunityIcons name={step < 0 ? 'chevron-left' : 'chevron-right'} size={28} color={theme.colors.primary} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The pager's head: previous / next buttons raised above its top edge, the page dots, the page's title. */
+export function PagerHead({ page, onPage, onStep }: PagerHeadProps) {
+  return (
+    <View style={styles.pager}>
+      <View style={styles.controls}>
+        <StepButton step={-1} page={page} onStep={onStep} />
+        <View style={styles.dots} role="tablist" aria-label="Leaderboards">
+          {PAGE_TITLES.map((title, i) => (
+            <Pressable
+              key={title}
+              role="tab"
+              aria-selected={i === page}
+              aria-label={title}
+              onPress={() => onPage(i as LeaderboardPage)}
+              style={styles.dotTarget}
+            >
+              <View style={[styles.dot, i === page && styles.dotActive]} />
+            </Pressable>
+          ))}
+        </View>
+        <StepButton step={1} page={page} onStep={onStep} />
+      </View>
+      <Text center transform="uppercase" spacing={0.4} size={16} weight="700" role="heading" style={styles.title}>
+        {PAGE_TITLES[page]}
+      </Text>
+    </View>
+  );
+}
+
+/** In place of the rows while a leaderboard is absent from the answer. */
+export const RowsPending = () => (
+  <View style={styles.pending}>
+    <ActivityIndicator size="small" color={theme.colors.primary} aria-label="Leaderboard not available yet" />
+  </View>
+);
+
+const styles = StyleSheet.create({
+  fit: { flexBasis: 'auto' },
+  names: { marginLeft: 12 },
+  ring: { alignItems: 'center', justifyContent: 'center' },
+  rule: { height: 1, marginVertical: theme.sizes.base * 1.5 },
+  pager: { marginTop: PAGER_RAISE },
+  controls: {
+    position: 'absolute',
+    top: -PAGER_RAISE,
+    left: 0,
+    right: 0,
+    height: PAGER_RAISE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  step: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  stepDisabled: { opacity: 0.3 },
+  dots: { flexDirection: 'row' },
+  dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: theme.colors.gray3 },
+  dotActive: { backgroundColor: ACTIVE_DOT },
+  title: { marginBottom: theme.sizes.base },
+  pending: { paddingVertical: theme.sizes.base, alignItems: 'center' },
+});
