@@ -60,7 +60,7 @@ export default function ArticleScreen({ route }: ScreenProps<'Article'>) {
             />
           ) : null}
         </View>
-        <View style={styles.panel}>
+        <View style={styles.panel} testID="article-panel">
           <Text accessibilityRole="header" style={styles.title}>
             {activityName(article)}
           </Text>
