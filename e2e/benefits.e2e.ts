@@ -4,7 +4,6 @@ import { reachDashboard, storedRecord } from './flows';
 import { callService, expect, inject, member, service, staffMember, test, type StaffMember } from './harness';
 
 // The code points of the icon font's glyphs, by name: a row's glyph is checked by the character it draws.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const GLYPHS: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json');
 
 type Entry = { benefit?: string; plan?: string; provider?: string; contact?: string };
