@@ -9,6 +9,8 @@ type Lists = { monthly: Item[]; occasional: Item[] };
 const ACTIVITIES_PATH = '/activitiesapi.asmx/getActivitiesList';
 const MONTHLY = 'Monthly Activities';
 const OCCASIONAL = 'Ocassional Activities';
+/** The width of a carousel's slot: one card's step. */
+const SLOT = 335;
 
 /** A staff member whose answers take no rare shape. */
 async function ordinaryMember(): Promise<StaffMember> {
@@ -113,4 +115,21 @@ test('no answer: the error screen, one ScreenActivity entry; GO HOME shows the A
   await expect(page.getByText('Whoops!')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Activities' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true })).toBeVisible();
+});
+
+test('a carousel comes to rest on one card at a time, by wheel and by keyboard focus', async ({ page }) => {
+  const lists = await openActivities(page, await ordinaryMember());
+  expect(lists.monthly.length).toBeGreaterThan(3);
+  const scroller = carousel(page, MONTHLY);
+  const offset = () => scroller.evaluate((e) => e.scrollLeft);
+
+  await cards(page, MONTHLY).nth(2).focus();
+  await expect.poll(offset).toBe(2 * SLOT);
+
+  await scroller.hover();
+  await page.mouse.wheel(SLOT, 0);
+  await expect.poll(offset).toBe(3 * SLOT);
+  await cards(page, MONTHLY).nth(3).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: lists.monthly[3].activityName })).toBeVisible();
 });
