@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { reachDashboard, storedRecord } from './flows';
+import { reachDashboard, storedRecord, TEXT } from './flows';
 import { callService, expect, inject, member, service, staffMember, test, type StaffMember } from './harness';
 
 type Item = { activityName: string; listImageURL: string[]; description: string; amount: unknown; points: unknown };
@@ -84,6 +84,9 @@ test('by keyboard: an activity without pictures shows its name box alone, and it
   expect(await pictures(target)).toEqual([]);
 
   await target.focus();
+  // past the app bar menu's own fade: the focus stays where it was put
+  await page.waitForTimeout(500);
+  await expect(target).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: bare.activityName })).toBeVisible();
   await expect(article(page)).toHaveCount(1);
@@ -132,4 +135,17 @@ test('a carousel comes to rest on one card at a time, by wheel and by keyboard f
   await cards(page, MONTHLY).nth(3).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: lists.monthly[3].activityName })).toBeVisible();
+});
+
+test("by keyboard: the article's Logout ends at the e-mail sign-in", async ({ page }) => {
+  const lists = await openActivities(page, await ordinaryMember());
+  await card(page, MONTHLY, lists.monthly[0].activityName).click();
+  await expect(page.getByRole('heading', { name: lists.monthly[0].activityName })).toBeVisible();
+  await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).focus();
+  await page.keyboard.press('Enter');
+  const logout = page.getByRole('menuitem', { name: 'Logout' });
+  await expect(logout).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(TEXT.signIn)).toBeVisible();
+  expect(await storedRecord(page)).toMatchObject({ loggedIn: false, auth_token: '' });
 });
