@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
@@ -35,22 +36,28 @@ function BackArrow({ onPress }: { onPress: () => void }) {
 
 /** The white bar that heads the main screens: back arrow, logo, title, overflow menu. */
 export function AppBar({ title, onBack, menu }: Props) {
+  // In the browser the toolkit's menu, mounted closed, runs its closing fade once and then
+  // moves the focus to its button, wherever the focus was. So the menu is mounted from its
+  // first opening on; until then the button stands alone.
+  const [menuMounted, setMenuMounted] = useState(false);
+  if (menu?.visible && !menuMounted) setMenuMounted(true);
+  const menuButton = menu ? (
+    <Appbar.Action icon="dots-vertical" onPress={menu.onOpen} accessibilityLabel="More options" />
+  ) : null;
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
       {onBack ? <BackArrow onPress={onBack} /> : null}
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       <Appbar.Content title={title} />
-      {menu ? (
-        <Menu
-          visible={menu.visible}
-          onDismiss={menu.onClose}
-          anchor={<Appbar.Action icon="dots-vertical" onPress={menu.onOpen} accessibilityLabel="More options" />}
-        >
+      {menu && menuMounted ? (
+        <Menu visible={menu.visible} onDismiss={menu.onClose} anchor={menuButton}>
           <View role="menu" accessibilityLabel="More options">
             <Menu.Item leadingIcon="logout" onPress={menu.onLogout} title="Logout" />
           </View>
         </Menu>
-      ) : null}
+      ) : (
+        menuButton
+      )}
     </Appbar.Header>
   );
 }

@@ -1,5 +1,175 @@
-import { Placeholder } from '../../app/Placeholder';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, List, Modal, Portal, Text } from 'react-native-paper';
 
+import { AppBar } from '../../app/AppBar';
+import { useScreenLifetime } from '../../app/lifetime';
+import { logout } from '../../app/logout';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useServiceLoad } from '../../app/useServiceLoad';
+import { theme } from '../../ui/theme';
+import {
+  _getIconName,
+  benefitTitle,
+  closeDetails,
+  detailSections,
+  initialBenefitsState,
+  loadedPatch,
+  openDetails,
+  readBenefitsAnswer,
+  type BenefitEntry,
+  type BenefitsState,
+} from './benefitsLogic';
+
+const noData = require('../../assets/nodata.png');
+
+const GLYPH_COLOUR = '#7D7D7D';
+/**
+ * The dialog's section labels: the glyphs' grey is too light for text on white (4.1:1), so
+ * the labels take the nearest grey that reads (4.6:1).
+ */
+const LABEL_COLOUR = '#757575';
+
+/** The staff member's benefits plan: a row per benefit and a dialog with its details. */
 export default function BenefitsScreen() {
-  return <Placeholder />;
+  const nav = useAppNavigation();
+  const life = useScreenLifetime();
+  const [state, setState] = useState<BenefitsState>(initialBenefitsState);
+  const update = useCallback((patch: Partial<BenefitsState>) => setState((s) => ({ ...s, ...patch })), []);
+  const { height: windowHeight } = useWindowDimensions();
+
+  // Loaded once, when the screen is created: the plan then stays as received.
+  useServiceLoad<BenefitEntry[] | undefined>({
+    endpoint: 'getBenefits',
+    pageName: 'ScreenActivity',
+    read: readBenefitsAnswer,
+    onAnswer: (list, auth_token) => update(loadedPatch(list, auth_token)),
+  });
+
+  const _openMenu = useCallback(() => update({ visible: true }), [update]);
+  const _closeMenu = useCallback(() => update({ visible: false }), [update]);
+  const _logout = useCallback(async () => {
+    await logout();
+    if (life.alive()) nav.navigate('SignIn');
+  }, [life, nav]);
+  const _closeDetails = useCallback(() => update(closeDetails()), [update]);
+
+  const renderRow = (entry: BenefitEntry, index: number) => {
+    const title = benefitTitle(entry);
+    return (
+      <List.Item
+        key={index}
+        title={title}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        testID="benefit-row"
+        onPress={() => update(openDetails(entry))}
+        left={(props) => (
+          <View style={[props.style, styles.glyph]} aria-hidden importantForAccessibility="no-hide-descendants">
+            <FontAwesome5 name={_getIconName(entry.benefit)} size={20} color={GLYPH_COLOUR} solid testID="benefit-glyph" />
+          </View>
+        )}
+      />
+    );
+  };
+
+  const renderPlan = (list: BenefitEntry[]) => (
+    <ScrollView>
+      <Text accessibilityRole="header" style={styles.heading}>
+        My Benefits Plan
+      </Text>
+      {list.map(renderRow)}
+    </ScrollView>
+  );
+
+  const renderNoData = () => (
+    <ScrollView contentContainerStyle={styles.noDataArea}>
+      <View style={styles.noDataPicture}>
+        <Image source={noData} style={styles.fill} resizeMode="contain" aria-hidden importantForAccessibility="no" testID="no-data-picture" />
+      </View>
+      <View style={styles.noDataText}>
+        <Text style={styles.noDataLine}>No items available yet!</Text>
+      </View>
+    </ScrollView>
+  );
+
+  const renderDetails = () => {
+    const entry = state.modalContent === '' ? {} : state.modalContent;
+    return (
+      <Portal>
+        <Modal
+          visible={state.modalVisible}
+          onDismiss={_closeDetails}
+          contentContainerStyle={[styles.box, { height: 0.75 * windowHeight }]}
+        >
+          <Text accessibilityRole="header" style={styles.boxTitle}>
+            {benefitTitle(entry)}
+          </Text>
+          <ScrollView style={styles.fill} contentContainerStyle={styles.sections}>
+            {detailSections(entry).map((section) => (
+              <View key={section.label} style={styles.section}>
+                <Text style={[styles.sectionText, styles.label]}>{section.label}</Text>
+                <Text style={styles.sectionText}>{section.value}</Text>
+              </View>
+            ))}
+          </ScrollView>
+          <Button mode="text" onPress={_closeDetails} style={styles.close}>
+            Close
+          </Button>
+        </Modal>
+      </Portal>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Benefits"
+        menu={{ visible: state.visible, onOpen: _openMenu, onClose: _closeMenu, onLogout: _logout }}
+      />
+      {state.isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
+        </View>
+      ) : state.dataSourceBenefits ? (
+        renderPlan(state.dataSourceBenefits)
+      ) : (
+        renderNoData()
+      )}
+      {renderDetails()}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  heading: {
+    fontSize: 1.3 * theme.sizes.font,
+    fontWeight: '700',
+    marginTop: 15,
+    marginBottom: 10,
+    marginLeft: 15,
+    color: theme.colors.black,
+  },
+  glyph: { width: 28, alignItems: 'center', justifyContent: 'center' },
+  noDataArea: { flexGrow: 1 },
+  noDataPicture: { flex: 4 },
+  noDataText: { flex: 1, alignItems: 'center' },
+  noDataLine: { fontSize: 1.4 * theme.sizes.font, textAlign: 'center', color: theme.colors.black },
+  box: {
+    justifyContent: 'flex-start',
+    margin: 20,
+    padding: 20,
+    borderRadius: 11,
+    backgroundColor: theme.colors.white,
+  },
+  boxTitle: { fontSize: 25, lineHeight: 32, fontWeight: '700', color: theme.colors.black },
+  sections: { paddingBottom: 20 },
+  section: { marginVertical: 10 },
+  sectionText: { fontSize: 17, lineHeight: 24, color: theme.colors.black },
+  label: { color: LABEL_COLOUR },
+  close: { alignSelf: 'flex-start', marginLeft: '3%' },
+});

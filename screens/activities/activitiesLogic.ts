@@ -1,0 +1,99 @@
+import type { Envelope } from '../../app/api';
+import { displayText, readAs, unreadable, type AnswerReading } from '../../app/answers';
+import { CodedFailure } from '../../app/failure';
+import type { ActivityItem } from '../../app/navigation/types';
+import { theme } from '../../ui/theme';
+
+/**
+ * The activities and article screens' decisions: reading the `getActivitiesList` answer,
+ * which picture an item shows, the article's figures and the carousel's measures. No effects.
+ */
+
+export type ActivitiesState = {
+  /** No answer has arrived yet: only the app bar and the indicator are shown. */
+  isLoading: boolean;
+  /** The first carousel's items; the empty text until the answer arrives. */
+  dataSourceMonthly: ActivityItem[] | '';
+  /** The second carousel's items; the empty text until the answer arrives. */
+  dataSourceOccasional: ActivityItem[] | '';
+  /** The app bar's overflow menu is open. */
+  visible: boolean;
+  auth_token: string;
+};
+
+export function initialActivitiesState(): ActivitiesState {
+  return { isLoading: true, dataSourceMonthly: '', dataSourceOccasional: '', visible: false, auth_token: '' };
+}
+
+/** The article screen holds nothing but its menu's state. */
+export type ArticleState = {
+  /** The app bar's overflow menu is open. */
+  visible: boolean;
+};
+
+export const initialArticleState = (): ArticleState => ({ visible: false });
+
+/** The item an article was opened with; a request without one shows an empty article. */
+export function articleOf(params: { article?: unknown } | undefined): ActivityItem {
+  return isRecord(params?.article) ? params.article : {};
+}
+
+/** What an answer brings: the items of both carousels, in the order received. */
+export type ActivitiesAnswer = { monthly: ActivityItem[]; occasional: ActivityItem[] };
+
+function isRecord(value: unknown): value is ActivityItem {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A list as received: its records, each kept whole (the article gets the very object). A
+ * missing list, or anything but a list, is an empty carousel; an element that is not a
+ * record has nothing to show and is left out.
+ */
+function itemsOf(list: unknown): ActivityItem[] {
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+/** Any answer with a `d` is data: its `statusMessage` is not consulted. */
+export function readActivitiesAnswer(d: Envelope | null): AnswerReading<ActivitiesAnswer> {
+  if (!d) return unreadable(new CodedFailure('ACTIVITIES_NO_ENVELOPE', 'The answer has no d object.'));
+  return readAs({ monthly: itemsOf(d.monthly), occasional: itemsOf(d.occasional) });
+}
+
+/** The one state change that takes the answer in. */
+export function loadedPatch(answer: ActivitiesAnswer, auth_token: string): Partial<ActivitiesState> {
+  return { isLoading: false, dataSourceMonthly: answer.monthly, dataSourceOccasional: answer.occasional, auth_token };
+}
+
+/** The item's picture: the first URL of `listImageURL`, when that is a non-empty text; else none. */
+export function firstPicture(item: ActivityItem): string | null {
+  const list = item.listImageURL;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const first: unknown = list[0];
+  return typeof first === 'string' && first.trim() !== '' ? first : null;
+}
+
+/** The name on the card and the article's title, as received. */
+export const activityName = (item: ActivityItem): string => displayText(item.activityName);
+export const descriptionText = (item: ActivityItem): string => displayText(item.description);
+/** The article's amount: "Rs " and the value as received. */
+export const amountText = (item: ActivityItem): string => `Rs ${displayText(item.amount)}`;
+/** The article's points: the value as received and " pts". */
+export const pointsText = (item: ActivityItem): string => `${displayText(item.points)} pts`;
+
+/** The carousel: swiped one item at a time, each item's slot the same width. */
+export const CAROUSEL_WIDTH = 400;
+export const CAROUSEL_ITEM_WIDTH = 335;
+
+/** The widest window a card follows; wider windows (tablets, desktop browsers) keep its size. */
+const PHONE_WIDTH = 412;
+
+/**
+ * A card's measures: the window less twice the padding less 32 wide, 0.6 of the window high.
+ * Past a large phone's width the card stops growing, so that it stays inside its slot and
+ * neighbouring cards never overlap.
+ */
+export function cardSize(windowWidth: number): { width: number; height: number } {
+  const w = Math.min(windowWidth, PHONE_WIDTH);
+  return { width: w - 2 * theme.sizes.padding - 32, height: 0.6 * w };
+}
