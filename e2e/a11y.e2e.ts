@@ -74,8 +74,32 @@ const ROWS: Row[] = [
     await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).first().click();
     await expect(page.getByRole('menuitem', { name: 'Logout' })).toBeVisible();
   }],
-  ['PIN login: the expired dialog', async ({ page, member, pin }) => {
+  ['statistics', async ({ page }) => {
     await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'ViStats' }).click();
+    await visible(page, "Vi'Stats");
+    await expect(page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true })).toHaveCount(0);
+  }],
+  ['activities', async ({ page }) => {
+    await page.getByRole('tab', { name: 'Activities' }).click();
+    await visible(page, 'Monthly Activities');
+  }],
+  ['article', async ({ page }) => {
+    await page.getByLabel('Monthly Activities', { exact: true }).filter({ visible: true }).getByRole('button').first().click();
+    await visible(page, 'Amount');
+  }],
+  ['benefits', async ({ page }) => {
+    await press(page, 'Back');
+    await page.getByRole('tab', { name: 'Benefits' }).click();
+    await visible(page, 'My Benefits Plan');
+    await expect(page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true })).toHaveCount(0);
+  }],
+  ['benefits: the details dialog', async ({ page }) => {
+    await page.getByRole('button', { name: 'GPA Insurance (Death)' }).filter({ visible: true }).first().click();
+    await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+  }],
+  ['PIN login: the expired dialog', async ({ page, member, pin }) => {
+    await press(page, 'Close');
     await service.post('/dev/pin-age', { email: member.email, daysLeft: -1 });
     await page.reload();
     await visible(page, TEXT.loginPrompt);
