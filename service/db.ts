@@ -118,6 +118,11 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Evidence digests: the same photograph may support one claim of a member only.
+  `
+  ALTER TABLE evidence ADD COLUMN sha256 TEXT;  -- hex SHA-256 of the picture's bytes
+  CREATE INDEX evidence_by_sha256 ON evidence(sha256);
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {
