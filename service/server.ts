@@ -1,6 +1,8 @@
 // The local Velmora service: the fourteen JSON endpoints the app calls, the
 // activity pictures and, in local mode, the development routes.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import {
   type Answer, answer, badBody, type FieldRule, type Fields, INTERNAL_SERVER_ERROR, INVALID_ACCOUNT,
@@ -22,6 +24,11 @@ export const BODY_LIMIT = 64 * 1024 * 1024;
 /** The event log takes entries from anyone, token or not, and keeps them: so only small ones. */
 export const LOG_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_PIN_DAYS = 90;
+/** The whole request, headers and body, must have arrived within this time. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
+/** The request line and headers together. */
+export const HEADER_LIMIT = 16 * 1024;
+export const HEADERS_TIMEOUT_MS = 20_000;
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8787. */
@@ -42,6 +49,12 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The root URL written into picture links (default: derived from the request's Host). */
   publicUrl?: string;
+  /** Lifetime of an authentication token in days (default: TOKEN_DAYS, else tokens do not expire). */
+  tokenDays?: number;
+  /** Time allowed for receiving a whole request (default: REQUEST_TIMEOUT_S seconds, else 120 s). */
+  requestTimeoutMs?: number;
+  /** Event-log entries taken per minute from one client address and from one token. */
+  logRate?: { perClient: number; perToken: number };
 }
 
 export interface RunningServer {
@@ -56,6 +69,39 @@ export interface RunningServer {
 
 type Handler = (body: unknown, req: FastifyRequest) => Answer | Promise<Answer>;
 
+const envPositive = (value: string | undefined): number | undefined => {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : undefined;
+};
+
+/** The envelope of a refusal that happens before any endpoint sees the request. */
+const refusalBody = (responseMessage: string) =>
+  JSON.stringify({ d: { statusMessage: INVALID_REQUEST, responseMessage } });
+
+/**
+ * Answers a request that the HTTP layer itself could not take (malformed
+ * request line or headers, headers too large, too slow) in the service's own
+ * envelope, then closes the connection: after such an error the stream cannot
+ * be trusted to hold a next request.
+ */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request did not arrive in time; please send it again.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, `The request headers are larger than the limit of ${HEADER_LIMIT / 1024} KB.`]
+        : [400, 'The request could not be read: its request line or headers are malformed.'];
+  const body = refusalBody(message);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 function envFlag(value: string | undefined): boolean | undefined {
   if (value === undefined || value === '') return undefined;
   return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
@@ -68,6 +114,9 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
   const localMode = options.localMode ?? envFlag(process.env.LOCAL_MODE) ?? true;
   const originAllowed = originPolicy(options.corsOrigins ?? parseOriginList(process.env.CORS_ORIGINS));
   const now = options.now ?? (() => new Date());
+  const tokenDays = options.tokenDays ?? envPositive(process.env.TOKEN_DAYS);
+  const envTimeout = envPositive(process.env.REQUEST_TIMEOUT_S);
+  const requestTimeout = Math.round(options.requestTimeoutMs ?? (envTimeout ? envTimeout * 1000 : DEFAULT_REQUEST_TIMEOUT_MS));
 
   const db = openDatabase(options.dataDir);
   seedIfEmpty(db, now());
@@ -77,6 +126,7 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     dataDir: options.dataDir,
     evidenceDir: join(options.dataDir, EVIDENCE_DIR),
     pinDays,
+    tokenDays,
     localMode,
     log: quiet ? () => {} : (line) => console.log(line),
     outbox: [],
@@ -89,6 +139,20 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     // Paths are matched exactly: another letter case or a trailing slash is a 404.
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
     forceCloseConnections: true,
+    // A client that sends slowly is cut off: the whole request within requestTimeout,
+    // the headers within HEADERS_TIMEOUT_MS, checked several times a second.
+    requestTimeout,
+    http: {
+      maxHeaderSize: HEADER_LIMIT,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    clientErrorHandler: clientError,
+    // A path that is not valid URL text (e.g. "%ZZ") never reaches a route.
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as FastifyReply).code(400).header('Content-Type', 'application/json; charset=utf-8')
+        .send(refusalBody('The request could not be read: its address is not valid URL text.'));
+    },
   });
   app.addHook('onClose', async () => db.close());
 

@@ -1,0 +1,94 @@
+// The service under faults and attack: each case reproduces a fault found by
+// probing the service with malformed, parallel, slow and oversized requests.
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { startTestService, type TestService } from './test-kit';
+
+/** What a raw exchange on one connection brought back, and whether the service closed it. */
+interface RawReply {
+  status: number;
+  body: string;
+  closed: boolean;
+  elapsedMs: number;
+}
+
+/**
+ * Writes `chunks` to a fresh connection, `gapMs` apart, and reads until the
+ * service closes it or `waitMs` has passed since the first write.
+ */
+function rawExchange(port: number, chunks: (string | Buffer)[], { gapMs = 0, waitMs = 3000 } = {}): Promise<RawReply> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    let done = false;
+    const timers: NodeJS.Timeout[] = [];
+    const finish = (closed: boolean) => {
+      if (done) return;
+      done = true;
+      timers.forEach(clearTimeout);
+      socket.destroy();
+      const m = /^HTTP\/1\.1 (\d{3})/.exec(received);
+      const at = received.indexOf('\r\n\r\n');
+      resolve({ status: m ? Number(m[1]) : 0, body: at >= 0 ? received.slice(at + 4) : '', closed, elapsedMs: Date.now() - started });
+    };
+    socket.on('data', (d) => (received += d.toString('latin1')));
+    socket.on('close', () => finish(true));
+    socket.on('error', () => finish(true));
+    socket.on('connect', () => {
+      chunks.forEach((c, i) => timers.push(setTimeout(() => !socket.destroyed && socket.write(c), i * gapMs)));
+      timers.push(setTimeout(() => finish(false), waitMs));
+    });
+  });
+}
+
+const envelopeOf = (body: string) => (JSON.parse(body) as { d: { statusMessage: string; responseMessage: string } }).d;
+
+describe('every refusal of the HTTP layer is the JSON envelope with d', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService({ requestTimeoutMs: 1000 });
+  });
+  after(() => svc.stop());
+
+  const host = 'Host: 127.0.0.1\r\n';
+  const cases: [string, string, number, RegExp][] = [
+    ['a path that is not valid URL text', `POST /%ZZ HTTP/1.1\r\n${host}\r\n`, 400, /not valid URL text/],
+    ['a Content-Length that is no number',
+      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: abc\r\n\r\n{}`, 400, /malformed/],
+    ['two different Content-Lengths',
+      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`, 400, /malformed/],
+    ['a header larger than the limit',
+      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}X-Padding: ${'a'.repeat(20_000)}\r\n\r\n`, 431, /16 KB/],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, /malformed/],
+    ['a body shorter than its Content-Length, then silence',
+      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 50\r\n\r\n{}`, 408, /in time/],
+  ];
+  for (const [what, text, status, message] of cases) {
+    test(`${what}: HTTP ${status} with d`, async () => {
+      const r = await rawExchange(svc.server.port, [text]);
+      assert.equal(r.status, status, r.body);
+      const d = envelopeOf(r.body);
+      assert.equal(d.statusMessage, 'Invalid Request');
+      assert.match(d.responseMessage, message);
+    });
+  }
+
+  test('a body sent one byte at a time is cut off when the request time runs out', async () => {
+    const head = `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 200\r\n\r\n`;
+    const trickle = Array.from({ length: 40 }, () => ' ');
+    const r = await rawExchange(svc.server.port, [head, ...trickle], { gapMs: 200, waitMs: 6000 });
+    assert.ok(r.closed, 'the service closed the connection');
+    assert.ok(r.elapsedMs < 4000, `closed after ${r.elapsedMs} ms`);
+    assert.equal(r.status, 408);
+    assert.equal(envelopeOf(r.body).statusMessage, 'Invalid Request');
+  });
+
+  test('headers sent one line at a time are cut off too', async () => {
+    const lines = ['POST /loginapi.asmx/generateOTP HTTP/1.1\r\n', host, ...Array.from({ length: 30 }, (_, i) => `X-Line-${i}: a\r\n`)];
+    const r = await rawExchange(svc.server.port, lines, { gapMs: 200, waitMs: 6000 });
+    assert.ok(r.closed && r.elapsedMs < 4000, `closed: ${r.closed} after ${r.elapsedMs} ms`);
+    assert.equal(r.status, 408);
+  });
+});
