@@ -92,3 +92,39 @@ describe('every refusal of the HTTP layer is the JSON envelope with d', () => {
     assert.equal(r.status, 408);
   });
 });
+
+describe('PIN lockout under concurrency', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService();
+  });
+  after(() => svc.stop());
+
+  const failedAttempts = (email: string) =>
+    (svc.server.db
+      .prepare('SELECT p.failed_attempts AS n FROM security_pins p JOIN staff s ON s.id = p.staff_id WHERE s.email = ?')
+      .get(email) as { n: number }).n;
+
+  const bursts: [string, string, number, boolean][] = [
+    // member, right PIN, wrong guesses sent at once before it, right PIN last in the burst
+    ['olivier.ducasse@velmora.example', '2468', 61, false],
+    ['amara.okafor@velmora.example', '1357', 60, true],
+  ];
+  for (const [email, pin, wrong, withRight] of bursts) {
+    test(`${wrong} wrong guesses in parallel${withRight ? ', then the right PIN in the same burst' : ''}: at most five are evaluated`, async () => {
+      const token = await svc.signInWithPin(email, pin);
+      const guesses = Array.from({ length: wrong }, (_, i) => String(i).padStart(4, '0')).filter((g) => g !== pin);
+      if (withRight) guesses.push(pin);
+      const answers = await Promise.all(
+        guesses.map((securityPin) => svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin })),
+      );
+      const words = answers.map((a) => `${a.d.statusMessage}: ${a.d.responseMessage}`);
+      const evaluatedWrong = words.filter((w) => /Incorrect PIN/.test(w)).length;
+      assert.equal(evaluatedWrong, 4, 'four "attempts left" answers, the fifth wrong one locks');
+      assert.ok(!words.some((w) => w.startsWith('OK')), 'the right PIN after five wrong ones does not pass');
+      assert.equal(failedAttempts(email), 5);
+      const after = await svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: pin });
+      assert.equal(after.d.statusMessage, 'Invalid Account', 'the session has ended');
+    });
+  }
+});
