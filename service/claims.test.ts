@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { parseAmount, sniffPicture } from './claims';
+import { claimPictures, parseAmount, sniffPicture } from './claims';
 import { freshPicture, freshPictures, pictureBase64, SAMPLE_JPEG, startTestService, type TestService } from './test-kit';
 
 const JPEG = SAMPLE_JPEG;
@@ -60,16 +60,19 @@ describe('claims', () => {
     }
   });
 
-  test('a monthly claim keeps its pictures as files and its capture dates, and waits for approval', async () => {
+  test('a monthly claim keeps its pictures with its row and its capture dates, and waits for approval', async () => {
     const shots = [freshPicture(), JPEG, freshPicture()];
     const r = await monthly({ activityId: 103, claimCount: 2, amount: '500', base64ImgString: shots.join(';'), exifDate: '2026:03:01 07:15:00;2026:03:08 07:20:11' });
     assert.equal(r.d.statusMessage, 'OK');
     assert.match(r.d.responseMessage!, /2 sessions of Swimming/);
     const id = r.d.claimId as number;
-    const folder = join(svc.dataDir, 'evidence', `claim-${id}`);
-    assert.deepEqual(readdirSync(folder).sort(), ['1.png', '2.jpg', '3.png']);
-    assert.deepEqual(readFileSync(join(folder, '2.jpg')), Buffer.from(JPEG, 'base64'));
-    assert.deepEqual(readFileSync(join(folder, '3.png')), Buffer.from(shots[2], 'base64'));
+    const ctx = { db: svc.server.db } as Parameters<typeof claimPictures>[0];
+    assert.deepEqual(claimPictures(ctx, id).map((p) => [p.name, p.mediaType, p.bytes.toString('base64')]), [
+      [`claim-${id}/1.png`, 'image/png', shots[0]],
+      [`claim-${id}/2.jpg`, 'image/jpeg', shots[1]],
+      [`claim-${id}/3.png`, 'image/png', shots[2]],
+    ]);
+    assert.deepEqual(readdirSync(join(svc.dataDir, 'evidence')), [], 'no picture lies outside the database');
     const [stored] = (await svc.get('/dev/claims?email=olivier.ducasse@velmora.example&limit=1')).body;
     assert.deepEqual(
       { id: stored.id, kind: stored.kind, status: stored.status, evidence: stored.evidence, exifDates: stored.exifDates, date: stored.date },

@@ -1,6 +1,6 @@
 // Filing and deciding claims, and the evidence that comes with them.
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { imageSize } from 'image-size';
 import { type Answer, INVALID_REQUEST, ok, refuse } from './answer';
@@ -198,41 +198,72 @@ function findDuplicate(ctx: ServiceContext, staffId: number, pictures: Picture[]
   return undefined;
 }
 
+/**
+ * Stores the claim and its pictures in one transaction: the pictures are kept
+ * in the database beside the row, so they exist exactly when the claim does,
+ * and a claim cut off half-way (a crash, a full disk) leaves nothing behind
+ * for the next claim that is given the same number.
+ */
 function storeClaim(
   ctx: ServiceContext,
   c: NewClaim,
 ): { id: number } | { duplicate: { position: number; claim: EarlierClaim } } {
-  let folder: string | undefined;
-  try {
-    return ctx.db.transaction(() => {
-      // Inside the transaction, so that two claims with the same picture cannot both pass.
-      const duplicate = findDuplicate(ctx, c.staffId, c.pictures);
-      if (duplicate) return { duplicate };
-      const { lastInsertRowid } = ctx.db
-        .prepare(
-          `INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at, exif_dates)
-           VALUES (?, ?, ?, ?, ?, 'Awaiting Approval', ?, ?, ?)`,
-        )
-        .run(c.staffId, c.activityId, c.claimCount, c.cents, c.points, c.date, c.createdAt, JSON.stringify(c.dates));
-      const id = Number(lastInsertRowid);
-      // File names come from the claim's own id and the picture's position only.
-      const dir = `claim-${id}`;
-      folder = join(ctx.evidenceDir, dir);
-      mkdirSync(folder, { recursive: true });
-      const insert = ctx.db.prepare(
-        'INSERT INTO evidence (claim_id, position, file_name, media_type, byte_length, sha256) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      c.pictures.forEach((p, i) => {
-        const name = `${dir}/${i + 1}.${p.ext}`;
-        writeFileSync(join(ctx.evidenceDir, name), p.bytes, { mode: 0o600 });
-        insert.run(id, i + 1, name, p.mediaType, p.bytes.length, p.sha256);
-      });
-      return { id };
-    })();
-  } catch (err) {
-    if (folder) rmSync(folder, { recursive: true, force: true });
-    throw err;
+  return ctx.db.transaction(() => {
+    // Inside the transaction, so that two claims with the same picture cannot both pass.
+    const duplicate = findDuplicate(ctx, c.staffId, c.pictures);
+    if (duplicate) return { duplicate };
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at, exif_dates)
+         VALUES (?, ?, ?, ?, ?, 'Awaiting Approval', ?, ?, ?)`,
+      )
+      .run(c.staffId, c.activityId, c.claimCount, c.cents, c.points, c.date, c.createdAt, JSON.stringify(c.dates));
+    const id = Number(lastInsertRowid);
+    const insert = ctx.db.prepare(
+      'INSERT INTO evidence (claim_id, position, file_name, media_type, byte_length, sha256, content) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    // The name is the picture's name for people (claim and position), not a path.
+    c.pictures.forEach((p, i) => insert.run(id, i + 1, `claim-${id}/${i + 1}.${p.ext}`, p.mediaType, p.bytes.length, p.sha256, p.bytes));
+    return { id };
+  })();
+}
+
+/** The stored pictures of a claim, in the order they were attached. */
+export function claimPictures(ctx: ServiceContext, claimId: number): { name: string; mediaType: string; bytes: Buffer }[] {
+  return (ctx.db
+    .prepare('SELECT file_name, media_type, content FROM evidence WHERE claim_id = ? ORDER BY position')
+    .all(claimId) as { file_name: string; media_type: string; content: Buffer | null }[])
+    .filter((r) => r.content !== null)
+    .map((r) => ({ name: r.file_name, mediaType: r.media_type, bytes: r.content! }));
+}
+
+/**
+ * Start-up sweep of the evidence folder, where earlier versions of the service
+ * wrote pictures before their claim was committed: a picture whose evidence row
+ * exists moves into the database; anything else there belongs to no claim (a
+ * claim cut off before its commit) and is deleted, so that no later claim can
+ * ever be shown it.
+ */
+export function sweepEvidenceFolder(ctx: ServiceContext): { imported: number; removed: number } {
+  let imported = 0;
+  let removed = 0;
+  if (!existsSync(ctx.evidenceDir)) return { imported, removed };
+  const waiting = ctx.db
+    .prepare('SELECT id, file_name FROM evidence WHERE content IS NULL')
+    .all() as { id: number; file_name: string }[];
+  const store = ctx.db.prepare('UPDATE evidence SET content = ?, sha256 = ?, byte_length = ? WHERE id = ?');
+  for (const row of waiting) {
+    const path = join(ctx.evidenceDir, row.file_name);
+    if (!/^claim-\d+\/\d+\.[a-z]+$/.test(row.file_name) || !existsSync(path)) continue;
+    const bytes = readFileSync(path);
+    store.run(bytes, createHash('sha256').update(bytes).digest('hex'), bytes.length, row.id);
+    imported++;
   }
+  for (const entry of readdirSync(ctx.evidenceDir)) {
+    rmSync(join(ctx.evidenceDir, entry), { recursive: true, force: true });
+    removed++;
+  }
+  return { imported, removed };
 }
 
 export type Decision = 'Approved' | 'Rejected';

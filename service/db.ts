@@ -123,6 +123,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE evidence ADD COLUMN sha256 TEXT;  -- hex SHA-256 of the picture's bytes
   CREATE INDEX evidence_by_sha256 ON evidence(sha256);
   `,
+  // Pictures live in the claim's own transaction; file_name becomes a display name.
+  `
+  ALTER TABLE evidence ADD COLUMN content BLOB;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -1,9 +1,16 @@
 // The service under faults and attack: each case reproduces a fault found by
 // probing the service with malformed, parallel, slow and oversized requests.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startTestService, type TestService } from './test-kit';
+import { claimPictures } from './claims';
+import type { ServiceContext } from './context';
+import { startServer } from './server';
+import { freshPicture, MARCH_2026, startTestService, type TestService } from './test-kit';
 
 /** What a raw exchange on one connection brought back, and whether the service closed it. */
 interface RawReply {
@@ -127,4 +134,107 @@ describe('PIN lockout under concurrency', () => {
       assert.equal(after.d.statusMessage, 'Invalid Account', 'the session has ended');
     });
   }
+});
+
+/** Signs in by e-mail at a service started by hand; returns the token. */
+async function signInAt(url: string, email: string): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      .then((r) => r.json() as Promise<{ d: Record<string, unknown> }>);
+  await post('/loginapi.asmx/generateOTP', { email });
+  const [mail] = (await (await fetch(`${url}/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as { code: string }[];
+  return (await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d.authToken as string;
+}
+
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+
+describe('evidence of a claim cut off before its commit', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-crash-'));
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  test('a service killed while storing a claim leaves no picture that a later claim could show', async () => {
+    // A service in its own process, killed outright once the second picture of a claim is being stored.
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', `
+      const m = await import(${JSON.stringify(join(__dirname, 'server.ts'))});
+      const { startServer } = m.startServer ? m : m.default;
+      const s = await startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)}, quiet: true, localMode: true,
+        now: () => new Date(${MARCH_2026.getTime()}) });
+      s.db.function('die_now', () => process.kill(process.pid, 'SIGKILL'));
+      s.db.exec('CREATE TEMP TRIGGER die AFTER INSERT ON evidence WHEN NEW.position = 2 BEGIN SELECT die_now(); END');
+      console.log(s.url);
+    `], { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+    const exited = new Promise<string | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
+      child.once('exit', () => reject(new Error('the service process ended before it listened')));
+    });
+
+    const first = [freshPicture(), freshPicture()];
+    const token = await signInAt(url, 'amara.okafor@velmora.example');
+    const cut = await fetch(`${url}/ClaimsAPI.asmx/createClaimv3`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ authToken: token, activityId: 101, claimCount: 1, amount: '300', base64ImgString: first.join(';'), exifDate: '' }),
+    }).then(() => 'answered', () => 'cut off');
+    assert.equal(cut, 'cut off');
+    assert.equal(await exited, 'SIGKILL');
+
+    // After the restart another member's claim is given the number the lost one had.
+    const svc = await startServer({ port: 0, dataDir, quiet: true, localMode: true, now: () => MARCH_2026 });
+    try {
+      const lost = first.map((b) => Buffer.from(b, 'base64'));
+      for (const file of filesUnder(join(dataDir, 'evidence'))) {
+        assert.ok(!lost.some((b) => b.equals(readFileSync(file))), `the lost claim's picture is still at ${file}`);
+      }
+      const other = await signInAt(svc.url, 'olivier.ducasse@velmora.example');
+      const own = freshPicture();
+      const r = await (await fetch(`${svc.url}/ClaimsAPI.asmx/createClaimv3`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ authToken: other, activityId: 101, claimCount: 1, amount: '300', base64ImgString: own, exifDate: '' }),
+      })).json() as { d: { statusMessage: string; claimId: number } };
+      assert.equal(r.d.statusMessage, 'OK');
+      const ctx = { db: svc.db } as ServiceContext;
+      assert.deepEqual(claimPictures(ctx, r.d.claimId).map((p) => p.bytes.toString('base64')), [own]);
+      const inFolder = filesUnder(join(dataDir, 'evidence')).filter((f) => f.includes(`claim-${r.d.claimId}`));
+      assert.ok(inFolder.every((f) => readFileSync(f).equals(Buffer.from(own, 'base64'))), `the new claim's folder: ${inFolder.join(', ')}`);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('the start-up sweep moves pictures of stored claims into the database and deletes the rest', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vitaro-sweep-'));
+    try {
+      // The layout an earlier version left: a committed claim's file and a folder of a claim never committed.
+      const first = await startServer({ port: 0, dataDir: dir, quiet: true, localMode: true, now: () => MARCH_2026 });
+      const kept = Buffer.from(freshPicture(), 'base64');
+      const { lastInsertRowid } = first.db
+        .prepare(`INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at)
+                  VALUES (1, 101, 1, 30000, 30, 'Awaiting Approval', '2026-03-15', 0)`)
+        .run();
+      const id = Number(lastInsertRowid);
+      first.db
+        .prepare("INSERT INTO evidence (claim_id, position, file_name, media_type, byte_length) VALUES (?, 1, ?, 'image/png', ?)")
+        .run(id, `claim-${id}/1.png`, kept.length);
+      await first.close();
+      mkdirSync(join(dir, 'evidence', `claim-${id}`), { recursive: true });
+      writeFileSync(join(dir, 'evidence', `claim-${id}`, '1.png'), kept);
+      mkdirSync(join(dir, 'evidence', `claim-${id + 1}`));
+      writeFileSync(join(dir, 'evidence', `claim-${id + 1}`, '1.png'), Buffer.from(freshPicture(), 'base64'));
+
+      const again = await startServer({ port: 0, dataDir: dir, quiet: true, localMode: true, now: () => MARCH_2026 });
+      try {
+        assert.deepEqual(filesUnder(join(dir, 'evidence')), []);
+        const ctx = { db: again.db } as ServiceContext;
+        assert.deepEqual(claimPictures(ctx, id).map((p) => p.bytes), [kept]);
+        assert.deepEqual(claimPictures(ctx, id + 1), []);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -11,7 +11,7 @@ import {
 import {
   issueOtp, revokeToken, SESSION_INVALID, staffForToken, type StaffRow, storePin, verifyOtp, verifyPin,
 } from './auth';
-import { fileClaim } from './claims';
+import { fileClaim, sweepEvidenceFolder } from './claims';
 import { benefitsPlan, activityPicture, claimsCatalogue, programme } from './content';
 import type { ServiceContext } from './context';
 import { homeData, statsData } from './dashboard';
@@ -131,6 +131,10 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     log: quiet ? () => {} : (line) => console.log(line),
     outbox: [],
   };
+  const swept = sweepEvidenceFolder(ctx);
+  if (swept.imported + swept.removed > 0) {
+    ctx.log(`Evidence folder swept: ${swept.imported} picture(s) moved into the database, ${swept.removed} entr(ies) removed.`);
+  }
   const requests = new RequestLog();
 
   const app = Fastify({
