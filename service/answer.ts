@@ -50,6 +50,34 @@ const TYPE_NAMES: Record<FieldType, string> = {
   json: 'a JSON value',
 };
 
+/** Deepest nesting of arrays and objects that a JSON field may have. */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when the text holds a UTF-16 surrogate without its partner: such text cannot be stored as UTF-8. */
+export const hasLoneSurrogate = (text: string): boolean => /[\uD800-\uDFFF]/u.test(text);
+
+/**
+ * Why a JSON value may not be kept, or undefined when it may: nested deeper
+ * than MAX_JSON_DEPTH, or holding text (values or names) that is not valid
+ * Unicode. Walks without recursion, so no nesting can exhaust the stack.
+ */
+function jsonValueFault(value: unknown): 'depth' | 'text' | undefined {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (hasLoneSurrogate(v)) return 'text';
+    } else if (typeof v === 'object' && v !== null) {
+      if (depth >= MAX_JSON_DEPTH) return 'depth';
+      for (const [k, item] of Object.entries(v)) {
+        if (hasLoneSurrogate(k)) return 'text';
+        stack.push([item, depth + 1]);
+      }
+    }
+  }
+  return undefined;
+}
+
 /**
  * Reads a raw request body as a JSON object holding the given fields. Fields
  * beyond those named are ignored. The message of a failure is meant for the
@@ -81,6 +109,11 @@ export function parseBody<S extends FieldRule>(raw: unknown, rule: S): Parsed<S>
       (type === 'boolean' && typeof v === 'boolean') ||
       (type === 'integer' && typeof v === 'number' && Number.isSafeInteger(v));
     if (!fits) return { ok: false, message: `The field "${name}" must be ${TYPE_NAMES[type]}.` };
+    const fault = type === 'string' ? (hasLoneSurrogate(v as string) ? 'text' : undefined) : type === 'json' ? jsonValueFault(v) : undefined;
+    if (fault === 'text') return { ok: false, message: `The field "${name}" holds text that is not valid Unicode.` };
+    if (fault === 'depth') {
+      return { ok: false, message: `The field "${name}" is nested deeper than ${MAX_JSON_DEPTH} levels.` };
+    }
     fields[name] = v;
   }
   return { ok: true, fields: fields as Fields<S> };

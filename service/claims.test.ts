@@ -97,7 +97,7 @@ describe('claims', () => {
     ['a PNG that breaks off in its header', { base64ImgString: PNG_HEAD }, /Evidence 1 could not be read as a picture/],
     ['more capture dates than pictures', { exifDate: '2026:03:01 10:00:00;2026:03:02 10:00:00' }, /more capture dates/],
     ['more capture dates than two pictures', { base64ImgString: pictures(2), exifDate: 'a;b;c' }, /more capture dates/],
-    ['a capture date that is not valid text', { exifDate: '2026:03:01 \ud800' }, /capture date .* could not be read/],
+    ['a capture date that is not valid text', { exifDate: '2026:03:01 \ud800' }, /"exifDate" holds text that is not valid Unicode/],
   ];
   for (const [what, fields, message] of monthlyRefusals) {
     test(`createClaimv3 refuses ${what}`, async () => {

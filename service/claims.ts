@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { imageSize } from 'image-size';
-import { type Answer, INVALID_REQUEST, ok, refuse } from './answer';
+import { type Answer, hasLoneSurrogate, INVALID_REQUEST, ok, refuse } from './answer';
 import type { StaffRow } from './auth';
 import { isoDate } from './calendar';
 import { fromCents, type ServiceContext } from './context';
@@ -57,9 +57,6 @@ export function readablePicture(bytes: Buffer, ext: string): boolean {
     return false;
   }
 }
-
-/** True when the text holds a UTF-16 surrogate without its partner: such text cannot be stored as UTF-8. */
-export const hasLoneSurrogate = (text: string): boolean => /[\uD800-\uDFFF]/u.test(text);
 
 /**
  * Reads the evidence of a claim: base64 pictures joined with ";" and their

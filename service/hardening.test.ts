@@ -3,13 +3,14 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { claimPictures } from './claims';
 import type { ServiceContext } from './context';
-import { startServer } from './server';
+import { LOG_BODY_LIMIT, startServer } from './server';
 import { freshPicture, MARCH_2026, startTestService, type TestService } from './test-kit';
 
 /** What a raw exchange on one connection brought back, and whether the service closed it. */
@@ -236,5 +237,97 @@ describe('evidence of a claim cut off before its commit', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** Posts JSON from a chosen loopback address, as another client on this machine would. */
+function postFrom(localAddress: string, url: string, body: unknown): Promise<{ status: number; d: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    const req = request(url, { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } }, (res) => {
+      let out = '';
+      res.on('data', (d) => (out += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, d: (JSON.parse(out) as { d: Record<string, unknown> }).d }));
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+describe('the event log, open to callers without a token, is bounded', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService();
+  });
+  after(() => svc.stop());
+
+  let from = 10;
+  /** Each case from an address of its own, so that the rate of one does not spend another's. */
+  const log = (entry: Record<string, unknown>, address = `127.0.0.${from++}`) =>
+    postFrom(address, `${svc.url}/LoggerAPI.asmx/addLog`, { authToken: '', type: 'error', pageName: 'Login', description: {}, ...entry });
+  /** Nesting this deep cannot go through JSON.stringify here either: it is written as text. */
+  const nested = (open: string, close: string, n: number, inner = '') => ({ text: open.repeat(n) + inner + close.repeat(n) });
+
+  const shapes: [string, unknown, number, RegExp][] = [
+    ['10,000 arrays deep', nested('[', ']', 10_000), 400, /nested deeper than 32 levels/],
+    ['10,000 objects deep', nested('{"a":', '}', 10_000, '1'), 400, /nested deeper than 32 levels/],
+    ['33 levels', nested('[', ']', 33), 400, /nested deeper/],
+    ['32 levels', nested('[', ']', 32), 200, /logged/],
+    ['a lone high surrogate in a text', { message: 'broken \ud83d' }, 400, /"description" holds text that is not valid Unicode/],
+    ['a lone low surrogate in a name', { ['\udc00']: 1 }, 400, /not valid Unicode/],
+    ['a whole surrogate pair', { message: 'fine \ud83d\ude00' }, 200, /logged/],
+  ];
+  for (const [what, description, status, message] of shapes) {
+    test(`a description ${what}: HTTP ${status}`, async () => {
+      const r = description && typeof description === 'object' && 'text' in description
+        ? await postFrom(`127.0.0.${from++}`, `${svc.url}/LoggerAPI.asmx/addLog`,
+          `{"authToken":"","type":"error","pageName":"Login","description":${(description as { text: string }).text}}`)
+        : await log({ description });
+      assert.equal(r.status, status);
+      assert.equal(r.d.statusMessage, status === 200 ? 'OK' : 'Invalid Request');
+      assert.match(r.d.responseMessage as string, message);
+    });
+  }
+
+  const names: [string, Record<string, unknown>, RegExp][] = [
+    ['a type with a lone surrogate', { type: 'error\ud800' }, /"type" holds text that is not valid Unicode/],
+    ['a page name with a lone surrogate', { pageName: '\udfffLogin' }, /"pageName" holds text that is not valid Unicode/],
+    ['a page name of 101 characters', { pageName: 'p'.repeat(101) }, /at most 100 characters/],
+  ];
+  for (const [what, entry, message] of names) {
+    test(`${what} is refused`, async () => {
+      const r = await log(entry);
+      assert.equal(r.d.statusMessage, 'Invalid Request');
+      assert.match(r.d.responseMessage as string, message);
+    });
+  }
+
+  test('what is stored is valid UTF-8 text', () => {
+    const rows = svc.server.db
+      .prepare('SELECT CAST(type AS BLOB) AS a, CAST(page_name AS BLOB) AS b, CAST(description AS BLOB) AS c FROM event_log')
+      .all() as Record<string, Buffer>[];
+    assert.ok(rows.length > 0);
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    for (const row of rows) for (const bytes of Object.values(row)) assert.doesNotThrow(() => strict.decode(bytes), bytes.toString('hex'));
+    // A lone surrogate that arrived escaped in JSON is refused, so none is kept even as an escape.
+    assert.ok(rows.every((r) => !/\\ud[89a-f]/i.test(r.c.toString('utf8'))));
+  });
+
+  test('a burst from one client address is cut at 60 entries a minute; others still get through', async () => {
+    const pad = 'a'.repeat(LOG_BODY_LIMIT - 200);
+    const answers = await Promise.all(Array.from({ length: 100 }, () => log({ description: { pad } }, '127.0.0.2')));
+    const taken = answers.filter((a) => a.status === 200).length;
+    assert.equal(taken, 60);
+    assert.ok(answers.filter((a) => a.status !== 200).every((a) => a.status === 429 && a.d.statusMessage === 'Invalid Request'));
+    assert.equal((await log({}, '127.0.0.3')).status, 200, 'another client');
+    svc.clock.advance(60_000);
+    assert.equal((await log({}, '127.0.0.2')).status, 200, 'a minute later');
+  });
+
+  test('one token is cut at 30 entries a minute, from whatever address', async () => {
+    const token = await svc.signIn();
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => log({ authToken: token }, `127.0.1.${i + 1}`)));
+    assert.equal(answers.filter((a) => a.status === 200).length, 30);
+    assert.equal((await log({ authToken: '' }, '127.0.1.1')).status, 200, 'the same address without the token');
   });
 });

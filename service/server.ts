@@ -1,6 +1,7 @@
 // The local Velmora service: the fourteen JSON endpoints the app calls, the
 // activity pictures and, in local mode, the development routes.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
@@ -17,12 +18,19 @@ import type { ServiceContext } from './context';
 import { homeData, statsData } from './dashboard';
 import { type DB, EVIDENCE_DIR, openDatabase } from './db';
 import { RequestLog, registerDevRoutes } from './dev';
+import { RateLimiter } from './limits';
 import { originPolicy, parseOriginList } from './origins';
 import { seedIfEmpty } from './seed';
 
 export const BODY_LIMIT = 64 * 1024 * 1024;
 /** The event log takes entries from anyone, token or not, and keeps them: so only small ones. */
 export const LOG_BODY_LIMIT = 64 * 1024;
+/** Entries per minute that the event log takes from one client address and from one token. */
+export const LOG_RATE = { perClient: 60, perToken: 30 };
+/** Longest `type` and `pageName` of an event. */
+export const LOG_NAME_LIMIT = 100;
+/** The event log keeps this many of the latest entries. */
+export const LOG_KEEP = 10_000;
 export const DEFAULT_PIN_DAYS = 90;
 /** The whole request, headers and body, must have arrived within this time. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
@@ -280,11 +288,27 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     revokeToken(ctx, f.authToken);
     return ok('You have been logged out.');
   });
-  endpoint('/LoggerAPI.asmx/addLog', { authToken: 'string', type: 'string', pageName: 'string', description: 'json' }, (f) => {
+  // The event log is open to callers without a token, so it is bounded every way:
+  // body size (LOG_BODY_LIMIT), nesting and valid text (parseBody), the length of
+  // its names, entries per minute per client address and per token, and the
+  // number of entries kept.
+  const logRate = options.logRate ?? LOG_RATE;
+  const logPerClient = new RateLimiter(logRate.perClient);
+  const logPerToken = new RateLimiter(logRate.perToken);
+  endpoint('/LoggerAPI.asmx/addLog', { authToken: 'string', type: 'string', pageName: 'string', description: 'json' }, (f, req) => {
+    if (f.type.length > LOG_NAME_LIMIT || f.pageName.length > LOG_NAME_LIMIT) {
+      return badBody(`The fields "type" and "pageName" may have at most ${LOG_NAME_LIMIT} characters.`);
+    }
+    const at = now().getTime();
+    const tokenKey = createHash('sha256').update(f.authToken).digest('hex');
+    if (!logPerClient.take(req.socket.remoteAddress ?? 'unknown', at) || (f.authToken !== '' && !logPerToken.take(tokenKey, at))) {
+      return answer(INVALID_REQUEST, 'Too many events have been logged from here; please wait a minute.', {}, 429);
+    }
     const staff = staffForToken(ctx, f.authToken);
-    ctx.db
+    const { lastInsertRowid } = ctx.db
       .prepare('INSERT INTO event_log (received_at, staff_id, type, page_name, description) VALUES (?, ?, ?, ?, ?)')
-      .run(now().getTime(), staff?.id ?? null, f.type, f.pageName, JSON.stringify(f.description));
+      .run(at, staff?.id ?? null, f.type, f.pageName, JSON.stringify(f.description));
+    ctx.db.prepare('DELETE FROM event_log WHERE id <= ?').run(Number(lastInsertRowid) - LOG_KEEP);
     return ok('The event has been logged.');
   }, LOG_BODY_LIMIT);
 
