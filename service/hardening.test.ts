@@ -331,3 +331,81 @@ describe('the event log, open to callers without a token, is bounded', () => {
     assert.equal((await log({ authToken: '' }, '127.0.1.1')).status, 200, 'the same address without the token');
   });
 });
+
+describe('development routes', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService();
+  });
+  after(() => svc.stop());
+
+  const queries: string[] = [
+    '/dev/outbox?email=a@b.c&email=d@e.f',
+    '/dev/claims?email=a@b.c&email=d@e.f',
+    '/dev/claims?status=approved&status=rejected',
+    '/dev/requests?path=/a&path=/b',
+    '/dev/logs?limit=1e308',
+    '/dev/claims?limit=1e308',
+    '/dev/outbox?limit=1e308',
+    '/dev/logs?limit=-1',
+    '/dev/logs?limit=1.5',
+    '/dev/claims?limit=99999999999999999999',
+    '/dev/requests?limit=abc',
+    `/dev/outbox?email=${'a'.repeat(5000)}`,
+  ];
+  for (const path of queries) {
+    test(`${path.slice(0, 60)}: refused with HTTP 400, never a 500`, async () => {
+      const r = await svc.get(path);
+      assert.equal(r.status, 400, JSON.stringify(r.body));
+      assert.equal(r.d.statusMessage, 'Invalid Request');
+      assert.match(r.body.error as string, /query value/);
+    });
+  }
+
+  test('a limit within bounds still works', async () => {
+    assert.equal((await svc.get('/dev/claims?limit=3')).body.length, 3);
+    assert.equal((await svc.get('/dev/logs?limit=100000')).status, 200);
+    assert.equal((await svc.get('/dev/logs?limit=100001')).status, 400);
+  });
+
+  test('no development route but the outbox shows a token, a PIN or a one-time code', async () => {
+    await svc.post('/dev/requests/clear', {});
+    const email = 'olivier.ducasse@velmora.example';
+    await svc.post('/loginapi.asmx/generateOTP', { email });
+    const [mail] = (await svc.get(`/dev/outbox?email=${email}`)).body as { code: string }[];
+    const verified = await svc.post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code });
+    const token = verified.d.authToken as string;
+    const pin = '8642';
+    const sent: [string, string][] = [
+      ['/loginapi.asmx/storeSecurityPin', JSON.stringify({ authToken: token, securityPin: pin })],
+      ['/loginapi.asmx/verifySecurityPin', `{"auth\\u0054oken":"${token}","securityPin":${Number(pin)}}`],
+      ['/loginapi.asmx/verifySecurityPin', JSON.stringify({ securityPin: pin, authToken: token })],
+      ['/LoggerAPI.asmx/addLog', JSON.stringify({ authToken: token, type: 'error', pageName: 'Login',
+        description: { request: { authToken: token, securityPin: pin }, note: `failed with ${token}` } })],
+      ['/homeapi.asmx/homeScreen', `{"authToken":"${token}"`],
+      ['/ClaimsAPI.asmx/createClaimv2', JSON.stringify({ authToken: token, activityId: 201, claimCount: 1, amount: '10',
+        base64ImgString: freshPicture(), exifDate: '' })],
+    ];
+    for (const [path, body] of sent) await svc.post(path, body);
+
+    const shown = await Promise.all(['/dev/requests', '/dev/logs', '/dev/staff', '/dev/claims', '/dev/consultations']
+      .map(async (path) => [path, JSON.stringify((await svc.get(path)).body)] as const));
+    for (const [path, text] of shown) {
+      assert.ok(!text.includes(token), `${path} shows the token`);
+      assert.ok(!text.includes(mail.code), `${path} shows the one-time code`);
+      assert.ok(!new RegExp(`[^0-9]${pin}[^0-9]`).test(text), `${path} shows the PIN`);
+    }
+    const requests = (await svc.get('/dev/requests')).body as { path: string; body: string }[];
+    assert.equal(requests.length, sent.length + 2);
+    assert.ok(requests.some((r) => r.body === `{"emailAddress":"${email}","vtoken":"[redacted]"}`));
+    assert.ok((await svc.get(`/dev/outbox?email=${email}`)).body[0].code === mail.code, 'the outbox is the mail');
+  });
+
+  test('a large claim is noted in the request log by its length alone', async () => {
+    const token = await svc.signIn('amara.okafor@velmora.example');
+    const body = JSON.stringify({ authToken: token, activityId: 201, claimCount: 1, amount: '10', base64ImgString: freshPicture(), exifDate: '', pad: 'x'.repeat(3 * 1024 * 1024) });
+    await svc.post('/ClaimsAPI.asmx/createClaimv2', body);
+    const [seen] = (await svc.get('/dev/requests?path=/ClaimsAPI.asmx/createClaimv2&limit=1')).body;
+    assert.deepEqual([seen.body, seen.bodyLength], [null, body.length]);
+  });
+});

@@ -17,7 +17,7 @@ import { benefitsPlan, activityPicture, claimsCatalogue, programme } from './con
 import type { ServiceContext } from './context';
 import { homeData, statsData } from './dashboard';
 import { type DB, EVIDENCE_DIR, openDatabase } from './db';
-import { RequestLog, registerDevRoutes } from './dev';
+import { REDACTED, RequestLog, registerDevRoutes, withoutSecrets } from './dev';
 import { RateLimiter } from './limits';
 import { originPolicy, parseOriginList } from './origins';
 import { seedIfEmpty } from './seed';
@@ -113,6 +113,12 @@ function clientError(err: Error & { code?: string }, socket: Socket): void {
 function envFlag(value: string | undefined): boolean | undefined {
   if (value === undefined || value === '') return undefined;
   return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+/** An event's description as kept: no secret field's value, and not the caller's own token anywhere. */
+function storedDescription(description: unknown, token: string): string {
+  const text = JSON.stringify(withoutSecrets(description));
+  return token.length >= 16 ? text.split(token).join(REDACTED) : text;
 }
 
 export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: ServiceContext } {
@@ -307,7 +313,7 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     const staff = staffForToken(ctx, f.authToken);
     const { lastInsertRowid } = ctx.db
       .prepare('INSERT INTO event_log (received_at, staff_id, type, page_name, description) VALUES (?, ?, ?, ?, ?)')
-      .run(at, staff?.id ?? null, f.type, f.pageName, JSON.stringify(f.description));
+      .run(at, staff?.id ?? null, f.type, f.pageName, storedDescription(f.description, f.authToken));
     ctx.db.prepare('DELETE FROM event_log WHERE id <= ?').run(Number(lastInsertRowid) - LOG_KEEP);
     return ok('The event has been logged.');
   }, LOG_BODY_LIMIT);
