@@ -124,14 +124,16 @@ export function verifyOtp(ctx: ServiceContext, email: string, code: string): Ans
 
 // ---------------------------------------------------------------- tokens
 
+/** The staff member of a token that is neither revoked nor older than the token lifetime (if one is set). */
 export function staffForToken(ctx: ServiceContext, token: string): StaffRow | undefined {
   if (token === '') return undefined;
+  const issuedAfter = ctx.tokenDays === undefined ? -Infinity : ctx.now().getTime() - ctx.tokenDays * DAY_MS;
   return ctx.db
     .prepare(
       `SELECT s.* FROM auth_tokens t JOIN staff s ON s.id = t.staff_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
     )
-    .get(sha256(token)) as StaffRow | undefined;
+    .get(sha256(token), issuedAfter) as StaffRow | undefined;
 }
 
 export function revokeToken(ctx: ServiceContext, token: string): boolean {

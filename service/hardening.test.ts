@@ -409,3 +409,26 @@ describe('development routes', () => {
     assert.deepEqual([seen.body, seen.bodyLength], [null, body.length]);
   });
 });
+
+describe('token lifetime', () => {
+  const cases: [string, number | undefined, number, string][] = [
+    ['no lifetime set: a token still works after three years', undefined, 3 * 365, 'OK'],
+    ['30 days: a token of 29 days works', 30, 29, 'OK'],
+    ['30 days: a token of 30 days has expired', 30, 30, 'Invalid Account'],
+    ['0.5 days: a token of 13 hours has expired', 0.5, 13 / 24, 'Invalid Account'],
+  ];
+  for (const [what, tokenDays, ageDays, word] of cases) {
+    test(what, async () => {
+      const svc = await startTestService({ tokenDays });
+      try {
+        const token = await svc.signIn();
+        svc.clock.advanceDays(ageDays);
+        const r = await svc.post('/homeapi.asmx/homeScreen', { authToken: token });
+        assert.equal(r.d.statusMessage, word, r.d.responseMessage);
+        if (word !== 'OK') assert.match(r.d.responseMessage!, /no longer valid/);
+      } finally {
+        await svc.stop();
+      }
+    });
+  }
+});
