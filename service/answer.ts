@@ -1,4 +1,5 @@
 // The answer envelope and the checking of request bodies.
+import { isReceivedBody } from './body';
 //
 // Every answer is { "d": { statusMessage, responseMessage, ...payload } }.
 // Outcome words are compared exactly by the app, so they live here as constants.
@@ -84,14 +85,21 @@ function jsonValueFault(value: unknown): 'depth' | 'text' | undefined {
  * staff member and the developer alike.
  */
 export function parseBody<S extends FieldRule>(raw: unknown, rule: S): Parsed<S> {
-  if (typeof raw !== 'string' || raw.trim() === '') {
-    return { ok: false, message: 'The request has no body; a JSON object was expected.' };
-  }
+  const NO_BODY = 'The request has no body; a JSON object was expected.';
+  const NOT_JSON = 'The request body is not valid JSON.';
   let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return { ok: false, message: 'The request body is not valid JSON.' };
+  if (isReceivedBody(raw)) {
+    // Parsed once as it arrived.
+    if (raw.empty) return { ok: false, message: NO_BODY };
+    if (raw.invalid) return { ok: false, message: NOT_JSON };
+    value = raw.value;
+  } else {
+    if (typeof raw !== 'string' || raw.trim() === '') return { ok: false, message: NO_BODY };
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return { ok: false, message: NOT_JSON };
+    }
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return { ok: false, message: 'The request body must be a JSON object.' };

@@ -64,6 +64,9 @@ export function redactBody(body: string): string {
   return holdsSecret(parsed) ? JSON.stringify(withoutSecrets(parsed)) : text;
 }
 
+/** Longest body the request log keeps (in bytes as received, or characters). */
+export const RECORDED_BODY_LIMIT = 2 * 1024 * 1024;
+
 /**
  * The last requests received, kept in memory only, their secrets redacted.
  * Bodies longer than `maxBodyChars` (claims with real photographs) are noted
@@ -76,7 +79,7 @@ export class RequestLog {
   constructor(
     private readonly maxEntries = 100,
     private readonly maxBytes = 16 * 1024 * 1024,
-    private readonly maxBodyChars = 2 * 1024 * 1024,
+    private readonly maxBodyChars = RECORDED_BODY_LIMIT,
   ) {}
 
   record(entry: RecordedRequest): void {

@@ -2,7 +2,8 @@
 // probing the service with malformed, parallel, slow and oversized requests.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { claimPictures } from './claims';
 import type { ServiceContext } from './context';
+import { encodePng } from './png';
 import { LOG_BODY_LIMIT, startServer } from './server';
 import { freshPicture, MARCH_2026, startTestService, type TestService } from './test-kit';
 
@@ -430,5 +432,78 @@ describe('token lifetime', () => {
         await svc.stop();
       }
     });
+  }
+});
+
+describe('memory of claims in flight', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService({ bodyBytesInFlight: 1024 * 1024 });
+  });
+  after(() => svc.stop());
+
+  const claimHead = (length: number) =>
+    `POST /ClaimsAPI.asmx/createClaimv2 HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+  const claimBody = (length: number) => {
+    const start = '{"authToken":"x","activityId":201,"claimCount":1,"amount":"1","exifDate":"","base64ImgString":"';
+    return start + 'a'.repeat(length - start.length - 2) + '"}';
+  };
+
+  test('a body that does not fit beside those in flight is turned away at once, and fits again once they are done', async () => {
+    const first = connect(svc.server.port, '127.0.0.1');
+    await new Promise((resolve) => first.once('connect', resolve));
+    const firstBody = claimBody(800_000);
+    first.write(claimHead(800_000) + firstBody.slice(0, 1000));
+    let firstAnswer = '';
+    first.on('data', (d) => (firstAnswer += d));
+    const firstDone = new Promise((resolve) => first.once('close', resolve));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const second = await rawExchange(svc.server.port, [claimHead(400_000) + claimBody(400_000)], { waitMs: 2000 });
+    assert.equal(second.status, 503);
+    assert.equal(envelopeOf(second.body).statusMessage, 'Invalid Request');
+    assert.match(envelopeOf(second.body).responseMessage, /too many claims at once/);
+
+    first.write(firstBody.slice(1000));
+    for (let i = 0; i < 50 && !firstAnswer.includes('"d"'); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    first.destroy();
+    await firstDone;
+    assert.match(firstAnswer, /^HTTP\/1\.1 200 [^]*"statusMessage":"Invalid Account"/, 'the first one was read and answered');
+    const third = await rawExchange(svc.server.port, [claimHead(400_000) + claimBody(400_000)], { waitMs: 2000 });
+    assert.equal(third.status, 200);
+    assert.equal(envelopeOf(third.body).statusMessage, 'Invalid Account');
+  });
+});
+
+test('claims one after another do not pile up in the memory of the service', { skip: !existsSync('/proc/self/status') }, async () => {
+  // The service in a process of its own, whose peak resident memory the system reports.
+  const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-memory-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', `
+    const m = await import(${JSON.stringify(join(__dirname, 'server.ts'))});
+    const { startServer } = m.startServer ? m : m.default;
+    const s = await startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)}, quiet: true, localMode: true,
+      now: () => new Date(${MARCH_2026.getTime()}) });
+    console.log(s.url);
+  `], { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    const url = await new Promise<string>((resolve) => child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim())));
+    const peakMb = () => Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024;
+    const token = await signInAt(url, 'olivier.ducasse@velmora.example');
+    const peaks: number[] = [];
+    let bodyMb = 0;
+    for (let i = 0; i < 7; i++) {
+      // Five photographs of noise (which does not compress): about 20 MB of JSON.
+      const photos = Array.from({ length: 5 }, () => encodePng(1000, 1000, randomBytes(3_000_000)).toString('base64'));
+      const body = JSON.stringify({ authToken: token, activityId: 201, claimCount: 1, amount: `${10 + i}`, base64ImgString: photos.join(';'), exifDate: '' });
+      bodyMb = body.length / 2 ** 20;
+      const r = await fetch(`${url}/ClaimsAPI.asmx/createClaimv2`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      assert.equal(((await r.json()) as { d: { statusMessage: string } }).d.statusMessage, 'OK');
+      peaks.push(peakMb());
+    }
+    // Before, the request log kept every body it saw (up to 128 MB): the peak rose by about a body per claim.
+    assert.ok(peaks[6] - peaks[2] < 1.5 * bodyMb, `peaks ${peaks.map(Math.round).join(', ')} MB for bodies of ${bodyMb.toFixed(1)} MB`);
+  } finally {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });

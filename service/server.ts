@@ -2,7 +2,7 @@
 // activity pictures and, in local mode, the development routes.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import {
@@ -17,12 +17,15 @@ import { benefitsPlan, activityPicture, claimsCatalogue, programme } from './con
 import type { ServiceContext } from './context';
 import { homeData, statsData } from './dashboard';
 import { type DB, EVIDENCE_DIR, openDatabase } from './db';
-import { REDACTED, RequestLog, registerDevRoutes, withoutSecrets } from './dev';
+import { BodyError, isReceivedBody, readBody } from './body';
+import { RECORDED_BODY_LIMIT, REDACTED, RequestLog, registerDevRoutes, withoutSecrets } from './dev';
 import { RateLimiter } from './limits';
 import { originPolicy, parseOriginList } from './origins';
 import { seedIfEmpty } from './seed';
 
 export const BODY_LIMIT = 64 * 1024 * 1024;
+/** Bytes of request bodies that may be in flight at once (received or being handled). */
+export const BODY_BYTES_IN_FLIGHT = 3 * BODY_LIMIT;
 /** The event log takes entries from anyone, token or not, and keeps them: so only small ones. */
 export const LOG_BODY_LIMIT = 64 * 1024;
 /** Entries per minute that the event log takes from one client address and from one token. */
@@ -61,6 +64,8 @@ export interface ServerOptions {
   tokenDays?: number;
   /** Time allowed for receiving a whole request (default: REQUEST_TIMEOUT_S seconds, else 120 s). */
   requestTimeoutMs?: number;
+  /** Bytes of request bodies in flight at once (default BODY_BYTES_IN_FLIGHT). */
+  bodyBytesInFlight?: number;
   /** Event-log entries taken per minute from one client address and from one token. */
   logRate?: { perClient: number; perToken: number };
 }
@@ -177,7 +182,30 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
   // Bodies are taken as text whatever their type, so that the endpoints can
   // refuse them in their own words and the development log can show them as sent.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  // Bodies being received and handled share a budget: a request whose announced
+  // length does not fit beside those in flight is turned away before it is read,
+  // so that parallel uploads cannot add up to more memory than the budget allows.
+  const budget = options.bodyBytesInFlight ?? BODY_BYTES_IN_FLIGHT;
+  let inFlight = 0;
+  const held = new WeakMap<FastifyRequest, number>();
+  const release = async (req: FastifyRequest) => {
+    inFlight -= held.get(req) ?? 0;
+    held.delete(req);
+  };
+  app.addHook('onResponse', release);
+  app.addHook('onRequestAbort', release);
+  app.addContentTypeParser('*', (req: FastifyRequest, payload: IncomingMessage) => {
+    const announced = Number(req.headers['content-length'] ?? 0);
+    if (Number.isSafeInteger(announced) && announced > 0) {
+      if (inFlight + announced > budget) {
+        payload.resume();
+        return Promise.reject(new BodyError(503, 'The service is receiving too many claims at once; please try again in a moment.'));
+      }
+      inFlight += announced;
+      held.set(req, announced);
+    }
+    return readBody(payload, req.routeOptions.bodyLimit ?? BODY_LIMIT, RECORDED_BODY_LIMIT);
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -206,7 +234,8 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
           'content-type': req.headers['content-type'] ?? null,
           origin: req.headers.origin ?? null,
         },
-        body: typeof req.body === 'string' ? req.body : null,
+        body: isReceivedBody(req.body) ? (req.body.text ?? null) : null,
+        ...(isReceivedBody(req.body) && req.body.text === undefined ? { bodyLength: req.body.length } : {}),
       });
     });
   }
@@ -232,9 +261,9 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
         d: { statusMessage: INVALID_REQUEST, responseMessage: `The request body is larger than the limit of ${size}.` },
       });
     }
-    if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode).send({
-        d: { statusMessage: INVALID_REQUEST, responseMessage: 'The request could not be read.' },
+    if (err instanceof BodyError || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
+      return reply.code(err.statusCode!).send({
+        d: { statusMessage: INVALID_REQUEST, responseMessage: err instanceof BodyError ? err.message : 'The request could not be read.' },
       });
     }
     if (!quiet) console.error('Service fault:', err);
