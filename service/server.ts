@@ -327,7 +327,10 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
   // body size (LOG_BODY_LIMIT), nesting and valid text (parseBody), the length of
   // its names, entries per minute per client address and per token, and the
   // number of entries kept.
-  const logRate = options.logRate ?? LOG_RATE;
+  const logRate = options.logRate ?? {
+    perClient: envPositive(process.env.LOG_RATE_PER_CLIENT) ?? LOG_RATE.perClient,
+    perToken: envPositive(process.env.LOG_RATE_PER_TOKEN) ?? LOG_RATE.perToken,
+  };
   const logPerClient = new RateLimiter(logRate.perClient);
   const logPerToken = new RateLimiter(logRate.perToken);
   endpoint('/LoggerAPI.asmx/addLog', { authToken: 'string', type: 'string', pageName: 'string', description: 'json' }, (f, req) => {
