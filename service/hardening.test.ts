@@ -469,6 +469,10 @@ describe('memory of claims in flight', () => {
     first.destroy();
     await firstDone;
     assert.match(firstAnswer, /^HTTP\/1\.1 200 [^]*"statusMessage":"Invalid Account"/, 'the first one was read and answered');
+    const chunked = await rawExchange(svc.server.port, [
+      'POST /ClaimsAPI.asmx/createClaimv2 HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n',
+    ], { waitMs: 2000 });
+    assert.equal(chunked.status, 503, 'a body without a length is held at its route limit (64 MB), over this budget');
     const third = await rawExchange(svc.server.port, [claimHead(400_000) + claimBody(400_000)], { waitMs: 2000 });
     assert.equal(third.status, 200);
     assert.equal(envelopeOf(third.body).statusMessage, 'Invalid Account');

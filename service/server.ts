@@ -195,7 +195,9 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
   app.addHook('onResponse', release);
   app.addHook('onRequestAbort', release);
   app.addContentTypeParser('*', (req: FastifyRequest, payload: IncomingMessage) => {
-    const announced = Number(req.headers['content-length'] ?? 0);
+    // A body sent in chunks announces no length: it is held at its route's limit.
+    const limit = req.routeOptions.bodyLimit ?? BODY_LIMIT;
+    const announced = req.headers['content-length'] === undefined ? limit : Number(req.headers['content-length']);
     if (Number.isSafeInteger(announced) && announced > 0) {
       if (inFlight + announced > budget) {
         payload.resume();
@@ -204,7 +206,7 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
       inFlight += announced;
       held.set(req, announced);
     }
-    return readBody(payload, req.routeOptions.bodyLimit ?? BODY_LIMIT, RECORDED_BODY_LIMIT);
+    return readBody(payload, limit, RECORDED_BODY_LIMIT);
   });
 
   app.addHook('onRequest', async (req, reply) => {
