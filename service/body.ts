@@ -48,7 +48,25 @@ export function receive(text: string, length: number, keepTextUpTo: number): Rec
  * (as every client of the service sends) the bytes go straight into one
  * buffer of that size; without one, chunks are collected up to the limit.
  */
-export function readBody(raw: IncomingMessage, limit: number, keepTextUpTo: number): Promise<ReceivedBody> {
+/**
+ * How slowly a body may arrive: after `graceMs`, it must have averaged at least
+ * `minBytesPerSecond` since its headers, and no gap may last `graceMs`. A slow
+ * but steady phone upload passes; a client that trickles bytes to hold the
+ * connection open does not.
+ */
+export interface BodyPace {
+  graceMs: number;
+  minBytesPerSecond: number;
+}
+
+export const DEFAULT_BODY_PACE: BodyPace = { graceMs: 30_000, minBytesPerSecond: 4096 };
+
+export function readBody(
+  raw: IncomingMessage,
+  limit: number,
+  keepTextUpTo: number,
+  pace: BodyPace = DEFAULT_BODY_PACE,
+): Promise<ReceivedBody> {
   return new Promise((resolve, reject) => {
     const announced = raw.headers['content-length'];
     const size = announced === undefined ? undefined : Number(announced);
@@ -64,7 +82,15 @@ export function readBody(raw: IncomingMessage, limit: number, keepTextUpTo: numb
     let target: Buffer | undefined = size === undefined ? undefined : Buffer.allocUnsafe(size);
     const chunks: Buffer[] = [];
     let received = 0;
+    const started = Date.now();
+    const tooSlow = () => new BodyError(408, 'The request body arrived too slowly; please send it again.');
+    let gap: NodeJS.Timeout | undefined;
+    const watchGap = () => {
+      clearTimeout(gap);
+      gap = setTimeout(() => stop(tooSlow()), pace.graceMs);
+    };
     const stop = (err: Error) => {
+      clearTimeout(gap);
       raw.removeListener('data', onData);
       raw.removeListener('end', onEnd);
       raw.resume();
@@ -73,6 +99,12 @@ export function readBody(raw: IncomingMessage, limit: number, keepTextUpTo: numb
       reject(err);
     };
     const onData = (chunk: Buffer) => {
+      const elapsed = Date.now() - started;
+      if (elapsed > pace.graceMs && (received + chunk.length) / (elapsed / 1000) < pace.minBytesPerSecond) {
+        stop(tooSlow());
+        return;
+      }
+      watchGap();
       if (received + chunk.length > (size ?? limit)) {
         stop(size === undefined ? new BodyError(413, 'too large') : new BodyError(400, 'The request body is longer than its Content-Length.'));
         return;
@@ -82,6 +114,7 @@ export function readBody(raw: IncomingMessage, limit: number, keepTextUpTo: numb
       received += chunk.length;
     };
     const onEnd = () => {
+      clearTimeout(gap);
       raw.removeListener('data', onData);
       raw.removeListener('error', stop);
       if (size !== undefined && received !== size) {
@@ -97,5 +130,6 @@ export function readBody(raw: IncomingMessage, limit: number, keepTextUpTo: numb
     raw.on('data', onData);
     raw.on('end', onEnd);
     raw.on('error', stop);
+    watchGap();
   });
 }

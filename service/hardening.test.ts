@@ -103,6 +103,38 @@ describe('every refusal of the HTTP layer is the JSON envelope with d', () => {
   });
 });
 
+describe('a body must keep a pace, so a slow but steady upload passes', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService({ requestTimeoutMs: 60_000, bodyPace: { graceMs: 500, minBytesPerSecond: 1000 } });
+  });
+  after(() => svc.stop());
+
+  const head = (length: number) =>
+    `POST /loginapi.asmx/generateOTP HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+  test('a byte every 200 ms is cut off once the grace is over', async () => {
+    const r = await rawExchange(svc.server.port, [head(200), ...Array.from({ length: 40 }, () => ' ')], { gapMs: 200, waitMs: 6000 });
+    assert.ok(r.closed && r.elapsedMs < 2500, `closed: ${r.closed} after ${r.elapsedMs} ms`);
+    assert.equal(r.status, 408);
+    assert.match(envelopeOf(r.body).responseMessage, /too slowly/);
+  });
+
+  test('a pause longer than the grace is cut off', async () => {
+    const r = await rawExchange(svc.server.port, [head(20), '{"email":'], { waitMs: 3000 });
+    assert.ok(r.closed && r.elapsedMs < 2000, `closed: ${r.closed} after ${r.elapsedMs} ms`);
+    assert.equal(r.status, 408);
+  });
+
+  test('400 bytes every 200 ms for two seconds arrive whole', async () => {
+    const body = JSON.stringify({ email: 'amara.okafor@velmora.example', pad: 'x'.repeat(3950) });
+    const pieces = Array.from({ length: Math.ceil(body.length / 400) }, (_, i) => body.slice(i * 400, (i + 1) * 400));
+    const r = await rawExchange(svc.server.port, [head(body.length), ...pieces], { gapMs: 200, waitMs: 4000 });
+    assert.equal(r.status, 200, r.body);
+    assert.equal(envelopeOf(r.body).statusMessage, 'OK');
+  });
+});
+
 describe('PIN lockout under concurrency', () => {
   let svc: TestService;
   before(async () => {

@@ -17,7 +17,7 @@ import { benefitsPlan, activityPicture, claimsCatalogue, programme } from './con
 import type { ServiceContext } from './context';
 import { homeData, statsData } from './dashboard';
 import { type DB, EVIDENCE_DIR, openDatabase } from './db';
-import { BodyError, isReceivedBody, readBody } from './body';
+import { BodyError, type BodyPace, DEFAULT_BODY_PACE, isReceivedBody, readBody } from './body';
 import { RECORDED_BODY_LIMIT, REDACTED, RequestLog, registerDevRoutes, withoutSecrets } from './dev';
 import { RateLimiter } from './limits';
 import { originPolicy, parseOriginList } from './origins';
@@ -35,8 +35,11 @@ export const LOG_NAME_LIMIT = 100;
 /** The event log keeps this many of the latest entries. */
 export const LOG_KEEP = 10_000;
 export const DEFAULT_PIN_DAYS = 90;
-/** The whole request, headers and body, must have arrived within this time. */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
+/**
+ * The whole request, headers and body, must have arrived within this time (a
+ * backstop: a body must also keep a pace, see DEFAULT_BODY_PACE).
+ */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 600_000;
 /** The request line and headers together. */
 export const HEADER_LIMIT = 16 * 1024;
 export const HEADERS_TIMEOUT_MS = 20_000;
@@ -62,8 +65,10 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Lifetime of an authentication token in days (default: TOKEN_DAYS, else tokens do not expire). */
   tokenDays?: number;
-  /** Time allowed for receiving a whole request (default: REQUEST_TIMEOUT_S seconds, else 120 s). */
+  /** Time allowed for receiving a whole request (default: REQUEST_TIMEOUT_S seconds, else 600 s). */
   requestTimeoutMs?: number;
+  /** The slowest pace a body may arrive at (default DEFAULT_BODY_PACE: 4 KB/s on average after 30 s). */
+  bodyPace?: BodyPace;
   /** Bytes of request bodies in flight at once (default BODY_BYTES_IN_FLIGHT). */
   bodyBytesInFlight?: number;
   /** Event-log entries taken per minute from one client address and from one token. */
@@ -206,7 +211,7 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
       inFlight += announced;
       held.set(req, announced);
     }
-    return readBody(payload, limit, RECORDED_BODY_LIMIT);
+    return readBody(payload, limit, RECORDED_BODY_LIMIT, options.bodyPace ?? DEFAULT_BODY_PACE);
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -263,6 +268,8 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
         d: { statusMessage: INVALID_REQUEST, responseMessage: `The request body is larger than the limit of ${size}.` },
       });
     }
+    // After a body that was cut off the stream holds its rest: the connection closes.
+    if (err instanceof BodyError) reply.header('Connection', 'close');
     if (err instanceof BodyError || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
       return reply.code(err.statusCode!).send({
         d: { statusMessage: INVALID_REQUEST, responseMessage: err instanceof BodyError ? err.message : 'The request could not be read.' },
