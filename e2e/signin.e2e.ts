@@ -28,8 +28,9 @@ test('from a first start to the dashboard: e-mail, code, PIN set-up with a misma
   await expectDashboard(page);
   expect(await storedRecord(page)).toEqual(expect.objectContaining({ skippedIntro: 1, loggedIn: true }));
 
+  // the development log shows the body's fields but never the token or the PIN (the dashboard proves the PIN was right)
   const [verified] = await service.requests('/loginapi.asmx/verifySecurityPin');
-  expect(JSON.parse(verified.body)).toEqual({ authToken: expect.any(String), securityPin: '1357' });
+  expect(JSON.parse(verified.body)).toEqual({ authToken: '[redacted]', securityPin: '[redacted]' });
 
   // a reload after the dashboard has loaded goes straight to PIN login
   await page.reload();

@@ -1,4 +1,5 @@
 // The answer envelope and the checking of request bodies.
+import { isReceivedBody } from './body';
 //
 // Every answer is { "d": { statusMessage, responseMessage, ...payload } }.
 // Outcome words are compared exactly by the app, so they live here as constants.
@@ -50,20 +51,55 @@ const TYPE_NAMES: Record<FieldType, string> = {
   json: 'a JSON value',
 };
 
+/** Deepest nesting of arrays and objects that a JSON field may have. */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when the text holds a UTF-16 surrogate without its partner: such text cannot be stored as UTF-8. */
+export const hasLoneSurrogate = (text: string): boolean => /[\uD800-\uDFFF]/u.test(text);
+
+/**
+ * Why a JSON value may not be kept, or undefined when it may: nested deeper
+ * than MAX_JSON_DEPTH, or holding text (values or names) that is not valid
+ * Unicode. Walks without recursion, so no nesting can exhaust the stack.
+ */
+function jsonValueFault(value: unknown): 'depth' | 'text' | undefined {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (hasLoneSurrogate(v)) return 'text';
+    } else if (typeof v === 'object' && v !== null) {
+      if (depth >= MAX_JSON_DEPTH) return 'depth';
+      for (const [k, item] of Object.entries(v)) {
+        if (hasLoneSurrogate(k)) return 'text';
+        stack.push([item, depth + 1]);
+      }
+    }
+  }
+  return undefined;
+}
+
 /**
  * Reads a raw request body as a JSON object holding the given fields. Fields
  * beyond those named are ignored. The message of a failure is meant for the
  * staff member and the developer alike.
  */
 export function parseBody<S extends FieldRule>(raw: unknown, rule: S): Parsed<S> {
-  if (typeof raw !== 'string' || raw.trim() === '') {
-    return { ok: false, message: 'The request has no body; a JSON object was expected.' };
-  }
+  const NO_BODY = 'The request has no body; a JSON object was expected.';
+  const NOT_JSON = 'The request body is not valid JSON.';
   let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return { ok: false, message: 'The request body is not valid JSON.' };
+  if (isReceivedBody(raw)) {
+    // Parsed once as it arrived.
+    if (raw.empty) return { ok: false, message: NO_BODY };
+    if (raw.invalid) return { ok: false, message: NOT_JSON };
+    value = raw.value;
+  } else {
+    if (typeof raw !== 'string' || raw.trim() === '') return { ok: false, message: NO_BODY };
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return { ok: false, message: NOT_JSON };
+    }
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return { ok: false, message: 'The request body must be a JSON object.' };
@@ -81,6 +117,11 @@ export function parseBody<S extends FieldRule>(raw: unknown, rule: S): Parsed<S>
       (type === 'boolean' && typeof v === 'boolean') ||
       (type === 'integer' && typeof v === 'number' && Number.isSafeInteger(v));
     if (!fits) return { ok: false, message: `The field "${name}" must be ${TYPE_NAMES[type]}.` };
+    const fault = type === 'string' ? (hasLoneSurrogate(v as string) ? 'text' : undefined) : type === 'json' ? jsonValueFault(v) : undefined;
+    if (fault === 'text') return { ok: false, message: `The field "${name}" holds text that is not valid Unicode.` };
+    if (fault === 'depth') {
+      return { ok: false, message: `The field "${name}" is nested deeper than ${MAX_JSON_DEPTH} levels.` };
+    }
     fields[name] = v;
   }
   return { ok: true, fields: fields as Fields<S> };

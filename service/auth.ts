@@ -126,14 +126,16 @@ export function verifyOtp(ctx: ServiceContext, email: string, code: string): Ans
 
 // ---------------------------------------------------------------- tokens
 
+/** The staff member of a token that is neither revoked nor older than the token lifetime (if one is set). */
 export function staffForToken(ctx: ServiceContext, token: string): StaffRow | undefined {
   if (token === '') return undefined;
+  const issuedAfter = ctx.tokenDays === undefined ? -Infinity : ctx.now().getTime() - ctx.tokenDays * DAY_MS;
   return ctx.db
     .prepare(
       `SELECT s.* FROM auth_tokens t JOIN staff s ON s.id = t.staff_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
     )
-    .get(sha256(token)) as StaffRow | undefined;
+    .get(sha256(token), issuedAfter) as StaffRow | undefined;
 }
 
 export function revokeToken(ctx: ServiceContext, token: string): boolean {
@@ -192,19 +194,30 @@ export async function storePin(ctx: ServiceContext, token: string, pin: string):
 
 const LOCKED_MESSAGE = 'Your account has been locked after too many incorrect PIN attempts.';
 
+/**
+ * Checks a PIN. The attempt is counted before the slow hash, in one statement
+ * that also decides whether it may run at all, so that guesses sent in
+ * parallel cannot all be evaluated while the counter still reads low: at most
+ * PIN_MAX_WRONG hashes run between two right answers, however many arrive.
+ * A right PIN takes its attempt back; a wrong one leaves it counted.
+ */
 export async function verifyPin(ctx: ServiceContext, token: string, pin: string): Promise<Answer> {
   const staff = staffForToken(ctx, token);
   if (!staff) return refuse(INVALID_ACCOUNT, SESSION_INVALID);
   if (!PIN_FORMAT.test(pin)) return refuse(INVALID_REQUEST, PIN_FORMAT_MESSAGE);
   const row = ctx.db.prepare('SELECT * FROM security_pins WHERE staff_id = ?').get(staff.id) as PinRow | undefined;
   if (!row) return refuse(INVALID_REQUEST, 'No PIN has been set up for this account yet.');
-  if (row.failed_attempts >= PIN_MAX_WRONG) return refuse(INVALID_ACCOUNT, LOCKED_MESSAGE);
+  const reserved = ctx.db
+    .prepare(
+      `UPDATE security_pins SET failed_attempts = failed_attempts + 1
+       WHERE staff_id = ? AND failed_attempts < ? RETURNING failed_attempts`,
+    )
+    .get(staff.id, PIN_MAX_WRONG) as { failed_attempts: number } | undefined;
+  if (!reserved) return refuse(INVALID_ACCOUNT, LOCKED_MESSAGE);
 
   const given = await hashPin(pin, Buffer.from(row.salt, 'hex'));
   if (!sameHex(given, row.pin_hash)) {
-    const { failed_attempts: failed } = ctx.db
-      .prepare('UPDATE security_pins SET failed_attempts = failed_attempts + 1 WHERE staff_id = ? RETURNING failed_attempts')
-      .get(staff.id) as { failed_attempts: number };
+    const failed = reserved.failed_attempts;
     if (failed >= PIN_MAX_WRONG) {
       // A locked account needs a fresh e-mail verification: every session ends here.
       revokeAllTokens(ctx, staff.id);
@@ -212,7 +225,13 @@ export async function verifyPin(ctx: ServiceContext, token: string, pin: string)
     }
     return refuse(INVALID_REQUEST, `Incorrect PIN. You have ${plural(PIN_MAX_WRONG - failed, 'attempt')} left.`);
   }
-  ctx.db.prepare('UPDATE security_pins SET failed_attempts = 0 WHERE staff_id = ?').run(staff.id);
+  // While the hash ran, a wrong guess may have locked the account and ended this session.
+  const cleared = ctx.db.transaction(() => {
+    if (!staffForToken(ctx, token)) return false;
+    ctx.db.prepare('UPDATE security_pins SET failed_attempts = 0 WHERE staff_id = ?').run(staff.id);
+    return true;
+  })();
+  if (!cleared) return refuse(INVALID_ACCOUNT, LOCKED_MESSAGE);
   const days = pinDaysLeft(ctx, row.set_at);
   if (days <= 0) return refuse(EXPIRED, 'Your PIN has expired. Please sign in again and set up a new PIN.');
   return ok(expiryMessage(days), { daysUntilExpired: days });

@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { parseAmount, sniffPicture } from './claims';
-import { pictureBase64, startTestService, type TestService } from './test-kit';
+import { claimPictures, parseAmount, sniffPicture } from './claims';
+import { freshPicture, freshPictures, pictureBase64, SAMPLE_JPEG, startTestService, type TestService } from './test-kit';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64');
+const JPEG = SAMPLE_JPEG;
 const TEXT = Buffer.from('definitely not a picture').toString('base64');
+const bytesOf = (b64: string) => Buffer.from(b64, 'base64');
+/** The first bytes of a real JPEG: its markers say JPEG, but it ends before its size. */
+const JPEG_HEAD = bytesOf(JPEG).subarray(0, 20).toString('base64');
+/** A PNG cut off after its signature and part of its header. */
+const PNG_HEAD = bytesOf(pictureBase64()).subarray(0, 16).toString('base64');
 
 describe('claims', () => {
   let svc: TestService;
@@ -19,13 +24,13 @@ describe('claims', () => {
 
   const monthly = (fields: Record<string, unknown>) =>
     svc.post('/ClaimsAPI.asmx/createClaimv3', {
-      authToken: token, activityId: 101, claimCount: 1, amount: '300', base64ImgString: pictureBase64(), exifDate: '', ...fields,
+      authToken: token, activityId: 101, claimCount: 1, amount: '300', base64ImgString: freshPicture(), exifDate: '', ...fields,
     });
   const occasional = (fields: Record<string, unknown>) =>
     svc.post('/ClaimsAPI.asmx/createClaimv2', {
-      authToken: token, activityId: 201, claimCount: 1, amount: '1500', base64ImgString: pictureBase64(), exifDate: '', ...fields,
+      authToken: token, activityId: 201, claimCount: 1, amount: '1500', base64ImgString: freshPicture(), exifDate: '', ...fields,
     });
-  const pictures = (n: number) => Array.from({ length: n }, (_, i) => pictureBase64(i * 20)).join(';');
+  const pictures = freshPictures;
 
   test('the catalogue offers monthly activities with their allowed claims and occasional ones without', async () => {
     const d = (await svc.post('/claimsapi.asmx/getActivitiesList', { authToken: token })).d as {
@@ -55,16 +60,19 @@ describe('claims', () => {
     }
   });
 
-  test('a monthly claim keeps its pictures as files and its capture dates, and waits for approval', async () => {
-    const shots = [pictureBase64(10), JPEG, pictureBase64(200)];
+  test('a monthly claim keeps its pictures with its row and its capture dates, and waits for approval', async () => {
+    const shots = [freshPicture(), JPEG, freshPicture()];
     const r = await monthly({ activityId: 103, claimCount: 2, amount: '500', base64ImgString: shots.join(';'), exifDate: '2026:03:01 07:15:00;2026:03:08 07:20:11' });
     assert.equal(r.d.statusMessage, 'OK');
     assert.match(r.d.responseMessage!, /2 sessions of Swimming/);
     const id = r.d.claimId as number;
-    const folder = join(svc.dataDir, 'evidence', `claim-${id}`);
-    assert.deepEqual(readdirSync(folder).sort(), ['1.png', '2.jpg', '3.png']);
-    assert.deepEqual(readFileSync(join(folder, '2.jpg')), Buffer.from(JPEG, 'base64'));
-    assert.deepEqual(readFileSync(join(folder, '3.png')), Buffer.from(shots[2], 'base64'));
+    const ctx = { db: svc.server.db } as Parameters<typeof claimPictures>[0];
+    assert.deepEqual(claimPictures(ctx, id).map((p) => [p.name, p.mediaType, p.bytes.toString('base64')]), [
+      [`claim-${id}/1.png`, 'image/png', shots[0]],
+      [`claim-${id}/2.jpg`, 'image/jpeg', shots[1]],
+      [`claim-${id}/3.png`, 'image/png', shots[2]],
+    ]);
+    assert.deepEqual(readdirSync(join(svc.dataDir, 'evidence')), [], 'no picture lies outside the database');
     const [stored] = (await svc.get('/dev/claims?email=olivier.ducasse@velmora.example&limit=1')).body;
     assert.deepEqual(
       { id: stored.id, kind: stored.kind, status: stored.status, evidence: stored.evidence, exifDates: stored.exifDates, date: stored.date },
@@ -81,11 +89,15 @@ describe('claims', () => {
     ['an amount that is not a number', { amount: 'three hundred' }, /do not match/],
     ['no evidence', { base64ImgString: '' }, /at least one evidence/],
     ['more pictures than the sessions allow', { base64ImgString: pictures(4) }, /maximum of 3 evidences/],
-    ['an empty picture between two', { base64ImgString: `${pictureBase64()};;${pictureBase64()}` }, /Evidence 2 .*base64/],
+    ['an empty picture between two', { base64ImgString: `${freshPicture()};;${freshPicture()}` }, /Evidence 2 .*base64/],
     ['a picture that is not base64', { base64ImgString: 'not*base64!' }, /Evidence 1 .*base64/],
-    ['a data URL', { base64ImgString: `data:image/png,${pictureBase64()}` }, /Evidence 1 .*base64/],
-    ['a file that is no picture', { base64ImgString: `${pictureBase64()};${TEXT}` }, /Evidence 2 is not a picture/],
+    ['a data URL', { base64ImgString: `data:image/png,${freshPicture()}` }, /Evidence 1 .*base64/],
+    ['a file that is no picture', { base64ImgString: `${freshPicture()};${TEXT}` }, /Evidence 2 is not a picture/],
+    ['a file that only starts like a JPEG', { base64ImgString: `${freshPicture()};${JPEG_HEAD}` }, /Evidence 2 could not be read as a picture/],
+    ['a PNG that breaks off in its header', { base64ImgString: PNG_HEAD }, /Evidence 1 could not be read as a picture/],
     ['more capture dates than pictures', { exifDate: '2026:03:01 10:00:00;2026:03:02 10:00:00' }, /more capture dates/],
+    ['more capture dates than two pictures', { base64ImgString: pictures(2), exifDate: 'a;b;c' }, /more capture dates/],
+    ['a capture date that is not valid text', { exifDate: '2026:03:01 \ud800' }, /"exifDate" holds text that is not valid Unicode/],
   ];
   for (const [what, fields, message] of monthlyRefusals) {
     test(`createClaimv3 refuses ${what}`, async () => {
@@ -117,6 +129,13 @@ describe('claims', () => {
     ['an amount with letters after it', { amount: '12abc' }, 'Invalid Request', /valid amount/],
     ['a negative amount', { amount: '-5' }, 'Invalid Request', /valid amount/],
     ['an exponent', { amount: '1e3' }, 'Invalid Request', /valid amount/],
+    ['an exponent beyond a double', { amount: '1e400' }, 'Invalid Request', /valid amount/],
+    ['a hexadecimal amount', { amount: '0x10' }, 'Invalid Request', /valid amount/],
+    ['Infinity', { amount: 'Infinity' }, 'Invalid Request', /valid amount/],
+    ['minus zero', { amount: '-0' }, 'Invalid Request', /valid amount/],
+    ['a 400-digit run', { amount: '9'.repeat(400) }, 'Invalid Request', /valid amount/],
+    ['a damaged picture', { base64ImgString: JPEG_HEAD }, 'Invalid Request', /could not be read as a picture/],
+    ['two pictures and three dates', { base64ImgString: pictures(2), exifDate: 'a;b;c' }, 'Invalid Request', /more capture dates/],
     ['three decimals', { amount: '10.125' }, 'Invalid Request', /valid amount/],
     ['zero', { amount: '0.00' }, 'Invalid Request', /greater than 0/],
     ['more than the activity allows', { amount: '3000.01' }, 'Invalid Request', /may not exceed Rs 3000/],
@@ -131,6 +150,31 @@ describe('claims', () => {
       assert.match(r.d.responseMessage!, message);
     });
   }
+
+  test('a picture already filed with a standing claim of the member is refused, naming that claim', async () => {
+    const other = await svc.signIn('amara.okafor@velmora.example');
+    const photo = freshPicture();
+    const first = await monthly({ base64ImgString: photo });
+    assert.equal(first.d.statusMessage, 'OK');
+    const earlier = first.d.claimId as number;
+    const cases: [string, () => Promise<{ d: { statusMessage?: string; responseMessage?: string } }>, string, RegExp][] = [
+      ['again with a monthly claim, second of two', () => monthly({ base64ImgString: `${freshPicture()};${photo}` }), 'Invalid Request',
+        new RegExp(`^Evidence 2 has already been filed with your claim ${earlier} \\(Gym Session, 2026-03-15\\)`)],
+      ['again with an occasional claim', () => occasional({ base64ImgString: photo }), 'Invalid Request', new RegExp(`claim ${earlier} `)],
+      ['by another member', () => svc.post('/ClaimsAPI.asmx/createClaimv2', {
+        authToken: other, activityId: 201, claimCount: 1, amount: '100', base64ImgString: photo, exifDate: '',
+      }), 'OK', /submitted/],
+    ];
+    for (const [what, send, word, message] of cases) {
+      const r = await send();
+      assert.equal(r.d.statusMessage, word, what);
+      assert.match(r.d.responseMessage!, message, what);
+    }
+    // A rejected claim paid nothing: its pictures may support the claim filed in its place.
+    assert.equal((await svc.post('/dev/claim-status', { id: earlier, status: 'Rejected' })).status, 200);
+    assert.equal((await monthly({ base64ImgString: photo })).d.statusMessage, 'OK');
+    assert.equal((await monthly({ base64ImgString: photo })).d.statusMessage, 'Invalid Request', 'the new claim stands');
+  });
 
   test('createConsultationRequest records the request and answers with a message', async () => {
     const r = await svc.post('/ConsultationAPI.asmx/createConsultationRequest', { authToken: token });

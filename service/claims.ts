@@ -1,7 +1,9 @@
 // Filing and deciding claims, and the evidence that comes with them.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Answer, INVALID_REQUEST, ok, refuse } from './answer';
+import { imageSize } from 'image-size';
+import { type Answer, hasLoneSurrogate, INVALID_REQUEST, ok, refuse } from './answer';
 import type { StaffRow } from './auth';
 import { isoDate } from './calendar';
 import { fromCents, type ServiceContext } from './context';
@@ -14,6 +16,8 @@ export interface Picture {
   bytes: Buffer;
   mediaType: string;
   ext: string;
+  /** Hex SHA-256 of the bytes: the same photograph filed twice has the same digest. */
+  sha256: string;
 }
 
 /** Recognises the picture formats phones deliver by their first bytes. */
@@ -34,6 +38,25 @@ export function sniffPicture(b: Buffer): { mediaType: string; ext: string } | un
 }
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** The names the image library gives the formats that sniffPicture recognises. */
+const LIBRARY_TYPES: Record<string, string[]> = {
+  jpg: ['jpg'], png: ['png'], gif: ['gif'], webp: ['webp'], avif: ['avif', 'heif'], heic: ['heic', 'heif'],
+};
+
+/**
+ * Whether the image library can read the picture's header through to its
+ * dimensions, in the format its first bytes claim: a file that merely starts
+ * like a JPEG, or breaks off before its size, is not a picture.
+ */
+export function readablePicture(bytes: Buffer, ext: string): boolean {
+  try {
+    const size = imageSize(bytes);
+    return (LIBRARY_TYPES[ext] ?? []).includes(size.type ?? '') && size.width > 0 && size.height > 0;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Reads the evidence of a claim: base64 pictures joined with ";" and their
@@ -59,12 +82,15 @@ export function readEvidence(
     const bytes = Buffer.from(text, 'base64');
     const kind = sniffPicture(bytes);
     if (!kind) return { ok: false, message: `Evidence ${i + 1} is not a picture (JPEG, PNG, HEIC, GIF or WebP).` };
-    pictures.push({ bytes, ...kind });
+    if (!readablePicture(bytes, kind.ext)) {
+      return { ok: false, message: `Evidence ${i + 1} could not be read as a picture: the file is damaged or incomplete.` };
+    }
+    pictures.push({ bytes, ...kind, sha256: createHash('sha256').update(bytes).digest('hex') });
   }
   const dates = exifDate === '' ? [] : exifDate.split(';');
   if (dates.length > pictures.length) return { ok: false, message: 'There are more capture dates than pictures.' };
    
-  if (dates.some((d) => d.length > MAX_DATE_LENGTH || /[\u0000-\u001f\u007f]/.test(d))) {
+  if (dates.some((d) => d.length > MAX_DATE_LENGTH || /[\u0000-\u001f\u007f]/.test(d) || hasLoneSurrogate(d))) {
     return { ok: false, message: 'A capture date of the evidence could not be read.' };
   }
   return { ok: true, pictures, dates };
@@ -117,12 +143,19 @@ export function fileClaim(ctx: ServiceContext, staff: StaffRow, kind: 'monthly' 
 
   const now = ctx.now();
   const points = kind === 'monthly' ? activity.points * input.claimCount : activity.points;
-  const claimId = storeClaim(ctx, {
+  const stored = storeClaim(ctx, {
     staffId: staff.id, activityId: activity.id, claimCount: input.claimCount, cents: cents!, points,
     date: isoDate(now), createdAt: now.getTime(), dates: evidence.dates, pictures: evidence.pictures,
   });
+  if ('duplicate' in stored) {
+    const { position, claim } = stored.duplicate;
+    return refuse(
+      INVALID_REQUEST,
+      `Evidence ${position} has already been filed with your claim ${claim.id} (${claim.activity}, ${claim.date}); a picture can support one claim only.`,
+    );
+  }
   const what = kind === 'monthly' ? `${sessionsText(input.claimCount)} of ${activity.name}` : activity.name;
-  return ok(`Your claim for ${what} (Rs ${fromCents(cents!)}) has been submitted for approval.`, { claimId });
+  return ok(`Your claim for ${what} (Rs ${fromCents(cents!)}) has been submitted for approval.`, { claimId: stored.id });
 }
 
 interface NewClaim {
@@ -137,35 +170,97 @@ interface NewClaim {
   pictures: Picture[];
 }
 
-function storeClaim(ctx: ServiceContext, c: NewClaim): number {
-  let folder: string | undefined;
-  try {
-    return ctx.db.transaction(() => {
-      const { lastInsertRowid } = ctx.db
-        .prepare(
-          `INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at, exif_dates)
-           VALUES (?, ?, ?, ?, ?, 'Awaiting Approval', ?, ?, ?)`,
-        )
-        .run(c.staffId, c.activityId, c.claimCount, c.cents, c.points, c.date, c.createdAt, JSON.stringify(c.dates));
-      const id = Number(lastInsertRowid);
-      // File names come from the claim's own id and the picture's position only.
-      const dir = `claim-${id}`;
-      folder = join(ctx.evidenceDir, dir);
-      mkdirSync(folder, { recursive: true });
-      const insert = ctx.db.prepare(
-        'INSERT INTO evidence (claim_id, position, file_name, media_type, byte_length) VALUES (?, ?, ?, ?, ?)',
-      );
-      c.pictures.forEach((p, i) => {
-        const name = `${dir}/${i + 1}.${p.ext}`;
-        writeFileSync(join(ctx.evidenceDir, name), p.bytes, { mode: 0o600 });
-        insert.run(id, i + 1, name, p.mediaType, p.bytes.length);
-      });
-      return id;
-    })();
-  } catch (err) {
-    if (folder) rmSync(folder, { recursive: true, force: true });
-    throw err;
+interface EarlierClaim {
+  id: number;
+  activity: string;
+  date: string;
+}
+
+/**
+ * The first of the pictures that the member has already filed with a claim
+ * still standing (waiting or approved): a rejected claim paid nothing, so its
+ * pictures may support the claim filed in its place.
+ */
+function findDuplicate(ctx: ServiceContext, staffId: number, pictures: Picture[]):
+  { position: number; claim: EarlierClaim } | undefined {
+  const find = ctx.db.prepare(
+    `SELECT c.id, a.name AS activity, c.claim_date AS date FROM evidence e
+       JOIN claims c ON c.id = e.claim_id JOIN activities a ON a.id = c.activity_id
+     WHERE e.sha256 = ? AND c.staff_id = ? AND c.status <> 'Rejected' ORDER BY c.id LIMIT 1`,
+  );
+  for (const [i, p] of pictures.entries()) {
+    const claim = find.get(p.sha256, staffId) as EarlierClaim | undefined;
+    if (claim) return { position: i + 1, claim };
   }
+  return undefined;
+}
+
+/**
+ * Stores the claim and its pictures in one transaction: the pictures are kept
+ * in the database beside the row, so they exist exactly when the claim does,
+ * and a claim cut off half-way (a crash, a full disk) leaves nothing behind
+ * for the next claim that is given the same number.
+ */
+function storeClaim(
+  ctx: ServiceContext,
+  c: NewClaim,
+): { id: number } | { duplicate: { position: number; claim: EarlierClaim } } {
+  return ctx.db.transaction(() => {
+    // Inside the transaction, so that two claims with the same picture cannot both pass.
+    const duplicate = findDuplicate(ctx, c.staffId, c.pictures);
+    if (duplicate) return { duplicate };
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at, exif_dates)
+         VALUES (?, ?, ?, ?, ?, 'Awaiting Approval', ?, ?, ?)`,
+      )
+      .run(c.staffId, c.activityId, c.claimCount, c.cents, c.points, c.date, c.createdAt, JSON.stringify(c.dates));
+    const id = Number(lastInsertRowid);
+    const insert = ctx.db.prepare(
+      'INSERT INTO evidence (claim_id, position, file_name, media_type, byte_length, sha256, content) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    // The name is the picture's name for people (claim and position), not a path.
+    c.pictures.forEach((p, i) => insert.run(id, i + 1, `claim-${id}/${i + 1}.${p.ext}`, p.mediaType, p.bytes.length, p.sha256, p.bytes));
+    return { id };
+  })();
+}
+
+/** The stored pictures of a claim, in the order they were attached. */
+export function claimPictures(ctx: ServiceContext, claimId: number): { name: string; mediaType: string; bytes: Buffer }[] {
+  return (ctx.db
+    .prepare('SELECT file_name, media_type, content FROM evidence WHERE claim_id = ? ORDER BY position')
+    .all(claimId) as { file_name: string; media_type: string; content: Buffer | null }[])
+    .filter((r) => r.content !== null)
+    .map((r) => ({ name: r.file_name, mediaType: r.media_type, bytes: r.content! }));
+}
+
+/**
+ * Start-up sweep of the evidence folder, where earlier versions of the service
+ * wrote pictures before their claim was committed: a picture whose evidence row
+ * exists moves into the database; anything else there belongs to no claim (a
+ * claim cut off before its commit) and is deleted, so that no later claim can
+ * ever be shown it.
+ */
+export function sweepEvidenceFolder(ctx: ServiceContext): { imported: number; removed: number } {
+  let imported = 0;
+  let removed = 0;
+  if (!existsSync(ctx.evidenceDir)) return { imported, removed };
+  const waiting = ctx.db
+    .prepare('SELECT id, file_name FROM evidence WHERE content IS NULL')
+    .all() as { id: number; file_name: string }[];
+  const store = ctx.db.prepare('UPDATE evidence SET content = ?, sha256 = ?, byte_length = ? WHERE id = ?');
+  for (const row of waiting) {
+    const path = join(ctx.evidenceDir, row.file_name);
+    if (!/^claim-\d+\/\d+\.[a-z]+$/.test(row.file_name) || !existsSync(path)) continue;
+    const bytes = readFileSync(path);
+    store.run(bytes, createHash('sha256').update(bytes).digest('hex'), bytes.length, row.id);
+    imported++;
+  }
+  for (const entry of readdirSync(ctx.evidenceDir)) {
+    rmSync(join(ctx.evidenceDir, entry), { recursive: true, force: true });
+    removed++;
+  }
+  return { imported, removed };
 }
 
 export type Decision = 'Approved' | 'Rejected';

@@ -17,6 +17,8 @@ export interface ServiceContext {
   evidenceDir: string;
   /** Lifetime of a PIN in days. */
   pinDays: number;
+  /** Lifetime of an authentication token in days; undefined: no expiry. */
+  tokenDays?: number;
   localMode: boolean;
   /** Writes a line on the service's console (silent when quiet). */
   log(line: string): void;

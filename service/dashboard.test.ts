@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { runCommand } from './cli';
 import { PERIOD_AMOUNT } from './dashboard';
 import { DEMO_EMAIL, NEW_JOINER_EMAIL } from './seed';
-import { pictureBase64, startTestService, type TestService } from './test-kit';
+import { freshPicture, startTestService, type TestService } from './test-kit';
 
 interface Month {
   period: string;
@@ -115,7 +115,7 @@ describe('home and statistics', () => {
   test('a claim shows at once in the current month; approving and rejecting it at the console changes the figures', async () => {
     const before = (await home())[8];
     const filed = await svc.post('/ClaimsAPI.asmx/createClaimv3', {
-      authToken: token, activityId: 102, claimCount: 2, amount: '700', base64ImgString: pictureBase64(), exifDate: '2026:03:14 08:00:00',
+      authToken: token, activityId: 102, claimCount: 2, amount: '700', base64ImgString: freshPicture(), exifDate: '2026:03:14 08:00:00',
     });
     assert.equal(filed.d.statusMessage, 'OK');
     const id = filed.d.claimId as number;
@@ -139,7 +139,7 @@ describe('home and statistics', () => {
     assert.equal(runCommand(['reject', String(id)], svc.dataDir, () => {}), 1, 'a decided claim stays decided');
 
     const second = await svc.post('/ClaimsAPI.asmx/createClaimv2', {
-      authToken: token, activityId: 203, claimCount: 1, amount: '1200', base64ImgString: pictureBase64(), exifDate: '',
+      authToken: token, activityId: 203, claimCount: 1, amount: '1200', base64ImgString: freshPicture(), exifDate: '',
     });
     assert.equal(runCommand(['reject', String(second.d.claimId)], svc.dataDir, () => {}), 0);
     const rejected = (await home())[8];

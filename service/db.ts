@@ -124,6 +124,15 @@ const MIGRATIONS: string[] = [
   -- Answer shapes a member's screens get on purpose (a JSON list of words, see fixtures.ts).
   ALTER TABLE staff ADD COLUMN quirks TEXT NOT NULL DEFAULT '[]';
   `,
+  // Evidence digests: the same photograph may support one claim of a member only.
+  `
+  ALTER TABLE evidence ADD COLUMN sha256 TEXT;  -- hex SHA-256 of the picture's bytes
+  CREATE INDEX evidence_by_sha256 ON evidence(sha256);
+  `,
+  // Pictures live in the claim's own transaction; file_name becomes a display name.
+  `
+  ALTER TABLE evidence ADD COLUMN content BLOB;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -5,7 +5,7 @@
 // the states the app must handle (PIN about to expire or expired, locked,
 // signed out elsewhere). Answers are plain JSON, not the service envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { parseBody, type FieldRule, type Fields } from './answer';
+import { INVALID_REQUEST, parseBody, type FieldRule, type Fields } from './answer';
 import { pinStatus, revokeAllTokens, setPinDaysLeft, setPinLocked, staffByEmail, type StaffRow } from './auth';
 import { decideClaim, listClaims, statusFromWord } from './claims';
 import type { ServiceContext } from './context';
@@ -17,17 +17,78 @@ export interface RecordedRequest {
   method: string;
   path: string;
   headers: { accept: string | null; 'content-type': string | null; origin: string | null };
+  /** The body with its secrets redacted; null when there was none or it was too long to keep. */
   body: string | null;
+  /** The length of a body too long to keep. */
+  bodyLength?: number;
 }
 
-/** The last requests received, kept in memory only (their bodies hold tokens and PINs). */
+/** Body fields that hold a secret: a token, a PIN or a one-time password. */
+const SECRET_FIELDS = new Set(['authToken', 'auth_token', 'securityPin', 'vtoken', 'token', 'pin', 'otp']);
+export const REDACTED = '[redacted]';
+const SECRET_TEXT = /("(?:authToken|auth_token|securityPin|vtoken|token|pin|otp)"\s*:\s*)"(?:[^"\\]|\\.)*"?/g;
+
+/** A copy of a JSON value with every secret field's value replaced; undefined when there was none. */
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? REDACTED : withoutSecrets(v)]),
+  );
+}
+
+function holdsSecret(value: unknown, depth = 0): boolean {
+  if (typeof value !== 'object' || value === null || depth > 64) return false;
+  return Object.entries(value).some(([k, v]) => (SECRET_FIELDS.has(k) && v !== REDACTED) || holdsSecret(v, depth + 1));
+}
+
+/**
+ * A request body as it arrived, but with the value of every secret field
+ * replaced by "[redacted]". The rest stays byte for byte as sent; only a body
+ * that hides a secret from that textual replacement (an escaped field name, a
+ * number) is written out anew from its parsed form.
+ */
+export function redactBody(body: string): string {
+  let text = body;
+  // A token quoted elsewhere in the body (an error text that repeats it) goes too.
+  for (const m of body.matchAll(SECRET_TEXT)) {
+    const value = /:\s*"((?:[^"\\]|\\.)*)/.exec(m[0])?.[1] ?? '';
+    if (value.length >= 16) text = text.split(value).join(REDACTED);
+  }
+  text = text.replace(SECRET_TEXT, `$1"${REDACTED}"`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  return holdsSecret(parsed) ? JSON.stringify(withoutSecrets(parsed)) : text;
+}
+
+/** Longest body the request log keeps (in bytes as received, or characters). */
+export const RECORDED_BODY_LIMIT = 2 * 1024 * 1024;
+
+/**
+ * The last requests received, kept in memory only, their secrets redacted.
+ * Bodies longer than `maxBodyChars` (claims with real photographs) are noted
+ * by their length alone, so the log never holds many large claims.
+ */
 export class RequestLog {
   private entries: RecordedRequest[] = [];
   private bytes = 0;
 
-  constructor(private readonly maxEntries = 100, private readonly maxBytes = 128 * 1024 * 1024) {}
+  constructor(
+    private readonly maxEntries = 100,
+    private readonly maxBytes = 16 * 1024 * 1024,
+    private readonly maxBodyChars = RECORDED_BODY_LIMIT,
+  ) {}
 
   record(entry: RecordedRequest): void {
+    const body = entry.body;
+    if (body !== null) {
+      const kept = body.length <= this.maxBodyChars;
+      entry = { ...entry, body: kept ? redactBody(body) : null, ...(kept ? {} : { bodyLength: body.length }) };
+    }
     this.entries.unshift(entry);
     this.bytes += entry.body?.length ?? 0;
     while (this.entries.length > this.maxEntries || (this.bytes > this.maxBytes && this.entries.length > 1)) {
@@ -49,13 +110,34 @@ export class RequestLog {
 const isLoopbackAddress = (ip: string | undefined) =>
   !!ip && (ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.'));
 
+/** Query values, each given at most once (checked by the routes' hook). */
 function query(req: FastifyRequest): Record<string, string | undefined> {
   return (req.query ?? {}) as Record<string, string | undefined>;
 }
 
+export const MAX_LIST_LIMIT = 100_000;
+
 function limitOf(req: FastifyRequest): number | undefined {
-  const n = Number(query(req).limit);
-  return Number.isInteger(n) && n > 0 ? n : undefined;
+  const text = query(req).limit;
+  return text === undefined ? undefined : Number(text);
+}
+
+/** Why the query cannot be used, or undefined. */
+function queryFault(req: FastifyRequest): string | undefined {
+  for (const [name, value] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
+    if (typeof value !== 'string') return `The query value "${name}" may be given once.`;
+    if (value.length > 320) return `The query value "${name}" is too long.`;
+  }
+  const limit = query(req).limit;
+  if (limit !== undefined && !(/^[0-9]{1,6}$/.test(limit) && Number(limit) >= 1 && Number(limit) <= MAX_LIST_LIMIT)) {
+    return `The query value "limit" must be a whole number from 1 to ${MAX_LIST_LIMIT}.`;
+  }
+  return undefined;
+}
+
+/** A refusal of a development route: its own plain "error", and the service's envelope beside it. */
+export function devRefusal(reply: FastifyReply, code: number, error: string) {
+  return reply.code(code).send({ error, d: { statusMessage: INVALID_REQUEST, responseMessage: error } });
 }
 
 export function registerDevRoutes(
@@ -74,8 +156,10 @@ export function registerDevRoutes(
         !isLoopbackHost(req.headers.host) ||
         (typeof origin === 'string' && !originAllowed(origin))
       ) {
-        return reply.code(403).send({ error: 'Development routes answer only to this machine.' });
+        return devRefusal(reply, 403, 'Development routes answer only to this machine.');
       }
+      const fault = queryFault(req);
+      if (fault) return devRefusal(reply, 400, fault);
     });
 
     const withBody = <S extends FieldRule>(
@@ -83,7 +167,7 @@ export function registerDevRoutes(
       fn: (fields: Fields<S>, reply: FastifyReply) => unknown,
     ) => async (req: FastifyRequest, reply: FastifyReply) => {
       const parsed = parseBody(req.body, rule);
-      if (!parsed.ok) return reply.code(400).send({ error: parsed.message });
+      if (!parsed.ok) return devRefusal(reply, 400, parsed.message);
       return fn(parsed.fields, reply);
     };
     const withStaff = <S extends FieldRule & { email: 'string' }>(
@@ -91,7 +175,7 @@ export function registerDevRoutes(
       fn: (fields: Fields<S>, staff: StaffRow, reply: FastifyReply) => unknown,
     ) => withBody(rule, (fields, reply) => {
       const staff = staffByEmail(ctx, fields.email as string);
-      if (!staff) return reply.code(404).send({ error: `No staff member has the address ${fields.email}.` });
+      if (!staff) return devRefusal(reply, 404, `No staff member has the address ${fields.email}.`);
       return fn(fields, staff, reply);
     });
 
@@ -123,7 +207,7 @@ export function registerDevRoutes(
         email: r.email,
         type: r.type,
         pageName: r.page_name,
-        description: JSON.parse(r.description) as unknown,
+        description: withoutSecrets(JSON.parse(r.description)),
       })),
     );
 
@@ -141,10 +225,10 @@ export function registerDevRoutes(
     dev.post('/dev/claim-status', withBody({ id: 'integer', status: 'string' }, (f, reply) => {
       const status = statusFromWord(f.status);
       if (status !== 'Approved' && status !== 'Rejected') {
-        return reply.code(400).send({ error: 'The status must be "Approved" or "Rejected".' });
+        return devRefusal(reply, 400, 'The status must be "Approved" or "Rejected".');
       }
       const r = decideClaim(ctx, f.id, status);
-      return r.ok ? { id: f.id, status } : reply.code(409).send({ error: r.message });
+      return r.ok ? { id: f.id, status } : devRefusal(reply, 409, r.message);
     }));
 
     dev.get('/dev/consultations', async () =>
@@ -159,11 +243,11 @@ export function registerDevRoutes(
     );
 
     dev.post('/dev/pin-age', withStaff({ email: 'string', daysLeft: 'integer' }, (f, staff, reply) => {
-      if (!setPinDaysLeft(ctx, staff.id, f.daysLeft)) return reply.code(409).send({ error: `${staff.email} has no PIN yet.` });
+      if (!setPinDaysLeft(ctx, staff.id, f.daysLeft)) return devRefusal(reply, 409, `${staff.email} has no PIN yet.`);
       return { email: staff.email, pin: pinStatus(ctx, staff.id) };
     }));
     dev.post('/dev/lock', withStaff({ email: 'string', locked: 'boolean' }, (f, staff, reply) => {
-      if (!setPinLocked(ctx, staff.id, f.locked)) return reply.code(409).send({ error: `${staff.email} has no PIN yet.` });
+      if (!setPinLocked(ctx, staff.id, f.locked)) return devRefusal(reply, 409, `${staff.email} has no PIN yet.`);
       return { email: staff.email, pin: pinStatus(ctx, staff.id) };
     }));
     dev.post('/dev/revoke', withStaff({ email: 'string' }, (_f, staff) => ({

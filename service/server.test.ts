@@ -135,14 +135,14 @@ describe('HTTP shell', () => {
     });
   }
 
-  test('/dev/requests shows a request exactly as it arrived; secrets never reach the database', async () => {
+  test('/dev/requests shows a request as it arrived but for its secrets; secrets never reach the database', async () => {
     await svc.post('/dev/requests/clear', {});
     const token = await svc.signIn();
-    const raw = `{"authToken":"${token}","securityPin":"9071"}`;
+    const raw = `{"authToken":"${token}", "securityPin" : "9071","extra":[1.50]}`;
     const stored = await svc.post('/loginapi.asmx/storeSecurityPin', raw);
     assert.equal(stored.d.statusMessage, 'OK');
     const [seen] = (await svc.get('/dev/requests?path=/loginapi.asmx/storeSecurityPin')).body;
-    assert.equal(seen.body, raw);
+    assert.equal(seen.body, '{"authToken":"[redacted]", "securityPin" : "[redacted]","extra":[1.50]}');
     assert.deepEqual(seen.headers, { accept: 'application/json', 'content-type': 'application/json', origin: null });
     assert.equal(seen.method, 'POST');
 

@@ -105,3 +105,29 @@ export async function startTestService(
 export function pictureBase64(shade = 128, size = 4): string {
   return encodePng(size, size, new Uint8Array(size * size * 3).fill(shade)).toString('base64');
 }
+
+let photographs = 0;
+/**
+ * A small PNG that no earlier call returned: a photograph never filed before,
+ * since a member may file each picture with one claim only.
+ */
+export function freshPicture(): string {
+  const n = ++photographs;
+  const rgb = new Uint8Array(4 * 4 * 3).fill(90);
+  rgb.set([n & 255, (n >> 8) & 255, (n >> 16) & 255, 7], 0);
+  return encodePng(4, 4, rgb).toString('base64');
+}
+
+/** `n` fresh pictures joined as the app joins them. */
+export const freshPictures = (n: number): string => Array.from({ length: n }, freshPicture).join(';');
+
+/** An 8 x 6 baseline JPEG as a camera library writes it (JFIF, quality 80). */
+export const SAMPLE_JPEG =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0o' +
+  'MCUoKSgBBwcHCggKEwoKEygaFhooKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKP/AABEIAAYACAMBEQAC' +
+  'EQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEV' +
+  'UtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeo' +
+  'qaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIE' +
+  'BAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZ' +
+  'WmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T1' +
+  '9vf4+fr/2gAMAwEAAhEDEQA/AOZiBUEpxt5/DpX3le0mqdTVS0807N/po1qna3l8/QvBOdPRx1+W367bNfj/AP/Z';

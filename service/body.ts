@@ -1,0 +1,135 @@
+// Receiving a request body: read once into one buffer of its announced size,
+// decoded and parsed as JSON once, so that a claim of N bytes in flight costs
+// about twice N while it is read, not the several copies that collecting
+// chunks, joining them, decoding and parsing each make.
+import type { IncomingMessage } from 'node:http';
+
+/** A body as the endpoints receive it. */
+export interface ReceivedBody {
+  /** Bytes received. */
+  length: number;
+  /** The text as sent, kept only for bodies up to `keepTextUpTo` (the development request log shows them). */
+  text?: string;
+  /** The body was empty or white space only. */
+  empty: boolean;
+  /** The parsed JSON, when it parsed. */
+  value?: unknown;
+  /** The body was not valid JSON. */
+  invalid: boolean;
+}
+
+export const isReceivedBody = (v: unknown): v is ReceivedBody =>
+  typeof v === 'object' && v !== null && 'invalid' in v && 'empty' in v && 'length' in v;
+
+/** An error the service's error handler turns into the envelope, with its HTTP status. */
+export class BodyError extends Error {
+  constructor(readonly statusCode: number, message: string) {
+    super(message);
+  }
+}
+
+/** Parses a finished body's text once; the text is kept only when it is short. */
+export function receive(text: string, length: number, keepTextUpTo: number): ReceivedBody {
+  const empty = text.trim() === '';
+  let value: unknown;
+  let invalid = false;
+  if (!empty) {
+    try {
+      value = JSON.parse(text);
+    } catch {
+      invalid = true;
+    }
+  }
+  return { length, text: length <= keepTextUpTo ? text : undefined, empty, value, invalid };
+}
+
+/**
+ * Reads the request's body with at most `limit` bytes. With a Content-Length
+ * (as every client of the service sends) the bytes go straight into one
+ * buffer of that size; without one, chunks are collected up to the limit.
+ */
+/**
+ * How slowly a body may arrive: after `graceMs`, it must have averaged at least
+ * `minBytesPerSecond` since its headers, and no gap may last `graceMs`. A slow
+ * but steady phone upload passes; a client that trickles bytes to hold the
+ * connection open does not.
+ */
+export interface BodyPace {
+  graceMs: number;
+  minBytesPerSecond: number;
+}
+
+export const DEFAULT_BODY_PACE: BodyPace = { graceMs: 30_000, minBytesPerSecond: 4096 };
+
+export function readBody(
+  raw: IncomingMessage,
+  limit: number,
+  keepTextUpTo: number,
+  pace: BodyPace = DEFAULT_BODY_PACE,
+): Promise<ReceivedBody> {
+  return new Promise((resolve, reject) => {
+    const announced = raw.headers['content-length'];
+    const size = announced === undefined ? undefined : Number(announced);
+    if (size !== undefined && !(Number.isSafeInteger(size) && size >= 0)) {
+      reject(new BodyError(400, 'The request could not be read: its Content-Length is not a length.'));
+      return;
+    }
+    if (size !== undefined && size > limit) {
+      raw.resume();
+      reject(new BodyError(413, 'too large'));
+      return;
+    }
+    let target: Buffer | undefined = size === undefined ? undefined : Buffer.allocUnsafe(size);
+    const chunks: Buffer[] = [];
+    let received = 0;
+    const started = Date.now();
+    const tooSlow = () => new BodyError(408, 'The request body arrived too slowly; please send it again.');
+    let gap: NodeJS.Timeout | undefined;
+    const watchGap = () => {
+      clearTimeout(gap);
+      gap = setTimeout(() => stop(tooSlow()), pace.graceMs);
+    };
+    const stop = (err: Error) => {
+      clearTimeout(gap);
+      raw.removeListener('data', onData);
+      raw.removeListener('end', onEnd);
+      raw.resume();
+      target = undefined;
+      chunks.length = 0;
+      reject(err);
+    };
+    const onData = (chunk: Buffer) => {
+      const elapsed = Date.now() - started;
+      if (elapsed > pace.graceMs && (received + chunk.length) / (elapsed / 1000) < pace.minBytesPerSecond) {
+        stop(tooSlow());
+        return;
+      }
+      watchGap();
+      if (received + chunk.length > (size ?? limit)) {
+        stop(size === undefined ? new BodyError(413, 'too large') : new BodyError(400, 'The request body is longer than its Content-Length.'));
+        return;
+      }
+      if (target) chunk.copy(target, received);
+      else chunks.push(chunk);
+      received += chunk.length;
+    };
+    const onEnd = () => {
+      clearTimeout(gap);
+      raw.removeListener('data', onData);
+      raw.removeListener('error', stop);
+      if (size !== undefined && received !== size) {
+        reject(new BodyError(400, 'The request body is shorter than its Content-Length.'));
+        return;
+      }
+      // Decoded once; the bytes are let go before the text is parsed.
+      const text = (target ?? Buffer.concat(chunks, received)).toString('utf8');
+      target = undefined;
+      chunks.length = 0;
+      resolve(receive(text, received, keepTextUpTo));
+    };
+    raw.on('data', onData);
+    raw.on('end', onEnd);
+    raw.on('error', stop);
+    watchGap();
+  });
+}
