@@ -19,9 +19,9 @@ jest.mock('../../screens/home/HomeScreen', () => {
   const { Profiler: P } = require('react');
   const Real = jest.requireActual('../../screens/home/HomeScreen').default;
   const tally = require('./tally').tally;
-  function CountedHome() {
+  function CountedHome(props: object) {
     tally.bodyRuns += 1;
-    return Real();
+    return Real(props);
   }
   const onRender = () => {
     tally.commits += 1;
@@ -30,10 +30,10 @@ jest.mock('../../screens/home/HomeScreen', () => {
   };
   return {
     __esModule: true,
-    default: function ProfiledHome() {
+    default: function ProfiledHome(props: object) {
       return (
         <P id="Home" onRender={onRender}>
-          <CountedHome />
+          <CountedHome {...props} />
         </P>
       );
     },
