@@ -5,11 +5,14 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { paperTheme } from '../ui/paperTheme';
 import { AppNavigator } from './navigation/AppNavigator';
+import { startMetrics } from './windowMetrics';
+
+const START_METRICS = startMetrics();
 
 /** The root view: the toolkit themed from ours, the safe area, and the map of routes. */
 export default function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={START_METRICS}>
       <PaperProvider theme={paperTheme}>
         <SafeAreaView style={styles.root}>
           <NavigationContainer>

@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+
+import ActivitiesScreen from '../../screens/activities/ActivitiesScreen';
+import ArticleScreen from '../../screens/activities/ArticleScreen';
+import BenefitsScreen from '../../screens/benefits/BenefitsScreen';
+import MonthlyClaimScreen from '../../screens/claims/MonthlyClaimScreen';
+import OccasionalClaimScreen from '../../screens/claims/OccasionalClaimScreen';
+import HomeScreen from '../../screens/home/HomeScreen';
+import LoginPinScreen from '../../screens/signin/LoginPinScreen';
+import OTPScreen from '../../screens/signin/OTPScreen';
+import SetupPinScreen from '../../screens/signin/SetupPinScreen';
+import StatsScreen from '../../screens/stats/StatsScreen';
+import ErrorScreen from '../ErrorScreen';
+import TabGlyph from './TabGlyph';
+import type { ScreenProps, ScreenRouteName } from './types';
+
+/** The route the app starts at: its screen is the one the others are loaded after (./screens.web.ts). */
+export const FIRST_SCREEN = 'SignIn';
+export type LaterScreenName = Exclude<ScreenRouteName, typeof FIRST_SCREEN>;
+
+/** Every screen but the first, and the tab bar's glyphs: one bundle of the web build. */
+export const LATER_SCREENS: { [R in LaterScreenName]: ComponentType<ScreenProps<R>> } = {
+  OTP: OTPScreen,
+  LoginPin: LoginPinScreen,
+  SetupPin: SetupPinScreen,
+  Home: HomeScreen,
+  ViStats: StatsScreen,
+  ScreenActivity: ActivitiesScreen,
+  Article: ArticleScreen,
+  BenefitsScreen: BenefitsScreen,
+  Monthly: MonthlyClaimScreen,
+  Occasional: OccasionalClaimScreen,
+  ErrorScreen: ErrorScreen,
+};
+
+export { TabGlyph };
