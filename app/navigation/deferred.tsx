@@ -7,11 +7,16 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
 const everyLoad: (() => Promise<unknown>)[] = [];
 
+function BlankPage() {
+  return <View style={styles.blank} />;
+}
+
 /**
  * A component whose module is fetched on first use (or by `preloadAfterStart`). Until it has
- * arrived it draws a blank page; a failed fetch is tried again the next time it is shown.
+ * arrived it draws `Placeholder` (a blank page unless given); a failed fetch is tried again
+ * the next time it is shown.
  */
-export function deferred<P extends object>(load: Loader<P>): ComponentType<P> {
+export function deferred<P extends object>(load: Loader<P>, Placeholder: ComponentType = BlankPage): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchOnce = () =>
@@ -38,7 +43,7 @@ export function deferred<P extends object>(load: Loader<P>): ComponentType<P> {
       };
     }, []);
     const Component = loaded;
-    return Component ? <Component {...props} /> : <View style={styles.blank} />;
+    return Component ? <Component {...props} /> : <Placeholder />;
   }
   return Deferred;
 }

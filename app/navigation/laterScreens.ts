@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentType } from 'react';
 
 import ActivitiesScreen from '../../screens/activities/ActivitiesScreen';
@@ -18,7 +19,11 @@ import type { ScreenProps, ScreenRouteName } from './types';
 export const FIRST_SCREEN = 'SignIn';
 export type LaterScreenName = Exclude<ScreenRouteName, typeof FIRST_SCREEN>;
 
-/** Every screen but the first, and the tab bar's glyphs: one bundle of the web build. */
+/**
+ * Every screen but the first, the tab bar's glyphs and the toolkit's icon set: one bundle of the
+ * web build, the only one besides the start (a module in two later bundles would be moved into
+ * a shared one that loads at the start).
+ */
 export const LATER_SCREENS: { [R in LaterScreenName]: ComponentType<ScreenProps<R>> } = {
   OTP: OTPScreen,
   LoginPin: LoginPinScreen,
@@ -33,4 +38,4 @@ export const LATER_SCREENS: { [R in LaterScreenName]: ComponentType<ScreenProps<
   ErrorScreen: ErrorScreen,
 };
 
-export { TabGlyph };
+export { MaterialCommunityIcons, TabGlyph };

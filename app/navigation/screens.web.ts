@@ -14,7 +14,7 @@ import type { ScreenProps, ScreenRouteName } from './types';
 type LaterModule = typeof import('./laterScreens');
 let later: Promise<LaterModule> | null = null;
 /** One fetch for all of them; a failed one is tried again on the next request. */
-function fetchLater(): Promise<LaterModule> {
+export function fetchLater(): Promise<LaterModule> {
   later ??= import('./laterScreens').catch((error: unknown) => {
     later = null;
     throw error;
