@@ -21,7 +21,7 @@ export function isLoopbackHost(host: string): boolean {
 /**
  * Checks a service root URL. The staff member's token travels in every request body,
  * so anything but HTTPS is refused unless the service runs on this very machine.
- * Returns the URL without a trailing slash, or throws with a message for the builder.
+ * Returns the URL in its parsed form without a trailing slash, or throws with a message for the builder.
  */
 export function checkBaseUrl(raw: string): string {
   let url: URL;
@@ -41,7 +41,8 @@ export function checkBaseUrl(raw: string): string {
         '(plain http:// is allowed only for a loopback host such as 127.0.0.1 or localhost).',
     );
   }
-  return raw.replace(/\/+$/, '');
+  // The parsed form, so the text the app appends paths to is exactly the one checked here.
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
 export function checkSupportEmail(raw: string): string {
