@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
-import { deferred } from './navigation/deferred';
+import { IconLoading, deferred } from './navigation/deferred';
 import { fetchLater } from './navigation/screens.web';
 
 /**
@@ -10,13 +9,9 @@ import { fetchLater } from './navigation/screens.web';
  * icon of it is on the first screen, so it comes with the later bundle. Until then an icon
  * draws what the icon set itself draws while its font is loading: an empty text.
  */
-function Loading() {
-  return <Text />;
-}
-
 const PaperIcons = deferred<Record<string, unknown>>(
   () => fetchLater().then((m) => ({ default: m.MaterialCommunityIcons as unknown as ComponentType<Record<string, unknown>> })),
-  Loading,
+  IconLoading,
 );
 
 export default PaperIcons;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../ui/theme';
 
@@ -9,6 +9,11 @@ const everyLoad: (() => Promise<unknown>)[] = [];
 
 function BlankPage() {
   return <View style={styles.blank} />;
+}
+
+/** What an icon of the icon sets draws while its font is loading: an empty text. */
+export function IconLoading() {
+  return <Text />;
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import SignInScreen from '../../screens/signin/SignInScreen';
-import { deferred, preloadAfterStart } from './deferred';
+import { IconLoading, deferred, preloadAfterStart } from './deferred';
 import type { LaterScreenName } from './laterScreens';
 import { ROUTE_TREE, type RouteNode } from './tree';
 import type { ScreenProps, ScreenRouteName } from './types';
@@ -37,6 +37,9 @@ export const SCREENS = {
   SignIn: SignInScreen,
 } as unknown as { [R in ScreenRouteName]: ComponentType<ScreenProps<R>> };
 
-export const TabGlyph = deferred<{ name: string; color: string }>(() => fetchLater().then((m) => ({ default: m.TabGlyph })));
+export const TabGlyph = deferred<{ name: string; color: string }>(
+  () => fetchLater().then((m) => ({ default: m.TabGlyph })),
+  IconLoading,
+);
 
 preloadAfterStart();
