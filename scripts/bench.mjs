@@ -25,6 +25,10 @@ const TARGETS = { gzipRatio: 1.05, firstScreenRatio: 1.1, cards500: 30, ratio: 1
 
 const missed = [];
 const all = { date: new Date().toISOString().slice(0, 10) };
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (x) => `${x.toFixed(2)} ms`;
 
@@ -47,6 +51,8 @@ if (only.has('web')) {
     startRaw: ratio(app.js.atStart.raw, bare.js.atStart.raw),
     totalGzip: ratio(app.js.total.gzip, bare.js.total.gzip),
     firstScreen: ratio(app.firstScreen.medianMs, bare.firstScreen.medianMs),
+    // Load i of each site ran in the same round: the median of these is steadier on a busy machine.
+    firstScreenPaired: median(app.firstScreen.times.map((t, i) => t / bare.firstScreen.times[i])),
   };
   const pair = (a, b) => `${a} / ${b}`;
   table('Web export: this app / a bare Expo app (Paper provider + Text in a navigation container)', [
@@ -57,6 +63,7 @@ if (only.has('web')) {
     ['all JS of the export, gzip', pair(kb(app.js.total.gzip), kb(bare.js.total.gzip)), `×${r.totalGzip.toFixed(3)}`],
     ['JS files in the export', pair(String(Object.keys(app.js.files).length), String(Object.keys(bare.js.files).length)), ''],
     [`time to the first screen, median of ${loads}`, pair(ms(app.firstScreen.medianMs), ms(bare.firstScreen.medianMs)), `×${r.firstScreen.toFixed(3)}  (target <= ×${TARGETS.firstScreenRatio})`],
+    ['  the same, median of the per-round ratios', '', `×${r.firstScreenPaired.toFixed(3)}`],
     ['build time', pair(`${app.buildSeconds.toFixed(1)} s`, `${bare.buildSeconds.toFixed(1)} s`), ''],
   ]);
   if (r.startGzip > TARGETS.gzipRatio) missed.push('gzip JS at start against the bare app');

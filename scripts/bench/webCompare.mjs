@@ -144,8 +144,8 @@ const median = (xs) => {
 };
 
 /**
- * Loads each site `loads` times, interleaved (so drift in the machine's speed touches both
- * alike), after one warm-up load each that is not counted.
+ * Loads each site `loads` times, interleaved round by round (so drift in the machine's speed
+ * touches both alike), after one warm-up load each that is not counted.
  */
 export async function timeFirstScreens(sites, { loads = 10, chromium = findChromium() } = {}) {
   if (!chromium) throw new Error('Chromium was not found (set CHROMIUM_PATH).');
@@ -165,7 +165,10 @@ export async function timeFirstScreens(sites, { loads = 10, chromium = findChrom
     }
     const results = sites.map(() => ({ times: [], scripts: new Set() }));
     for (let round = -1; round < loads; round++) {
-      for (let i = 0; i < sites.length; i++) {
+      // Every other round the other site goes first, so neither always loads on a cooler machine.
+      const order = sites.map((_, i) => i);
+      if (round % 2) order.reverse();
+      for (const i of order) {
         const { ms, scripts } = await loadOnce(browser, urls[i], sites[i].marker);
         if (round < 0) continue;
         results[i].times.push(ms);
