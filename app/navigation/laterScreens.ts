@@ -7,26 +7,23 @@ import BenefitsScreen from '../../screens/benefits/BenefitsScreen';
 import MonthlyClaimScreen from '../../screens/claims/MonthlyClaimScreen';
 import OccasionalClaimScreen from '../../screens/claims/OccasionalClaimScreen';
 import HomeScreen from '../../screens/home/HomeScreen';
-import LoginPinScreen from '../../screens/signin/LoginPinScreen';
 import OTPScreen from '../../screens/signin/OTPScreen';
 import SetupPinScreen from '../../screens/signin/SetupPinScreen';
 import StatsScreen from '../../screens/stats/StatsScreen';
 import ErrorScreen from '../ErrorScreen';
 import TabGlyph from './TabGlyph';
+import type { FirstScreenName } from './firstScreens';
 import type { ScreenProps, ScreenRouteName } from './types';
 
-/** The route the app starts at: its screen is the one the others are loaded after (./screens.web.ts). */
-export const FIRST_SCREEN = 'SignIn';
-export type LaterScreenName = Exclude<ScreenRouteName, typeof FIRST_SCREEN>;
+export type LaterScreenName = Exclude<ScreenRouteName, FirstScreenName>;
 
 /**
- * Every screen but the first, the tab bar's glyphs and the toolkit's icon set: one bundle of the
- * web build, the only one besides the start (a module in two later bundles would be moved into
- * a shared one that loads at the start).
+ * Every screen but the first ones (./firstScreens.ts), the tab bar's glyphs and the toolkit's
+ * icon set: one bundle of the web build, the only one besides the start (a module in two later
+ * bundles would be moved into a shared one that loads at the start).
  */
 export const LATER_SCREENS: { [R in LaterScreenName]: ComponentType<ScreenProps<R>> } = {
   OTP: OTPScreen,
-  LoginPin: LoginPinScreen,
   SetupPin: SetupPinScreen,
   Home: HomeScreen,
   ViStats: StatsScreen,

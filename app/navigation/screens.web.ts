@@ -1,14 +1,14 @@
 import type { ComponentType } from 'react';
 
-import SignInScreen from '../../screens/signin/SignInScreen';
 import { IconLoading, deferred, preloadAfterStart } from './deferred';
+import { FIRST_SCREENS } from './firstScreens';
 import type { LaterScreenName } from './laterScreens';
 import { ROUTE_TREE, type RouteNode } from './tree';
 import type { ScreenProps, ScreenRouteName } from './types';
 
 /**
- * The web build's map of screens (./screens.ts is the phone's). The first screen is in the
- * start bundle; every other screen, with the tab bar's icon font, is one more bundle
+ * The web build's map of screens (./screens.ts is the phone's). The screens a start can show
+ * first (./firstScreens.ts) are in the start bundle; every other screen, with the tab bar's icon font, is one more bundle
  * (./laterScreens.ts), fetched after the start (see `preloadAfterStart`) or when first shown.
  */
 type LaterModule = typeof import('./laterScreens');
@@ -31,10 +31,10 @@ const laterScreen = (name: LaterScreenName) =>
 export const SCREENS = {
   ...Object.fromEntries(
     screenNames(ROUTE_TREE)
-      .filter((name) => name !== 'SignIn')
+      .filter((name) => !(name in FIRST_SCREENS))
       .map((name) => [name, laterScreen(name as LaterScreenName)]),
   ),
-  SignIn: SignInScreen,
+  ...FIRST_SCREENS,
 } as unknown as { [R in ScreenRouteName]: ComponentType<ScreenProps<R>> };
 
 export const TabGlyph = deferred<{ name: string; color: string }>(
