@@ -1,4 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 // Build-time settings: base_url and support_email are fixed here, when the app is built;
 // the running app reads them through app/config.ts. Nothing is configurable at run time.
@@ -18,7 +21,7 @@ export function isLoopbackHost(host: string): boolean {
 /**
  * Checks a service root URL. The staff member's token travels in every request body,
  * so anything but HTTPS is refused unless the service runs on this very machine.
- * Returns the URL without a trailing slash, or throws with a message for the builder.
+ * Returns the URL in its parsed form without a trailing slash, or throws with a message for the builder.
  */
 export function checkBaseUrl(raw: string): string {
   let url: URL;
@@ -38,7 +41,8 @@ export function checkBaseUrl(raw: string): string {
         '(plain http:// is allowed only for a loopback host such as 127.0.0.1 or localhost).',
     );
   }
-  return raw.replace(/\/+$/, '');
+  // The parsed form, so the text the app appends paths to is exactly the one checked here.
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
 export function checkSupportEmail(raw: string): string {
@@ -55,20 +59,82 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Vitaro',
-  slug: 'vitaro',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  ios: { supportsTablet: false, bundleIdentifier: 'com.velmora.vitaro' },
-  android: {
-    package: 'com.velmora.vitaro',
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
-  },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store'],
-  extra: { ...resolveBuildSettings(process.env) },
-});
+/** What the phone shows when the app first asks for the camera and for the photo library. */
+export const CAMERA_USAGE = 'Vitaro uses the camera to photograph the evidence for your wellness claims.';
+export const PHOTOS_USAGE = 'Vitaro opens your photo library so that you can attach pictures as evidence to your wellness claims.';
+
+/** The Android resource that keeps every file of the app out of cloud backups and device transfers. */
+export const NO_EXTRACTION_RULES = 'vitaro_data_extraction_rules';
+const ALL_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+export const NO_EXTRACTION_XML = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<!-- Written by app.config.ts: none of the app\'s data leaves the phone, in a backup or a transfer. -->',
+  '<data-extraction-rules>',
+  ...['cloud-backup', 'device-transfer'].flatMap((kind) => [
+    `  <${kind}>`,
+    ...ALL_DOMAINS.map((domain) => `    <exclude domain="${domain}" />`),
+    `  </${kind}>`,
+  ]),
+  '</data-extraction-rules>',
+  '',
+].join('\n');
+
+/**
+ * The session record and the token are the app's only data, and neither may leave the phone.
+ * `allowBackup: false` stops cloud and adb backups, but from Android 12 on it no longer stops a
+ * transfer to a new device: these rules exclude every domain from both.
+ */
+export const withNoDataExtraction: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (c) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
+    application.$['android:allowBackup'] = 'false';
+    application.$['android:fullBackupContent'] = 'false';
+    application.$['android:dataExtractionRules'] = `@xml/${NO_EXTRACTION_RULES}`;
+    return c;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (c) => {
+      const dir = join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `${NO_EXTRACTION_RULES}.xml`), NO_EXTRACTION_XML);
+      return c;
+    },
+  ]);
+};
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withNoDataExtraction({
+    ...config,
+    name: 'Vitaro',
+    slug: 'vitaro',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    ios: {
+      supportsTablet: false,
+      bundleIdentifier: 'com.velmora.vitaro',
+      infoPlist: {
+        NSCameraUsageDescription: CAMERA_USAGE,
+        NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
+        // Only HTTPS, and plain HTTP to this phone itself (the rule of checkBaseUrl above).
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      },
+    },
+    android: {
+      package: 'com.velmora.vitaro',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
+      allowBackup: false,
+      permissions: ['android.permission.CAMERA'],
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    },
+    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    plugins: [
+      // No biometric prompt is used, and the backup rules are the app's own (withNoDataExtraction).
+      ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
+      // Pictures only: no microphone.
+      ['expo-image-picker', { cameraPermission: CAMERA_USAGE, photosPermission: PHOTOS_USAGE, microphonePermission: false }],
+    ],
+    extra: { ...resolveBuildSettings(process.env) },
+  });

@@ -9,6 +9,31 @@ const layer = (message, ...group) => ({ group, message });
 const importsOnly = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const anywhere = (dir) => [`**/${dir}`, `**/${dir}/**`];
 
+/**
+ * Names that hold a token, a PIN or a one-time password (or read one): the session record's
+ * and the requests' fields, the screens' state fields, and any name ending in Token/Pin/Otp.
+ */
+const SECRET = String.raw`/^(auth_?[tT]oken|authToken|token|vtoken|securityPin|pin|PIN|otp|OTP|[a-z][A-Za-z0-9]*(Token|Pin|PIN|Otp|OTP))$/`;
+const SHOWN = `:matches(Identifier[name=${SECRET}], MemberExpression > Identifier.property[name=${SECRET}])`;
+/** A secret as the value itself, `x.token`, or inside a template text: not a name used in a closure or a prop. */
+const VALUE = `:matches(Identifier[name=${SECRET}], MemberExpression[property.name=${SECRET}])`;
+const TEXT_CHILD = 'JSXExpressionContainer[parent.type=/^JSX(Element|Fragment)$/]';
+/** Nothing logs, alerts or draws as text a token, PIN or one-time password. It applies to every file. */
+const NO_SECRETS_SHOWN = [
+  {
+    selector: `CallExpression[callee.object.name='console'] ${SHOWN}`,
+    message: 'Never log a token, PIN or one-time password.',
+  },
+  {
+    selector: `CallExpression:matches([callee.name=/^(alert|systemAlert)$/], [callee.property.name='alert']) ${SHOWN}`,
+    message: 'Never show a token, PIN or one-time password in an alert.',
+  },
+  {
+    selector: `:matches(${TEXT_CHILD} > ${VALUE}, ${TEXT_CHILD} > TemplateLiteral > ${VALUE})`,
+    message: 'Never draw a token, PIN or one-time password as text.',
+  },
+];
+
 const NO_SERVICE = layer('The app never imports the local service.', ...anywhere('service'));
 
 module.exports = defineConfig([
@@ -19,14 +44,7 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/^(auth_?[tT]oken|securityPin|vtoken|OTP|pin)$/]",
-          message: 'Never log a token, PIN or one-time password.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...NO_SECRETS_SHOWN],
     },
   },
   {

@@ -8,6 +8,9 @@ import { paperTheme } from '../ui/paperTheme';
 import { createHistoryBridge, type HistoryBridge } from './historyBridge';
 import { AppNavigator } from './navigation/AppNavigator';
 import { DecorativeIcon } from './paperIcon';
+import { startMetrics } from './windowMetrics';
+
+const START_METRICS = startMetrics();
 
 const paperSettings = { icon: DecorativeIcon };
 
@@ -45,7 +48,7 @@ function useBrowserBack(): () => void {
 export default function App() {
   const syncBack = useBrowserBack();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={START_METRICS}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <SafeAreaView style={styles.root}>
           <NavigationContainer ref={navigationRef} onReady={syncBack} onStateChange={syncBack}>

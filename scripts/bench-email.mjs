@@ -1,6 +1,7 @@
 // How the sign-in form's e-mail rule scales: for a few hostile shapes of input it times the
 // rule at lengths 1e3 … 1e6 and prints each time with its growth per tenfold length. A linear
-// rule grows about 10× per row; a backtracking one would show 100× or worse.
+// rule grows about 10× per row; a backtracking one would show 100× or worse. `npm run bench`
+// prints the largest growth among its figures.
 //
 //   node scripts/bench-email.mjs
 import { performance } from 'node:perf_hooks';
@@ -36,21 +37,34 @@ function time(input, expect) {
   return runs[3];
 }
 
-// Warm up the JIT so the first row is not dominated by compilation.
-for (const [, make, expect] of shapes) for (let i = 0; i < 50; i++) time(make(1e3), expect);
+/** Times every shape at every length; returns the table's rows and the largest growth per tenfold. */
+export function measureEmailRule() {
+  // Warm up the JIT so the first row is not dominated by compilation.
+  for (const [, make, expect] of shapes) for (let i = 0; i < 50; i++) time(make(1e3), expect);
+  let worst = 0;
+  const rows = shapes.map(([name, make, expect]) => {
+    let previous = null;
+    const cells = lengths.map((n) => {
+      const ms = time(make(n), expect);
+      const growth = previous === null || previous < 0.05 ? null : ms / previous;
+      if (growth !== null) worst = Math.max(worst, growth);
+      previous = ms;
+      return { n, ms, growth };
+    });
+    return { name, cells };
+  });
+  return { rows, worstGrowth: worst };
+}
 
 const pad = (s, w) => String(s).padStart(w);
-console.log(`${'shape'.padEnd(30)}${lengths.map((n) => pad(`n=${n.toExponential(0)}`, 18)).join('')}`);
-let worst = 0;
-for (const [name, make, expect] of shapes) {
-  let previous = null;
-  const cells = lengths.map((n) => {
-    const ms = time(make(n), expect);
-    const growth = previous === null || previous < 0.05 ? '' : ` (×${(ms / previous).toFixed(1)})`;
-    if (previous !== null && previous >= 0.05) worst = Math.max(worst, ms / previous);
-    previous = ms;
-    return pad(`${ms.toFixed(3)} ms${growth}`, 18);
-  });
-  console.log(name.padEnd(30) + cells.join(''));
+
+export function printEmailTable({ rows, worstGrowth }) {
+  console.log(`${'shape'.padEnd(30)}${lengths.map((n) => pad(`n=${n.toExponential(0)}`, 18)).join('')}`);
+  for (const { name, cells } of rows) {
+    const text = cells.map(({ ms, growth }) => pad(`${ms.toFixed(3)} ms${growth === null ? '' : ` (×${growth.toFixed(1)})`}`, 18));
+    console.log(name.padEnd(30) + text.join(''));
+  }
+  console.log(`\nlargest growth per tenfold length: ×${worstGrowth.toFixed(1)} (linear ≈ ×10)`);
 }
-console.log(`\nlargest growth per tenfold length: ×${worst.toFixed(1)} (linear ≈ ×10)`);
+
+if (import.meta.url === `file://${process.argv[1]}`) printEmailTable(measureEmailRule());

@@ -1,132 +1,146 @@
-// The home dashboard's benchmark: how much of a long month the summary panel mounts, how its
-// mount time grows from 10 to 500 activities, and how often the home screen renders per state
-// update; the statistics leaderboard's rows and first-render time for 10 and 10,000 staff, and
-// the web bundle's size. It runs scripts/bench/*.bench.tsx under jest-expo (kept out of the normal test run)
-// and prints the figures against their targets; a missed target ends with exit code 1.
+// `npm run bench`: the project's benchmarks in one run, each printed against its target; a
+// missed target ends with exit code 1. Never part of the test run.
 //
-//   npm run bench                 15 timed runs per size
-//   BENCH_RUNS=31 npm run bench   more runs, steadier medians
+//   1. The web export side by side with a bare Expo app built in the same run (scripts/bench/
+//      webCompare.mjs): JavaScript raw and gzip, and the time to the first screen in headless
+//      Chromium (median of BENCH_LOADS cold loads, default 10, served statically).
+//   2. The sign-in form's e-mail rule: its largest growth per tenfold input length.
+//   3. The home dashboard (scripts/bench/*.bench.tsx under jest-expo): how much of a long month
+//      the summary panel mounts, how its mount time grows from 10 to 500 activities, and how
+//      often the home screen renders per state update (BENCH_RUNS timed runs per size, default 15);
+//      and the statistics leaderboard: rows mounted and first-render time for 10 and 10,000 staff.
+//
+//   npm run bench                          everything
+//   BENCH_ONLY=web npm run bench           one part: web, email or panel (comma-separated)
+//   BENCH_JSON=figures.json npm run bench  also write every figure to a file
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dir = mkdtempSync(join(tmpdir(), 'vitaro-bench-'));
-const out = join(dir, 'figures.json');
-const statsOut = join(dir, 'stats.json');
+const only = new Set((process.env.BENCH_ONLY ?? 'web,email,panel').split(',').map((s) => s.trim()));
 
-const TARGETS = { cards500: 30, ratio: 1.5, rendersPerUpdate: 1 };
-
-const run = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '--config', join(root, 'scripts', 'bench', 'jest.bench.config.js'), '--runInBand', '--silent'],
-  { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, BENCH_OUT: out, BENCH_STATS_OUT: statsOut, CI: '1' } },
-);
-let stats;
-try {
-  stats = JSON.parse(readFileSync(statsOut, 'utf8'));
-} catch {
-  stats = undefined;
-}
-
-let figures;
-try {
-  figures = JSON.parse(readFileSync(out, 'utf8'));
-} catch {
-  console.error('The benchmark did not produce its figures (see the jest output above).');
-  process.exit(run.status || 1);
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
-
-const { panel, home } = figures;
-if (!panel || !home) {
-  console.error('The benchmark produced incomplete figures.');
-  process.exit(1);
-}
-
-const ms = (x) => `${x.toFixed(2)} ms`;
-const rows = [
-  ['cards mounted at first render, 10 activities', String(panel.cardsAtFirstRender['10']), ''],
-  ['cards mounted at first render, 500 activities', String(panel.cardsAtFirstRender['500']), `<= ${TARGETS.cards500}`],
-  ['cards after the list\'s own batches, 500', String(panel.cardsAfterBatches500), `<= ${TARGETS.cards500}`],
-  [`median mount time, 10 activities (${panel.runs} runs)`, ms(panel.medianMs['10']), ''],
-  [`median mount time, 500 activities (${panel.runs} runs)`, ms(panel.medianMs['500']), ''],
-  ['mount time ratio 500 / 10', panel.ratio.toFixed(3), `<= ${TARGETS.ratio}`],
-  ...home.steps.map((s) => [`home renders: ${s.step}`, `${s.homeRenders} for ${s.updates} update(s)`, '']),
-  ['home renders per state update', home.rendersPerUpdate.toFixed(2), `= ${TARGETS.rendersPerUpdate}`],
-];
-const width = Math.max(...rows.map((r) => r[0].length));
-console.log('\nHome dashboard benchmark');
-for (const [label, value, target] of rows) console.log(`  ${label.padEnd(width)}  ${value.padStart(18)}  ${target}`);
+const TARGETS = { gzipRatio: 1.05, firstScreenRatio: 1.1, cards500: 30, rows: 30, ratio: 1.5, rendersPerUpdate: 1 };
 
 const missed = [];
-if (panel.cardsAtFirstRender['500'] > TARGETS.cards500) missed.push('cards mounted for 500 activities');
-if (panel.cardsAfterBatches500 > TARGETS.cards500) missed.push('cards kept for 500 activities');
-if (panel.ratio > TARGETS.ratio) missed.push('500 / 10 mount time ratio');
-if (home.rendersPerUpdate !== TARGETS.rendersPerUpdate) missed.push('home renders per update');
-if (home.problems.length) missed.push(`unexpected requests: ${home.problems.join('; ')}`);
+const all = { date: new Date().toISOString().slice(0, 10) };
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (x) => `${x.toFixed(2)} ms`;
 
-missed.push(...printStats(stats));
-
-console.log(missed.length ? `\nMissed: ${missed.join(', ')}` : '\nAll targets met.');
-process.exit(missed.length || run.status ? 1 : 0);
-
-// The statistics leaderboard (scripts/bench/stats.bench.tsx) and the web bundle's size.
-function printStats(figures) {
-  if (!figures) return ['statistics leaderboard figures missing'];
-  const T = { rows: 30, ratio: 1.5 };
-  const bundle = webBundleGzip();
-  const lines = [
-    ['rows mounted at first render, 10 staff', String(figures.rowsAtFirstRender['10']), ''],
-    ['rows mounted at first render, 10,000 staff', String(figures.rowsAtFirstRender['10000']), `<= ${T.rows}`],
-    ["rows after the list's own batches, 10,000", String(figures.rowsAfterBatches10000), `<= ${T.rows}`],
-    [`median first render, 10 staff (${figures.runs} runs)`, ms(figures.medianMs['10']), ''],
-    [`median first render, 10,000 staff (${figures.runs} runs)`, ms(figures.medianMs['10000']), ''],
-    ['first-render time ratio 10,000 / 10', figures.ratio.toFixed(3), `<= ${T.ratio}`],
-    ['web bundle, JavaScript gzip', bundle === null ? 'build failed' : `${(bundle.gzip / 1024).toFixed(1)} KB`, ''],
-    ['web bundle, JavaScript raw', bundle === null ? '' : `${(bundle.raw / 1024).toFixed(1)} KB`, ''],
-  ];
-  const w = Math.max(...lines.map((r) => r[0].length));
-  console.log('\nStatistics leaderboard benchmark');
-  for (const [label, value, target] of lines) console.log(`  ${label.padEnd(w)}  ${value.padStart(18)}  ${target}`);
-  const out = [];
-  if (figures.rowsAtFirstRender['10000'] > T.rows) out.push('rows mounted for 10,000 staff');
-  if (figures.rowsAfterBatches10000 > T.rows) out.push('rows kept for 10,000 staff');
-  if (figures.ratio > T.ratio) out.push('10,000 / 10 first-render ratio');
-  if (bundle === null) out.push('web bundle build');
-  return out;
+function table(title, rows) {
+  const width = Math.max(...rows.map((r) => r[0].length));
+  const valueWidth = Math.max(18, ...rows.map((r) => r[1].length));
+  console.log(`\n${title}`);
+  for (const [label, value, target] of rows) console.log(`  ${label.padEnd(width)}  ${value.padStart(valueWidth)}  ${target}`);
 }
 
-/** Exports the web app into a scratch folder and sums its JavaScript, raw and gzip (level 9). */
-function webBundleGzip() {
-  const target = mkdtempSync(join(tmpdir(), 'vitaro-bench-web-'));
+// ---- 1. the web export beside a bare Expo app ----
+if (only.has('web')) {
+  const { compareWebBuilds } = await import('./bench/webCompare.mjs');
+  const loads = Number(process.env.BENCH_LOADS ?? 10);
+  const web = await compareWebBuilds({ loads, log: (line) => console.log(line) });
+  const { app, bare } = web;
+  const ratio = (a, b) => a / b;
+  const r = {
+    startGzip: ratio(app.js.atStart.gzip, bare.js.atStart.gzip),
+    startRaw: ratio(app.js.atStart.raw, bare.js.atStart.raw),
+    totalGzip: ratio(app.js.total.gzip, bare.js.total.gzip),
+    firstScreen: ratio(app.firstScreen.medianMs, bare.firstScreen.medianMs),
+    // Load i of each site ran in the same round: the median of these is steadier on a busy machine.
+    firstScreenPaired: median(app.firstScreen.times.map((t, i) => t / bare.firstScreen.times[i])),
+  };
+  const pair = (a, b) => `${a} / ${b}`;
+  table('Web export: this app / a bare Expo app (Paper provider + Text in a navigation container)', [
+    ['JS loaded before the first screen, raw', pair(kb(app.js.atStart.raw), kb(bare.js.atStart.raw)), `×${r.startRaw.toFixed(3)}`],
+    ['JS loaded before the first screen, gzip', pair(kb(app.js.atStart.gzip), kb(bare.js.atStart.gzip)), `×${r.startGzip.toFixed(3)}  (target <= ×${TARGETS.gzipRatio})`],
+    ['JS files loaded before the first screen', pair(String(app.js.startFiles.length), String(bare.js.startFiles.length)), ''],
+    ['all JS of the export, raw', pair(kb(app.js.total.raw), kb(bare.js.total.raw)), ''],
+    ['all JS of the export, gzip', pair(kb(app.js.total.gzip), kb(bare.js.total.gzip)), `×${r.totalGzip.toFixed(3)}`],
+    ['JS files in the export', pair(String(Object.keys(app.js.files).length), String(Object.keys(bare.js.files).length)), ''],
+    [`time to the first screen, median of ${loads}`, pair(ms(app.firstScreen.medianMs), ms(bare.firstScreen.medianMs)), `×${r.firstScreen.toFixed(3)}  (target <= ×${TARGETS.firstScreenRatio})`],
+    ['  the same, median of the per-round ratios', '', `×${r.firstScreenPaired.toFixed(3)}`],
+    ['build time', pair(`${app.buildSeconds.toFixed(1)} s`, `${bare.buildSeconds.toFixed(1)} s`), ''],
+  ]);
+  if (r.startGzip > TARGETS.gzipRatio) missed.push('gzip JS at start against the bare app');
+  if (r.firstScreen > TARGETS.firstScreenRatio) missed.push('time to the first screen against the bare app');
+  all.web = { ...web, ratios: r };
+}
+
+// ---- 2. the e-mail rule's growth ----
+if (only.has('email')) {
+  const { measureEmailRule, printEmailTable } = await import('./bench-email.mjs');
+  console.log('\nE-mail rule: time per input length, hostile shapes');
+  const email = measureEmailRule();
+  printEmailTable(email);
+  all.email = email;
+}
+
+// ---- 3. the home dashboard under jest-expo ----
+if (only.has('panel')) {
+  const dir = mkdtempSync(join(tmpdir(), 'vitaro-bench-'));
+  const out = join(dir, 'figures.json');
+  const statsOut = join(dir, 'stats.json');
+  const run = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '--config', join(root, 'scripts', 'bench', 'jest.bench.config.js'), '--runInBand', '--silent'],
+    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, BENCH_OUT: out, BENCH_STATS_OUT: statsOut, CI: '1' } },
+  );
+  let figures = null;
+  let stats = null;
   try {
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target, '--clear'], {
-      cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    if (r.status !== 0) return null;
-    const files = [];
-    const walk = (d) => {
-      for (const e of readdirSync(d, { withFileTypes: true })) {
-        const p = join(d, e.name);
-        if (e.isDirectory()) walk(p);
-        else if (e.name.endsWith('.js')) files.push(p);
-      }
-    };
-    walk(target);
-    let raw = 0;
-    let gzip = 0;
-    for (const f of files) {
-      const bytes = readFileSync(f);
-      raw += bytes.length;
-      gzip += gzipSync(bytes, { level: 9 }).length;
-    }
-    return { raw, gzip };
+    figures = JSON.parse(readFileSync(out, 'utf8'));
+    stats = JSON.parse(readFileSync(statsOut, 'utf8'));
+  } catch {
+    console.error('The dashboard and leaderboard benchmarks did not produce their figures (see the jest output above).');
   } finally {
-    rmSync(target, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const { panel, home } = figures ?? {};
+  if (!panel || !home || run.status) {
+    missed.push('the dashboard benchmark did not complete');
+  } else {
+    table('Home dashboard', [
+      ['cards mounted at first render, 10 activities', String(panel.cardsAtFirstRender['10']), ''],
+      ['cards mounted at first render, 500 activities', String(panel.cardsAtFirstRender['500']), `<= ${TARGETS.cards500}`],
+      ["cards after the list's own batches, 500", String(panel.cardsAfterBatches500), `<= ${TARGETS.cards500}`],
+      [`median mount time, 10 activities (${panel.runs} runs)`, ms(panel.medianMs['10']), ''],
+      [`median mount time, 500 activities (${panel.runs} runs)`, ms(panel.medianMs['500']), ''],
+      ['mount time ratio 500 / 10', panel.ratio.toFixed(3), `<= ${TARGETS.ratio}`],
+      ...home.steps.map((s) => [`home renders: ${s.step}`, `${s.homeRenders} for ${s.updates} update(s)`, '']),
+      ['home renders per state update', home.rendersPerUpdate.toFixed(2), `= ${TARGETS.rendersPerUpdate}`],
+    ]);
+    if (panel.cardsAtFirstRender['500'] > TARGETS.cards500) missed.push('cards mounted for 500 activities');
+    if (panel.cardsAfterBatches500 > TARGETS.cards500) missed.push('cards kept for 500 activities');
+    if (panel.ratio > TARGETS.ratio) missed.push('500 / 10 mount time ratio');
+    if (home.rendersPerUpdate !== TARGETS.rendersPerUpdate) missed.push('home renders per update');
+    if (home.problems.length) missed.push(`unexpected requests: ${home.problems.join('; ')}`);
+    all.panel = panel;
+    all.home = home;
+  }
+  if (!stats) {
+    missed.push('the leaderboard benchmark did not complete');
+  } else {
+    table('Statistics leaderboard', [
+      ['rows mounted at first render, 10 staff', String(stats.rowsAtFirstRender['10']), ''],
+      ['rows mounted at first render, 10,000 staff', String(stats.rowsAtFirstRender['10000']), `<= ${TARGETS.rows}`],
+      ["rows after the list's own batches, 10,000", String(stats.rowsAfterBatches10000), `<= ${TARGETS.rows}`],
+      [`median first render, 10 staff (${stats.runs} runs)`, ms(stats.medianMs['10']), ''],
+      [`median first render, 10,000 staff (${stats.runs} runs)`, ms(stats.medianMs['10000']), ''],
+      ['first-render time ratio 10,000 / 10', stats.ratio.toFixed(3), `<= ${TARGETS.ratio}`],
+    ]);
+    if (stats.rowsAtFirstRender['10000'] > TARGETS.rows) missed.push('rows mounted for 10,000 staff');
+    if (stats.rowsAfterBatches10000 > TARGETS.rows) missed.push('rows kept for 10,000 staff');
+    if (stats.ratio > TARGETS.ratio) missed.push('10,000 / 10 first-render ratio');
+    all.stats = stats;
   }
 }
+
+if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(all, null, 2));
+console.log(missed.length ? `\nMissed: ${missed.join(', ')}` : '\nAll targets met.');
+process.exit(missed.length ? 1 : 0);

@@ -1,40 +1,12 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import ActivitiesScreen from '../../screens/activities/ActivitiesScreen';
-import ArticleScreen from '../../screens/activities/ArticleScreen';
-import BenefitsScreen from '../../screens/benefits/BenefitsScreen';
-import MonthlyClaimScreen from '../../screens/claims/MonthlyClaimScreen';
-import OccasionalClaimScreen from '../../screens/claims/OccasionalClaimScreen';
-import HomeScreen from '../../screens/home/HomeScreen';
-import LoginPinScreen from '../../screens/signin/LoginPinScreen';
-import OTPScreen from '../../screens/signin/OTPScreen';
-import SetupPinScreen from '../../screens/signin/SetupPinScreen';
-import SignInScreen from '../../screens/signin/SignInScreen';
-import StatsScreen from '../../screens/stats/StatsScreen';
 import { theme } from '../../ui/theme';
-import ErrorScreen from '../ErrorScreen';
 import { createSwitchNavigator } from './createSwitchNavigator';
+import { SCREENS, TabGlyph } from './screens';
 import { ROOT, ROUTES, type NavigatorDef } from './tree';
-import type { DashboardTabParamList, ScreenProps, ScreenRouteName } from './types';
-
-/** The component each screen route shows. */
-const SCREENS: { [R in ScreenRouteName]: ComponentType<ScreenProps<R>> } = {
-  SignIn: SignInScreen,
-  OTP: OTPScreen,
-  LoginPin: LoginPinScreen,
-  SetupPin: SetupPinScreen,
-  Home: HomeScreen,
-  ViStats: StatsScreen,
-  ScreenActivity: ActivitiesScreen,
-  Article: ArticleScreen,
-  BenefitsScreen: BenefitsScreen,
-  Monthly: MonthlyClaimScreen,
-  Occasional: OccasionalClaimScreen,
-  ErrorScreen: ErrorScreen,
-};
+import type { DashboardTabParamList, ScreenRouteName } from './types';
 
 /** The glyph each tab shows in the tab bar. */
 const TAB_GLYPHS: { [R in keyof DashboardTabParamList]: string } = {
@@ -47,17 +19,7 @@ const TAB_GLYPHS: { [R in keyof DashboardTabParamList]: string } = {
 function tabIcon(glyph: string) {
   return function TabIcon({ color }: { color: string }) {
     // Decoration: the tab's label names it.
-    return (
-      <FontAwesome5
-        name={glyph}
-        size={24}
-        color={color}
-        solid
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
-    );
+    return <TabGlyph name={glyph} color={color} />;
   };
 }
 

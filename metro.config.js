@@ -1,0 +1,31 @@
+// Metro's settings: Expo's, plus one redirect for the web build. React Native Paper loads
+// Material Community Icons when it is first imported, and that icon set's glyph map is the
+// largest single module of the start bundle although no icon of it is on the first screen;
+// on the web Paper's import is pointed at app/paperIcons.web.tsx, which fetches the set with
+// the later screens. Phones keep the import as it is.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+// Paper tries these in turn; Expo maps the last onto the first of its own.
+const ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const LATER_ICONS = path.join(__dirname, 'app', 'paperIcons.web.tsx');
+// The glyph that the app hands the toolkit for its icons (app/paperIcon.tsx) draws from the same set.
+const PAPER_GLYPH = path.join(__dirname, 'app', 'paperIcon.tsx');
+
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const fromToolkit = context.originModulePath.includes(PAPER) || context.originModulePath === PAPER_GLYPH;
+  if (platform === 'web' && ICON_SETS.has(moduleName) && fromToolkit) {
+    return { type: 'sourceFile', filePath: LATER_ICONS };
+  }
+  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
