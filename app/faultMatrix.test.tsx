@@ -6,9 +6,17 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { imagePicker, installFakeXhr, pickerAnswer } from '../screens/claims/claimsTestKit';
 import { ENDPOINTS, type Endpoint } from './api';
 import type { FakeAnswer } from './testing/fakeFetch';
 import { BASE_URL, logEntries, renderApp, type AppHarness } from './testing/renderApp';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
 
 // ---- the faults ----
 
@@ -104,6 +112,49 @@ async function toHome(homeAnswer: FakeAnswer = ok({ listMonthData: YEAR }), extr
   return h;
 }
 
+/** The dashboard, then a press on another tab, whose screen loads with the answer given. */
+async function toTab(tab: string, endpoint: Endpoint, answer: FakeAnswer) {
+  const h = await toHome(undefined, (server) => server.expect(url(endpoint), TOKEN, answer));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${tab}`) })));
+  await settle(300);
+  return h;
+}
+
+const YOGA = { activityId: 11, activityName: 'Yoga', listAllowedClaims: [{ claimCount: 1, amount: 500 }, { claimCount: 2, amount: 900 }] };
+const MARATHON = { activityId: 21, activityName: 'Marathon' };
+const CATALOGUE = { statusMessage: 'OK', responseMessage: '', monthly: [YOGA], occasional: [MARATHON] };
+const claimBody = (amount: string) =>
+  JSON.stringify({ authToken: 'tok-1', activityId: 11, claimCount: 1, amount, base64ImgString: 'QkFTRTY01', exifDate: '' });
+
+let xhr: ReturnType<typeof installFakeXhr> | undefined;
+afterEach(() => {
+  xhr?.restore();
+  xhr = undefined;
+});
+
+/** "Make A Claim" from the dashboard's menu: the monthly claim screen, its catalogue answered as given. */
+async function toClaims(catalogue: FakeAnswer, more?: (server: AppHarness['server']) => void) {
+  const h = await toHome(undefined, (server) => {
+    xhr = installFakeXhr(server);
+    server.expect(url('getClaimableActivities'), TOKEN, catalogue);
+    more?.(server);
+  });
+  await press('Quick actions');
+  await settle(300);
+  const action = screen.getByRole('button', { name: 'Make A Claim' });
+  await act(async () => fireEvent.press(within(action).getByText('Make A Claim', { includeHiddenElements: true })));
+  await settle(300);
+  return h;
+}
+
+/** One picture from the library, as on a device. */
+async function attachPicture() {
+  imagePicker().launchImageLibraryAsync.mockResolvedValueOnce(pickerAnswer(1) as never);
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Attach Evidence' }).at(-1)!));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
+  await settle();
+}
+
 // ---- the endpoints: how a call is made, its ordinary answer, and what each outcome looks like ----
 
 type Check = (h: AppHarness) => void | Promise<void>;
@@ -120,7 +171,7 @@ const errorScreen = (pageName: string, authToken = ''): Check => (h) => {
 };
 const nothingLogged: Check = (h) => expect(logEntries(h.server)).toEqual([]);
 
-const DRIVERS: Partial<Record<Endpoint, Driver>> = {
+const DRIVERS: Record<Endpoint, Driver> = {
   generateOTP: {
     good: { statusMessage: 'OK', responseMessage: '' },
     async run(answer) {
@@ -171,7 +222,7 @@ const DRIVERS: Partial<Record<Endpoint, Driver>> = {
   storeSecurityPin: {
     good: { statusMessage: 'OK', responseMessage: '' },
     async run(answer) {
-      const h = await DRIVERS.VerifyOTP!.run(ok({ authToken: 'tok-1' }));
+      const h = await DRIVERS.VerifyOTP.run(ok({ authToken: 'tok-1' }));
       await enterPin('25802580');
       h.server.expect(url('storeSecurityPin'), '{"authToken":"tok-1","securityPin":"2580"}', answer);
       await press('Finish Setup');
@@ -264,10 +315,130 @@ const DRIVERS: Partial<Record<Endpoint, Driver>> = {
       'dropped without trace': () => expect(screen.getByLabelText('Loading')).toBeTruthy(),
     },
   },
+  statsScreen: {
+    good: {
+      statusMessage: 'OK',
+      responseMessage: '',
+      staffStats: { name: 'Asha Ramdin', house: 'Phoenix', initials: 'AR', hexCode: '#FFB600', staffRank: '#4', points: 6000, otherStats: { periodAmount: 1000, totalClaims: 3, amountClaimed: 900 } },
+      houseLeaderboard: [{ staffId: 1, initials: 'PH', hexCode: '#FFB600', name: 'Phoenix', house: 'Phoenix', staffRank: '#1', points: 1200 }],
+      staffLeaderboard: [{ staffId: 7, initials: 'BM', hexCode: '#EB8C00', name: 'Bea Moss', house: 'Sharks', staffRank: '#1', points: 300 }],
+    },
+    run: (answer) => toTab('ViStats', 'statsScreen', answer),
+    outcomes: {
+      'logged under "Profile", the error screen': errorScreen('Profile', 'tok-1'),
+      'the statistics, drawn from what came': (h) => {
+        expect(shown("Vi'Stats")).toBe(true);
+        expect(screen.queryAllByLabelText('Loading')).toEqual([]);
+        nothingLogged(h);
+      },
+    },
+  },
+  getActivitiesList: {
+    good: {
+      statusMessage: 'OK',
+      responseMessage: '',
+      monthly: [{ activityId: 1, activityName: 'Gym Session', description: 'Train.', amount: 300, points: 30, listImageURL: ['http://127.0.0.1:8787/images/activities/1.png'] }],
+      occasional: [{ activityId: 2, activityName: 'Marathon', description: 'Run.', amount: 1000, points: 100, listImageURL: [] }],
+    },
+    run: (answer) => toTab('Activities', 'getActivitiesList', answer),
+    outcomes: {
+      'logged under "ScreenActivity", the error screen': errorScreen('ScreenActivity', 'tok-1'),
+      'the two lists, drawn from what came': (h) => {
+        expect(shown('Monthly Activities')).toBe(true);
+        expect(shown('Ocassional Activities')).toBe(true);
+        expect(screen.queryAllByLabelText('Loading')).toEqual([]);
+        nothingLogged(h);
+      },
+    },
+  },
+  getBenefits: {
+    good: {
+      statusMessage: 'OK',
+      responseMessage: '',
+      staffBenefits: [{ benefit: 'Medical Insurance', plan: 'Family cover', provider: 'Swan', contact: '202 3000' }],
+    },
+    run: (answer) => toTab('Benefits', 'getBenefits', answer),
+    outcomes: {
+      'logged under "ScreenActivity", the error screen': errorScreen('ScreenActivity', 'tok-1'),
+      'the plan': (h) => {
+        expect(shown('My Benefits Plan')).toBe(true);
+        expect(shown('Medical Insurance')).toBe(true);
+        nothingLogged(h);
+      },
+      'no data': (h) => {
+        expect(shown('No items available yet!')).toBe(true);
+        nothingLogged(h);
+      },
+      'the plan, drawn from what came': (h) => {
+        expect(shown('My Benefits Plan')).toBe(true);
+        expect(screen.queryAllByLabelText('Loading')).toEqual([]);
+        nothingLogged(h);
+      },
+    },
+  },
+  getClaimableActivities: {
+    good: CATALOGUE,
+    run: (answer) => toClaims(answer),
+    outcomes: {
+      'logged under "Monthly", the error screen': errorScreen('Monthly', 'tok-1'),
+      'the claim form': (h) => {
+        expect(screen.getByLabelText('Sessions')).toBeTruthy();
+        expect(screen.queryAllByLabelText('Loading')).toEqual([]);
+        nothingLogged(h);
+      },
+    },
+  },
+  createClaimv3: {
+    good: { statusMessage: 'OK', responseMessage: 'Filed.' },
+    async run(answer) {
+      const h = await toClaims({ json: { d: CATALOGUE } }, (server) => server.expect(url('createClaimv3'), claimBody('500'), answer));
+      await attachPicture();
+      await press('Submit');
+      await settle(100);
+      return h;
+    },
+    outcomes: {
+      'logged under "Monthly", the error screen': errorScreen('Monthly', 'tok-1'),
+      'submitted': (h) => {
+        expect(shown('Submitted successfully!')).toBe(true);
+        nothingLogged(h);
+      },
+    },
+  },
+  createClaimv2: {
+    good: { statusMessage: 'OK', responseMessage: 'Filed.' },
+    async run(answer) {
+      const h = await toClaims({ json: { d: CATALOGUE } }, (server) => {
+        server.expect(url('getClaimableActivities'), TOKEN, { json: { d: CATALOGUE } });
+        server.expect(
+          url('createClaimv2'),
+          JSON.stringify({ authToken: 'tok-1', activityId: 21, claimCount: 1, amount: '12.5', base64ImgString: 'QkFTRTY01', exifDate: '' }),
+          answer,
+        );
+      });
+      await press('Occasional');
+      await settle(100);
+      await attachPicture();
+      await typeInto('Amount', '12.5');
+      await press('Submit');
+      await settle(100);
+      return h;
+    },
+    outcomes: {
+      'the support dialog, logged under "Occasional"': (h) => {
+        expect(shown(/Please send an email to .* for assistance\./)).toBe(true);
+        expect(logEntries(h.server)).toEqual([expect.objectContaining({ authToken: 'tok-1', type: 'error', pageName: 'Occasional' })]);
+      },
+      'submitted': (h) => {
+        expect(shown('Claim submitted successfully!')).toBe(true);
+        nothingLogged(h);
+      },
+    },
+  },
 };
 
 /** Which outcome each fault must lead to, per endpoint. */
-const EXPECTED: { [E in keyof typeof DRIVERS]: Record<Fault, string> } = {
+const EXPECTED: Record<Endpoint, Record<Fault, string>> = {
   generateOTP: {
     'no answer': 'busy, and it can be pressed again',
     'not JSON': 'busy, and it can be pressed again',
@@ -325,12 +496,68 @@ const EXPECTED: { [E in keyof typeof DRIVERS]: Record<Fault, string> } = {
     'lists null': 'the message shown',
     'wrong types': 'the message shown',
   },
+  statsScreen: {
+    'no answer': 'logged under "Profile", the error screen',
+    'not JSON': 'logged under "Profile", the error screen',
+    'HTTP 500 with d': 'the statistics, drawn from what came',
+    'JSON without d': 'logged under "Profile", the error screen',
+    // An answer with `d` is taken as data: the screen draws what it has.
+    'payload missing': 'the statistics, drawn from what came',
+    'lists null': 'the statistics, drawn from what came',
+    'wrong types': 'the statistics, drawn from what came',
+  },
+  getActivitiesList: {
+    'no answer': 'logged under "ScreenActivity", the error screen',
+    'not JSON': 'logged under "ScreenActivity", the error screen',
+    'HTTP 500 with d': 'the two lists, drawn from what came',
+    'JSON without d': 'logged under "ScreenActivity", the error screen',
+    'payload missing': 'the two lists, drawn from what came',
+    'lists null': 'the two lists, drawn from what came',
+    'wrong types': 'the two lists, drawn from what came',
+  },
+  getBenefits: {
+    'no answer': 'logged under "ScreenActivity", the error screen',
+    'not JSON': 'logged under "ScreenActivity", the error screen',
+    'HTTP 500 with d': 'the plan',
+    'JSON without d': 'logged under "ScreenActivity", the error screen',
+    'payload missing': 'no data',
+    'lists null': 'no data',
+    'wrong types': 'the plan, drawn from what came',
+  },
+  getClaimableActivities: {
+    'no answer': 'logged under "Monthly", the error screen',
+    'not JSON': 'logged under "Monthly", the error screen',
+    'HTTP 500 with d': 'the claim form',
+    'JSON without d': 'logged under "Monthly", the error screen',
+    // No monthly list, or none to choose from: the monthly screen's failure path.
+    'payload missing': 'logged under "Monthly", the error screen',
+    'lists null': 'logged under "Monthly", the error screen',
+    'wrong types': 'the claim form',
+  },
+  createClaimv3: {
+    'no answer': 'logged under "Monthly", the error screen',
+    'not JSON': 'logged under "Monthly", the error screen',
+    'HTTP 500 with d': 'submitted',
+    'JSON without d': 'logged under "Monthly", the error screen',
+    'payload missing': 'submitted',
+    'lists null': 'submitted',
+    'wrong types': 'submitted',
+  },
+  createClaimv2: {
+    'no answer': 'the support dialog, logged under "Occasional"',
+    'not JSON': 'the support dialog, logged under "Occasional"',
+    'HTTP 500 with d': 'submitted',
+    'JSON without d': 'the support dialog, logged under "Occasional"',
+    'payload missing': 'submitted',
+    'lists null': 'submitted',
+    'wrong types': 'submitted',
+  },
   logout: Object.fromEntries(FAULT_NAMES.map((f) => [f, 'signed out all the same'])) as Record<Fault, string>,
   addLog: Object.fromEntries(FAULT_NAMES.map((f) => [f, 'dropped without trace'])) as Record<Fault, string>,
 };
 
-const CASES = (Object.keys(EXPECTED) as (keyof typeof EXPECTED)[]).flatMap((endpoint) =>
-  FAULT_NAMES.map((fault) => [endpoint, fault, EXPECTED[endpoint]![fault]] as const),
+const CASES = (Object.keys(ENDPOINTS) as Endpoint[]).flatMap((endpoint) =>
+  FAULT_NAMES.map((fault) => [endpoint, fault, EXPECTED[endpoint][fault]] as const),
 );
 
 const uncaught: unknown[] = [];
@@ -338,16 +565,17 @@ const onUncaught = (reason: unknown) => uncaught.push(reason);
 beforeAll(() => process.on('unhandledRejection', onUncaught));
 afterAll(() => {
   process.off('unhandledRejection', onUncaught);
-  process.stdout.write(`fault matrix: ${CASES.length} cases (${Object.keys(EXPECTED).length} endpoints × ${FAULT_NAMES.length} faults)\n`);
+  process.stdout.write(`fault matrix: ${CASES.length} cases (${Object.keys(ENDPOINTS).length} endpoints × ${FAULT_NAMES.length} faults)\n`);
 });
 
 describe('fault matrix', () => {
   it.each(CASES)('%s, %s → %s', async (endpoint, fault, outcome) => {
     uncaught.length = 0;
-    const driver = DRIVERS[endpoint]!;
+    const driver = DRIVERS[endpoint];
     const h = await driver.run(FAULTS[fault](driver.good));
     await settle(100);
     await driver.outcomes[outcome](h);
+    expect(h.server.sent.map((r) => r.url)).toContain(url(endpoint));
     expect(h.server.problems).toEqual([]);
     expect(uncaught).toEqual([]);
   });
