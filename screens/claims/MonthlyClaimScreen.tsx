@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -6,7 +6,6 @@ import { AppBar } from '../../app/AppBar';
 import { upload } from '../../app/api';
 import { displayText } from '../../app/answers';
 import { useScreenLifetime } from '../../app/lifetime';
-import { logFailure } from '../../app/logger';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useServiceLoad } from '../../app/useServiceLoad';
 import { theme } from '../../ui/theme';
@@ -33,13 +32,8 @@ export default function MonthlyClaimScreen() {
   const update = useCallback((patch: Partial<MonthlyClaimState>) => setState((s) => ({ ...s, ...patch })), []);
   // A claim is on its way: "Submit" sends nothing more until its outcome is in.
   const sending = useRef(false);
-  const tokenRef = useRef('');
-  useEffect(() => {
-    tokenRef.current = state.auth_token ?? '';
-  }, [state.auth_token]);
-  const token = useCallback(() => tokenRef.current, []);
 
-  useServiceLoad<ClaimableActivity[]>({
+  const { logFailure } = useServiceLoad<ClaimableActivity[]>({
     endpoint: 'getClaimableActivities',
     pageName: 'Monthly',
     token: 'lookup',
@@ -47,11 +41,11 @@ export default function MonthlyClaimScreen() {
     onAnswer: (list, authToken) => setState((s) => ({ ...s, ...catalogueLoadedPatch(s, list, authToken) })),
   });
 
-  const evidence = useEvidence<MonthlyClaimState>({ screen: 'monthly', pageName: 'Monthly', life, setState, token });
+  const evidence = useEvidence<MonthlyClaimState>({ screen: 'monthly', life, setState, log: logFailure });
 
   const fail = (failure: unknown) => {
     update({ submitting: false });
-    logFailure(token(), 'error', 'Monthly', failure);
+    logFailure(failure);
     nav.navigate('ErrorScreen');
   };
 

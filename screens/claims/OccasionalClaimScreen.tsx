@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 
@@ -7,7 +7,6 @@ import { upload } from '../../app/api';
 import { displayText } from '../../app/answers';
 import { config } from '../../app/config';
 import { useScreenLifetime } from '../../app/lifetime';
-import { logFailure } from '../../app/logger';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useServiceLoad } from '../../app/useServiceLoad';
 import { theme } from '../../ui/theme';
@@ -35,13 +34,8 @@ export default function OccasionalClaimScreen() {
   const update = useCallback((patch: Partial<OccasionalClaimState>) => setState((s) => ({ ...s, ...patch })), []);
   // A claim is on its way: "Submit" sends nothing more until its outcome is in.
   const sending = useRef(false);
-  const tokenRef = useRef('');
-  useEffect(() => {
-    tokenRef.current = state.auth_token ?? '';
-  }, [state.auth_token]);
-  const token = useCallback(() => tokenRef.current, []);
 
-  useServiceLoad<ClaimableActivity[]>({
+  const { logFailure } = useServiceLoad<ClaimableActivity[]>({
     endpoint: 'getClaimableActivities',
     pageName: 'Occasional',
     token: 'lookup',
@@ -51,7 +45,7 @@ export default function OccasionalClaimScreen() {
     onAnswer: (list, authToken) => update({ auth_token: authToken, isLoading: false, dataSource: list }),
   });
 
-  const evidence = useEvidence<OccasionalClaimState>({ screen: 'occasional', pageName: 'Occasional', life, setState, token });
+  const evidence = useEvidence<OccasionalClaimState>({ screen: 'occasional', life, setState, log: logFailure });
 
   const submitClaim = async () => {
     if (sending.current) return;
@@ -77,7 +71,7 @@ export default function OccasionalClaimScreen() {
     const outcome = occasionalOutcome(result);
     if (outcome.kind === 'ignore') return;
     update(outcome.patch);
-    if (outcome.kind === 'fail') logFailure(token(), 'error', 'Occasional', outcome.error);
+    if (outcome.kind === 'fail') logFailure(outcome.error);
   };
 
   const _back = () => nav.navigate('DashboardTabNavigator');

@@ -2,7 +2,6 @@ import { useCallback, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import type { ScreenLifetime } from '../../app/lifetime';
-import { logFailure, type PageName } from '../../app/logger';
 import { pickFromLibrary, takePhoto, type PickResult } from './evidencePicker';
 import {
   attachPatch,
@@ -20,22 +19,21 @@ import {
  */
 export function useEvidence<S extends EvidenceState & { auth_token: string | null }>(options: {
   screen: ClaimScreenKind;
-  pageName: PageName;
   life: ScreenLifetime;
   setState: (change: (s: S) => S) => void;
-  /** The token the screen holds, for the event log. */
-  token: () => string;
+  /** One event-log entry under the screen's page name. */
+  log: (failure: unknown) => void;
 }) {
-  const { screen, pageName, life, setState, token } = options;
+  const { screen, life, setState, log } = options;
   const patch = useCallback((p: Partial<EvidenceState>) => setState((s) => ({ ...s, ...p })), [setState]);
 
   const settle = useCallback(
     (result: PickResult) => {
       if (!life.alive()) return;
       if (result.kind === 'picked') setState((s) => ({ ...s, ...attachPatch(s, result.picture) }));
-      else if (result.kind === 'failed') logFailure(token(), 'error', pageName, result.error);
+      else if (result.kind === 'failed') log(result.error);
     },
-    [life, setState, token, pageName],
+    [life, setState, log],
   );
 
   return useMemo(() => {
