@@ -25,6 +25,8 @@ async function ordinaryMember(): Promise<StaffMember> {
 async function openActivities(page: Page, someone: StaffMember): Promise<Lists> {
   await reachDashboard(page, someone);
   const token = String((await storedRecord(page))?.auth_token);
+  // from here on the log holds this test's requests alone
+  await service.clearRequests();
   const answer = await callService<{ d: Lists }>(ACTIVITIES_PATH, { authToken: token });
   await page.getByRole('tab', { name: 'Activities' }).click();
   await expect(page.getByText(MONTHLY, { exact: true })).toBeVisible();
@@ -41,18 +43,20 @@ const pictures = (within: Locator) => within.locator('img').evaluateAll((els) =>
 
 const article = (page: Page) => page.getByTestId('article-picture-area').filter({ visible: true });
 
-async function listRequests(token: string): Promise<number> {
-  return (await service.requests(ACTIVITIES_PATH)).filter((r) => r.body.includes(token)).length;
+/** The list requests since the Activities tab was opened: the test's own and the screen's. */
+async function listRequests(): Promise<{ test: number; screen: number }> {
+  const all = await service.requests(ACTIVITIES_PATH);
+  const screen = (await service.fromApp(ACTIVITIES_PATH)).length;
+  return { test: all.length - screen, screen };
 }
 
 test('the carousels show the activities in the order received; a card opens its article; back shows the same lists', async ({ page }) => {
   const lists = await openActivities(page, await ordinaryMember());
-  const token = String((await storedRecord(page))?.auth_token);
   await expect(page.getByText(OCCASIONAL, { exact: true })).toBeVisible();
   expect(await cardNames(page, MONTHLY)).toEqual(lists.monthly.map((a) => a.activityName));
   expect(await cardNames(page, OCCASIONAL)).toEqual(lists.occasional.map((a) => a.activityName));
   // the one this test made to learn the lists, and the screen's own
-  expect(await listRequests(token)).toBe(2);
+  expect(await listRequests()).toEqual({ test: 1, screen: 1 });
 
   // an activity with several pictures: its card and its article show only the first
   const several = [...lists.monthly, ...lists.occasional].find((a) => a.listImageURL.length > 1)!;
@@ -72,7 +76,7 @@ test('the carousels show the activities in the order received; a card opens its 
   await expect(article(page)).toHaveCount(0);
   expect(await cardNames(page, MONTHLY)).toEqual(lists.monthly.map((a) => a.activityName));
   expect(await cardNames(page, OCCASIONAL)).toEqual(lists.occasional.map((a) => a.activityName));
-  expect(await listRequests(token)).toBe(2);
+  expect(await listRequests()).toEqual({ test: 1, screen: 1 });
 });
 
 test('by keyboard: an activity without pictures shows its name box alone, and its article a plain picture area', async ({ page }) => {

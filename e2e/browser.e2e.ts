@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { dots, expectDashboard, reachDashboard, storedRecord, TEXT, typePin } from './flows';
-import { expect, service, staffMember, test, type RecordedRequest } from './harness';
+import { callService, expect, REDACTED, service, staffMember, test } from './harness';
 
 /** The browser's own controls and a physical keyboard, as a person uses them. */
 
@@ -10,11 +10,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const quickActions = (page: Page) => page.getByLabel('Quick actions').filter({ visible: true }).first();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-/** Requests to the endpoint as the service recorded them, narrowed to those whose body holds `marker`. */
-async function arrived(path: string, marker: string): Promise<RecordedRequest[]> {
-  const all = await service.requests(path);
-  return all.filter((r) => (r as RecordedRequest & { method?: string }).method !== 'OPTIONS' && r.body?.includes(marker));
-}
+/** The app's requests to the endpoint that the service received since its request log was last cleared. */
+const arrived = (path: string) => service.fromApp(path);
 
 /** Holds the app's requests to the endpoint in the browser until `release()`, so a second press lands while one is on its way. */
 async function hold(page: Page, path: string) {
@@ -73,10 +70,17 @@ test('by keyboard alone: Enter submits the e-mail and the code, the keypad takes
   await button(page, 'Finish Setup').click();
 
   await expect(visibleText(page, TEXT.loginPrompt)).toBeVisible();
+  await service.clearRequests();
   await page.keyboard.type('1359');
   await expectDashboard(page);
-  const [verified] = await arrived('/loginapi.asmx/verifySecurityPin', String((await storedRecord(page))?.auth_token));
-  expect(JSON.parse(verified.body)).toEqual(expect.objectContaining({ securityPin: '1359' }));
+  // one PIN check, and the service took it: the PIN it keeps is 1359, the digits typed at set-up
+  // after the Backspace (the log shows the PIN itself only as redacted)
+  const verified = await arrived('/loginapi.asmx/verifySecurityPin');
+  expect(verified).toHaveLength(1);
+  expect(JSON.parse(verified[0].body!)).toEqual({ authToken: REDACTED, securityPin: REDACTED });
+  const token = String((await storedRecord(page))?.auth_token);
+  const check = await callService<{ d: { statusMessage: string } }>('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: '1359' });
+  expect(check.d.statusMessage).toBe('OK');
 });
 
 test('back from a second tab returns to Home, back from the claim screens returns to the tabs, and back on Home leaves the app', async ({ page }) => {
@@ -111,7 +115,7 @@ test('back at PIN login leaves the app with nothing half-done; a return starts a
   await page.goto('about:blank');
   await reachDashboard(page, member, '7531');
   const token = String((await storedRecord(page))?.auth_token);
-  const before = (await arrived('/loginapi.asmx/verifySecurityPin', token)).length;
+  await service.clearRequests();
   await page.reload();
   await expect(visibleText(page, TEXT.loginPrompt)).toBeVisible();
   await typePin(page, '75');
@@ -122,7 +126,7 @@ test('back at PIN login leaves the app with nothing half-done; a return starts a
   await page.goForward();
   await expect(visibleText(page, TEXT.loginPrompt)).toBeVisible();
   await expect(dots(page, 0)).toBeVisible();
-  expect(await arrived('/loginapi.asmx/verifySecurityPin', token)).toHaveLength(before);
+  expect(await arrived('/loginapi.asmx/verifySecurityPin')).toHaveLength(0);
   expect((await storedRecord(page))?.auth_token).toBe(token);
 
   // a reload of the page goes through the start-up check too
@@ -135,31 +139,31 @@ test('back at PIN login leaves the app with nothing half-done; a return starts a
 test('a double press sends one request: Submit on the e-mail and code screens, Finish Setup, the fourth digit, "Yes"', async ({ freshApp: page }) => {
   const member = await staffMember();
   const pin = '8024';
-  const rows: [control: string, path: string, marker: () => Promise<string>, pressTwice: () => Promise<void>, after: () => Promise<void>][] = [
-    ['"Submit" on the e-mail screen', '/loginapi.asmx/generateOTP', async () => member.email, async () => {
+  const rows: [control: string, path: string, pressTwice: () => Promise<void>, after: () => Promise<void>][] = [
+    ['"Submit" on the e-mail screen', '/loginapi.asmx/generateOTP', async () => {
       await page.getByLabel('Email').fill(member.email);
       await button(page, 'Submit').click();
       await button(page, 'Submit').click();
       await page.getByLabel('Email').press('Enter');
     }, () => expect(visibleText(page, TEXT.otp)).toBeVisible()],
-    ['"Submit" on the code screen', '/loginapi.asmx/VerifyOTP', async () => member.email, async () => {
+    ['"Submit" on the code screen', '/loginapi.asmx/VerifyOTP', async () => {
       await page.getByLabel('OTP').fill(await service.latestCode(member.email));
       await button(page, 'Submit').click();
       await button(page, 'Submit').click();
       await page.getByLabel('OTP').press('Enter');
     }, () => expect(visibleText(page, TEXT.setupFirst)).toBeVisible()],
-    ['"Finish Setup"', '/loginapi.asmx/storeSecurityPin', async () => String((await storedRecord(page))?.auth_token), async () => {
+    ['"Finish Setup"', '/loginapi.asmx/storeSecurityPin', async () => {
       await typePin(page, pin);
       await typePin(page, pin);
       await button(page, 'Finish Setup').click();
       await button(page, 'Finish Setup').click();
     }, () => expect(visibleText(page, TEXT.loginPrompt)).toBeVisible()],
-    ['the PIN\'s fourth digit', '/loginapi.asmx/verifySecurityPin', async () => String((await storedRecord(page))?.auth_token), async () => {
+    ['the PIN\'s fourth digit', '/loginapi.asmx/verifySecurityPin', async () => {
       await typePin(page, pin);
       await page.keyboard.press('Backspace');
       await page.keyboard.type(pin.at(-1)!);
     }, () => expectDashboard(page)],
-    ['"Yes" in the consultation dialog', '/ConsultationAPI.asmx/createConsultationRequest', async () => String((await storedRecord(page))?.auth_token), async () => {
+    ['"Yes" in the consultation dialog', '/ConsultationAPI.asmx/createConsultationRequest', async () => {
       await quickActions(page).click();
       await button(page, 'Request Consultation').click();
       await button(page, 'Yes').click();
@@ -167,15 +171,17 @@ test('a double press sends one request: Submit on the e-mail and code screens, F
     }, () => expect(button(page, 'Close')).toBeVisible()],
   ];
 
-  for (const [control, path, marker, pressTwice, after] of rows) {
+  for (const [control, path, pressTwice, after] of rows) {
     await test.step(control, async () => {
+      // the log holds only what this step's presses send
+      await service.clearRequests();
       const held = await hold(page, path);
       await pressTwice();
       await page.waitForTimeout(300);
       expect(held.held(), `${control}: requests sent while one was on its way`).toBe(1);
       await held.release();
       await after();
-      expect(await arrived(path, await marker()), `${control}: requests at the service`).toHaveLength(1);
+      expect(await arrived(path), `${control}: requests at the service`).toHaveLength(1);
     });
   }
 });

@@ -1,5 +1,5 @@
 import { reachDashboard, storedRecord, expectDashboard, typePin } from './flows';
-import { callService, expect, inject, service, staffMember, test, type RecordedRequest } from './harness';
+import { callService, expect, inject, REDACTED, service, staffMember, test, type RecordedRequest, type StaffMember } from './harness';
 import { jpegFile, noisyJpeg, withCaptureDate } from './pictures';
 import { expectNoSeriousFaults } from './axe';
 import { attachPicture, longPress, openMonthlyClaim, photo, pictures, switchToOccasional, visible } from './claimsHelpers';
@@ -11,16 +11,26 @@ const SUPPORT_TEXT = /An error occured\. Please send an email to \S+@\S+ for ass
 
 type Catalogue = { d: { monthly: { activityId: number; activityName: string; listAllowedClaims: { claimCount: number; amount: number }[] }[]; occasional: { activityId: number; activityName: string }[] } };
 
-const bodyOf = (r: RecordedRequest) => JSON.parse(r.body) as Record<string, unknown>;
-/** The claims this browser's staff member sent, newest first (the service records every member's). */
-async function claimRequests(page: import('@playwright/test').Page, path: string): Promise<RecordedRequest[]> {
-  const token = String((await storedRecord(page))?.auth_token);
-  return (await service.requests(path)).filter((r) => bodyOf(r).authToken === token);
+const bodyOf = (r: RecordedRequest) => JSON.parse(r.body!) as Record<string, unknown>;
+/**
+ * The claims the app sent since the test signed in, newest first: `signIn` clears the request log
+ * once the dashboard is there, so it holds this test's requests alone (the token in them reads
+ * "[redacted]"; the claims the service filed for the member show whose they were).
+ */
+const claimRequests = (path: string) => service.fromApp(path);
+type HeldClaim = { id: number; kind: string; activity: string; claimCount: number; amount: string; status: string; evidence: number; exifDates: string[] };
+/** The claims the service holds for the member, newest first. */
+const claimsOf = (someone: StaffMember) => service.get<HeldClaim[]>(`/dev/claims?email=${encodeURIComponent(someone.email)}`);
+/** To the dashboard; gives the number of claims the member already had (seeded or from earlier tests). */
+async function signIn(page: import('@playwright/test').Page, someone: StaffMember, pin?: string): Promise<number> {
+  await reachDashboard(page, someone, pin);
+  await service.clearRequests();
+  return (await claimsOf(someone)).length;
 }
 
 test('a monthly claim with two photographs is filed exactly as shown and appears on the dashboard as "Awaiting Approval"', async ({ page }) => {
   const someone = await staffMember();
-  await reachDashboard(page, someone, '1357');
+  const held = await signIn(page, someone, '1357');
   const token = String((await storedRecord(page))?.auth_token);
   const catalogue = await callService<Catalogue>('/claimsapi.asmx/getActivitiesList', { authToken: token });
   const activity = catalogue.d.monthly[catalogue.d.monthly.length - 1];
@@ -43,10 +53,12 @@ test('a monthly claim with two photographs is filed exactly as shown and appears
   await expect(page.getByText('Submitted successfully!')).toBeVisible();
   await expect(pictures(page)).toHaveCount(0);
 
-  const [sent] = await claimRequests(page, MONTHLY_PATH);
+  const requests = await claimRequests(MONTHLY_PATH);
+  expect(requests).toHaveLength(1);
+  const [sent] = requests;
   expect(Object.keys(bodyOf(sent))).toEqual(['authToken', 'activityId', 'claimCount', 'amount', 'base64ImgString', 'exifDate']);
   expect(bodyOf(sent)).toEqual({
-    authToken: token,
+    authToken: REDACTED,
     activityId: activity.activityId,
     claimCount: position + 1,
     amount: String(entry.amount),
@@ -54,6 +66,12 @@ test('a monthly claim with two photographs is filed exactly as shown and appears
     exifDate: TAKEN,
   });
   expect(sent.headers).toEqual(expect.objectContaining({ accept: 'application/json', 'content-type': 'application/json' }));
+  // filed with the member's own token: the service holds it as theirs, with both pictures
+  const after = await claimsOf(someone);
+  expect(after).toHaveLength(held + 1);
+  expect(after[0]).toEqual(expect.objectContaining({
+    kind: 'monthly', activity: activity.activityName, claimCount: position + 1, status: 'Awaiting Approval', evidence: 2, exifDates: [TAKEN],
+  }));
 
   // back to the dashboard, and at the next start the claim is there
   await visible(page.getByLabel('Back')).click();
@@ -65,7 +83,7 @@ test('a monthly claim with two photographs is filed exactly as shown and appears
 });
 
 test('the monthly limit: a fourth photograph with the first sessions entry gives the warning, and nothing is sent', async ({ page }) => {
-  await reachDashboard(page, await staffMember());
+  await signIn(page, await staffMember());
   await openMonthlyClaim(page);
   await visible(page.getByRole('button', { name: 'Submit' })).click();
   await expect(page.getByText('Please attach at least one evidence.')).toBeVisible();
@@ -73,11 +91,12 @@ test('the monthly limit: a fourth photograph with the first sessions entry gives
   for (const n of [1, 2, 3, 4]) await attachPicture(page, await photo(page, `p${n}.jpg`));
   await visible(page.getByRole('button', { name: 'Submit' })).click();
   await expect(page.getByText('Please ensure that you have attached only a maximum of 3 evidences.')).toBeVisible();
-  expect(await claimRequests(page, MONTHLY_PATH)).toHaveLength(0);
+  expect(await claimRequests(MONTHLY_PATH)).toHaveLength(0);
 });
 
 test('the occasional checks, then a refusal of the service in the snackbar', async ({ page }) => {
-  await reachDashboard(page, await staffMember());
+  const someone = await staffMember();
+  const held = await signIn(page, someone);
   await openMonthlyClaim(page);
   await switchToOccasional(page);
   const amount = visible(page.getByLabel('Amount'));
@@ -94,19 +113,22 @@ test('the occasional checks, then a refusal of the service in the snackbar', asy
     await submit.click();
     await expect(page.getByText(message)).toBeVisible();
   }
-  expect(await claimRequests(page, OCCASIONAL_PATH)).toHaveLength(0);
+  expect(await claimRequests(OCCASIONAL_PATH)).toHaveLength(0);
 
   // "12abc" passes the app's checks as typed, and the service refuses it with its own words
   await attachPicture(page, await photo(page, 'receipt.jpg'));
   await amount.fill(' 12abc ');
   await submit.click();
-  await expect.poll(async () => (await claimRequests(page, OCCASIONAL_PATH)).length).toBe(1);
-  const [sent] = await claimRequests(page, OCCASIONAL_PATH);
-  expect(bodyOf(sent)).toEqual(expect.objectContaining({ claimCount: 1, amount: '12abc' }));
-  const refusal = await callService<{ d: { statusMessage: string; responseMessage: string } }>(OCCASIONAL_PATH, bodyOf(sent));
+  await expect.poll(async () => (await claimRequests(OCCASIONAL_PATH)).length).toBe(1);
+  const [sent] = await claimRequests(OCCASIONAL_PATH);
+  expect(bodyOf(sent)).toEqual(expect.objectContaining({ authToken: REDACTED, claimCount: 1, amount: '12abc' }));
+  // the same claim again, with the member's token where the log shows none: the service's own words
+  const token = String((await storedRecord(page))?.auth_token);
+  const refusal = await callService<{ d: { statusMessage: string; responseMessage: string } }>(OCCASIONAL_PATH, { ...bodyOf(sent), authToken: token });
   expect(refusal.d.statusMessage).toBe('Invalid Request');
   await expect(page.getByText(refusal.d.responseMessage)).toBeVisible();
   await expect(pictures(page)).toHaveCount(1);
+  expect(await claimsOf(someone)).toHaveLength(held);
 });
 
 test('a failed upload shows the dialog with the support address, and is logged', async ({ page }) => {
@@ -129,7 +151,8 @@ test('a failed upload shows the dialog with the support address, and is logged',
 });
 
 test('removing the second of three photographs keeps the first and third, each with its own date', async ({ page }) => {
-  await reachDashboard(page, await staffMember());
+  const someone = await staffMember();
+  const held = await signIn(page, someone);
   await openMonthlyClaim(page);
   await switchToOccasional(page);
   const first = await photo(page, 'first.jpg', '2025:03:01 08:00:00');
@@ -155,18 +178,24 @@ test('removing the second of three photographs keeps the first and third, each w
   await visible(page.getByLabel('Amount')).fill('40');
   await visible(page.getByRole('button', { name: 'Submit' })).click();
   await expect(page.getByText('Claim submitted successfully!')).toBeVisible();
-  const [sent] = await claimRequests(page, OCCASIONAL_PATH);
+  const requests = await claimRequests(OCCASIONAL_PATH);
+  expect(requests).toHaveLength(1);
+  const [sent] = requests;
   expect(bodyOf(sent)).toEqual(expect.objectContaining({
     base64ImgString: `${first.buffer.toString('base64')};${third.buffer.toString('base64')}`,
     exifDate: '2025:03:01 08:00:00',
   }));
+  const after = await claimsOf(someone);
+  expect(after).toHaveLength(held + 1);
+  expect(after[0]).toEqual(expect.objectContaining({ kind: 'occasional', evidence: 2, exifDates: ['2025:03:01 08:00:00'] }));
   // the amount and the pictures are cleared: a second press files nothing
   await expect(pictures(page)).toHaveCount(0);
   await expect(visible(page.getByLabel('Amount'))).toHaveValue('');
 });
 
 test('while a claim uploads, its progress reaches 100 % beside the busy "Submit", and further presses send nothing', async ({ page }) => {
-  await reachDashboard(page, await staffMember());
+  const someone = await staffMember();
+  const held = await signIn(page, someone);
   await openMonthlyClaim(page);
   await attachPicture(page, jpegFile('large.jpg', withCaptureDate(await noisyJpeg(page), TAKEN)));
   // every value the bar shows, in order
@@ -198,7 +227,8 @@ test('while a claim uploads, its progress reaches 100 % beside the busy "Submit"
   expect(seen[seen.length - 1]).toBe(100);
   expect(seen.length).toBeGreaterThan(2);
   expect([...seen].sort((x, y) => x - y)).toEqual(seen);
-  expect(await claimRequests(page, MONTHLY_PATH)).toHaveLength(1);
+  expect(await claimRequests(MONTHLY_PATH)).toHaveLength(1);
+  expect(await claimsOf(someone)).toHaveLength(held + 1);
 });
 
 test('accessibility: both claim screens, their evidence dialog and the error dialog', async ({ page }) => {

@@ -10,7 +10,21 @@ import { join } from 'node:path';
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8797}`;
 
 export type StaffMember = { id: number; email: string; name: string; house: string; quirks?: string[] };
-export type RecordedRequest = { path: string; headers: Record<string, string>; body: string };
+/**
+ * A request as the service's development log keeps it: every token, PIN and one-time code in its
+ * body reads "[redacted]", so a test finds its requests by path and time (clear the log first),
+ * never by a secret; `body` is null for one too long to keep (`bodyLength` then gives its size).
+ */
+export type RecordedRequest = {
+  at: string;
+  method: string;
+  path: string;
+  headers: { accept: string | null; 'content-type': string | null; origin: string | null };
+  body: string | null;
+  bodyLength?: number;
+};
+/** The text the log shows in place of a secret. */
+export const REDACTED = '[redacted]';
 
 export const service = {
   async get<T>(path: string): Promise<T> {
@@ -39,8 +53,18 @@ export const service = {
       .toBeGreaterThan(0);
     return mails[0].code;
   },
+  /** The recorded requests (to one path if given), newest first. */
   requests: (path?: string) =>
     service.get<RecordedRequest[]>(`/dev/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
+  /** Empties the request log: what it holds afterwards arrived after this call. */
+  clearRequests: () => service.post<{ cleared: boolean }>('/dev/requests/clear', {}),
+  /**
+   * The requests to the path that a web page sent (they carry its origin; the tests' own calls
+   * from Node carry none), newest first. Clear the log before the step whose requests count.
+   */
+  async fromApp(path: string): Promise<RecordedRequest[]> {
+    return (await service.requests(path)).filter((r) => r.headers.origin !== null);
+  },
 };
 
 /** Kept out of the rotation: tests that need a member with no claims at all use this one. */

@@ -30,7 +30,7 @@ test('from a first start to the dashboard: e-mail, code, PIN set-up with a misma
 
   // the development log shows the body's fields but never the token or the PIN (the dashboard proves the PIN was right)
   const [verified] = await service.requests('/loginapi.asmx/verifySecurityPin');
-  expect(JSON.parse(verified.body)).toEqual({ authToken: '[redacted]', securityPin: '[redacted]' });
+  expect(JSON.parse(verified.body!)).toEqual({ authToken: '[redacted]', securityPin: '[redacted]' });
 
   // a reload after the dashboard has loaded goes straight to PIN login
   await page.reload();

@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { reachDashboard, storedRecord } from './flows';
 import { callService, expect, inject, member, NEW_JOINER, SERVICE_URL, serviceCli, staffMember, test } from './harness';
 import { expectNoSeriousFaults } from './axe';
+import { photo } from './claimsHelpers';
 
 const STATS_PATH = '/statsapi.asmx/statsScreen';
 
@@ -119,13 +120,14 @@ test('a refresh replaces the figures with the service\'s new ones', async ({ pag
   const before = await statsFor(page);
   await expect(standing).toContainText(`${before.staffStats.points} pts`);
 
-  // a claim filed and approved behind the screen's back
+  // a claim filed and approved behind the screen's back, with a receipt never filed before
+  // (the service refuses a picture the member has already filed)
   const token = String((await storedRecord(page))?.auth_token);
-  const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-  const filed = await callService<{ d: { statusMessage: string; claimId: number } }>('/ClaimsAPI.asmx/createClaimv2', {
-    authToken: token, activityId: 203, claimCount: 1, amount: '1200', base64ImgString: png, exifDate: '',
+  const receipt = await photo(page, 'receipt.jpg');
+  const filed = await callService<{ d: { statusMessage: string; responseMessage: string; claimId: number } }>('/ClaimsAPI.asmx/createClaimv2', {
+    authToken: token, activityId: 203, claimCount: 1, amount: '1200', base64ImgString: receipt.buffer.toString('base64'), exifDate: '',
   });
-  expect(filed.d.statusMessage).toBe('OK');
+  expect(filed.d, filed.d.responseMessage).toEqual(expect.objectContaining({ statusMessage: 'OK' }));
   serviceCli('approve', String(filed.d.claimId));
   const d = await statsFor(page);
   expect(Number(d.staffStats.points)).toBeGreaterThan(Number(before.staffStats.points));
