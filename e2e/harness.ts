@@ -1,5 +1,6 @@
 import { expect, test as base, type Page, type Route } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
+import { appendFileSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
@@ -74,10 +75,21 @@ export const NEW_JOINER = 'leo.fontaine@velmora.example';
  * A different seeded staff member for each test, so tests never share an account. Members whose
  * answers take rarer shapes on purpose (service/README.md, "Fixture members") are asked for by name.
  */
-let nextStaff = 0;
 export async function staffMember(): Promise<StaffMember> {
   const all = (await service.staff()).filter((s) => s.email !== NEW_JOINER && !s.quirks?.length);
-  return all[(nextStaff += 1) % all.length];
+  return all[takeTurn() % all.length];
+}
+
+/**
+ * The run's turn counter, kept beside the service's data rather than in this module, which each
+ * test file loads afresh: one byte appended per turn, so the count is the file's size.
+ */
+function takeTurn(): number {
+  const dir = process.env.E2E_DATA_DIR ?? join(__dirname, '..', '.e2e', 'data');
+  mkdirSync(dir, { recursive: true });
+  const counter = join(dir, 'member-turns');
+  appendFileSync(counter, '.');
+  return statSync(counter).size;
 }
 
 export async function member(email: string): Promise<StaffMember> {
