@@ -3,6 +3,10 @@
 // largest single module of the start bundle although no icon of it is on the first screen;
 // on the web Paper's import is pointed at app/paperIcons.web.tsx, which fetches the set with
 // the later screens. Phones keep the import as it is.
+//
+// Paper's index also loads every one of its components at start-up, and Metro keeps what nobody
+// imports; on the web the app's own imports of `react-native-paper` go to app/paperToolkit.web.js,
+// which loads only the pieces the app uses.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,11 +23,17 @@ const LATER_ICONS = path.join(__dirname, 'app', 'paperIcons.web.tsx');
 // The glyph that the app hands the toolkit for its icons (app/paperIcon.tsx) draws from the same set.
 const PAPER_GLYPH = path.join(__dirname, 'app', 'paperIcon.tsx');
 
+const TOOLKIT_PIECES = path.join(__dirname, 'app', 'paperToolkit.web.js');
+const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
+
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const fromToolkit = context.originModulePath.includes(PAPER) || context.originModulePath === PAPER_GLYPH;
   if (platform === 'web' && ICON_SETS.has(moduleName) && fromToolkit) {
     return { type: 'sourceFile', filePath: LATER_ICONS };
+  }
+  if (platform === 'web' && moduleName === 'react-native-paper' && !context.originModulePath.includes(NODE_MODULES)) {
+    return { type: 'sourceFile', filePath: TOOLKIT_PIECES };
   }
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };

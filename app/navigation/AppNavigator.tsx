@@ -1,10 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigatorFactory } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { theme } from '../../ui/theme';
 import { createSwitchNavigator } from './createSwitchNavigator';
-import { SCREENS, TabGlyph } from './screens';
+import { SCREENS, TabGlyph, TabNavigator } from './screens';
 import { ROOT, ROUTES, type NavigatorDef } from './tree';
 import type { DashboardTabParamList, ScreenRouteName } from './types';
 
@@ -26,7 +26,8 @@ function tabIcon(glyph: string) {
 const CREATORS = {
   switch: createSwitchNavigator,
   stack: createNativeStackNavigator,
-  tabs: createBottomTabNavigator,
+  // The tab bar's navigator comes from ./screens: the web build has it in its later bundle.
+  tabs: () => createNavigatorFactory(TabNavigator)(),
 } as const;
 
 // Each navigator is typed where its routes are requested (./types.ts, ./useAppNavigation.ts);

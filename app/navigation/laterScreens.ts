@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
 import ActivitiesScreen from '../../screens/activities/ActivitiesScreen';
@@ -18,8 +19,8 @@ import type { ScreenProps, ScreenRouteName } from './types';
 export type LaterScreenName = Exclude<ScreenRouteName, FirstScreenName>;
 
 /**
- * Every screen but the first ones (./firstScreens.ts), the tab bar's glyphs and the toolkit's
- * icon set: one bundle of the web build, the only one besides the start (a module in two later
+ * Every screen but the first ones (./firstScreens.ts), the tab navigator of the main area, the
+ * tab bar's glyphs and the toolkit's icon set: one bundle of the web build, the only one besides the start (a module in two later
  * bundles would be moved into a shared one that loads at the start).
  */
 export const LATER_SCREENS: { [R in LaterScreenName]: ComponentType<ScreenProps<R>> } = {
@@ -34,5 +35,8 @@ export const LATER_SCREENS: { [R in LaterScreenName]: ComponentType<ScreenProps<
   Occasional: OccasionalClaimScreen,
   ErrorScreen: ErrorScreen,
 };
+
+/** The main area's tab navigator (its screens are all in this bundle too). */
+export const TabNavigator = createBottomTabNavigator().Navigator;
 
 export { MaterialCommunityIcons, TabGlyph };

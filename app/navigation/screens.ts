@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { FIRST_SCREENS } from './firstScreens';
-import { LATER_SCREENS, TabGlyph } from './laterScreens';
+import { LATER_SCREENS, TabGlyph, TabNavigator } from './laterScreens';
 import type { ScreenProps, ScreenRouteName } from './types';
 
 /**
@@ -14,4 +14,4 @@ export const SCREENS: { [R in ScreenRouteName]: ComponentType<ScreenProps<R>> } 
   ...LATER_SCREENS,
 };
 
-export { TabGlyph };
+export { TabGlyph, TabNavigator };

@@ -8,7 +8,7 @@ import type { ScreenProps, ScreenRouteName } from './types';
 
 /**
  * The web build's map of screens (./screens.ts is the phone's). The screens a start can show
- * first (./firstScreens.ts) are in the start bundle; every other screen, with the tab bar's icon font, is one more bundle
+ * first (./firstScreens.ts) are in the start bundle; every other screen, with the tab navigator and its icon font, is one more bundle
  * (./laterScreens.ts), fetched after the start (see `preloadAfterStart`) or when first shown.
  */
 type LaterModule = typeof import('./laterScreens');
@@ -41,5 +41,8 @@ export const TabGlyph = deferred<{ name: string; color: string }>(
   () => fetchLater().then((m) => ({ default: m.TabGlyph })),
   IconLoading,
 );
+
+/** The main area's tab navigator: only screens of the later bundle are shown inside it. */
+export const TabNavigator = deferred<object>(() => fetchLater().then((m) => ({ default: m.TabNavigator as ComponentType<object> })));
 
 preloadAfterStart();

@@ -1,0 +1,22 @@
+// The web build's door to React Native Paper: the pieces this app uses, each from its own
+// module. Paper's index loads every component it has at start-up (Metro does not leave out
+// what nobody imports), so on the web metro.config.js points the app's `react-native-paper`
+// imports here; types still come from the package. app/paperToolkit.test.ts checks that every
+// name the app imports from Paper is exported here.
+import * as List from 'react-native-paper/lib/module/components/List/List';
+
+export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
+export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
+export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
+export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
+export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
+export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+export { default as Menu } from 'react-native-paper/lib/module/components/Menu/Menu';
+export { default as Modal } from 'react-native-paper/lib/module/components/Modal';
+export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
+export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
+export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
+export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
+export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
+
+export { List };
