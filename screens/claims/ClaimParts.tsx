@@ -68,7 +68,6 @@ export function AttachEvidenceButton({ onPress }: { onPress: () => void }) {
     <Button
       mode="text"
       onPress={onPress}
-      textColor={theme.colors.primary}
       style={styles.attach}
       icon={({ size }) => (
         <Ionicons name="attach" size={Math.max(size, 18)} color={theme.colors.primary} aria-hidden importantForAccessibility="no" />
@@ -144,10 +143,10 @@ export function EvidenceDialogs({ sources, sourceVisible, onHideSource, onChoose
           <Text>Do you want to remove selected image?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={theme.colors.primary} onPress={onCancelRemove}>
+          <Button onPress={onCancelRemove}>
             Cancel
           </Button>
-          <Button textColor={theme.colors.primary} onPress={onRemove}>
+          <Button onPress={onRemove}>
             Remove
           </Button>
         </Dialog.Actions>
@@ -162,8 +161,6 @@ export function SubmitBar({ submitting, progress, onSubmit }: { submitting: bool
     <View style={styles.submitBar}>
       <Button
         mode="contained"
-        buttonColor={theme.colors.primary}
-        textColor={theme.colors.white}
         loading={submitting}
         onPress={onSubmit}
         accessibilityState={{ busy: submitting }}

@@ -1,9 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { AppBar } from '../../app/AppBar';
-import { upload } from '../../app/api';
 import { displayText } from '../../app/answers';
 import { useScreenLifetime } from '../../app/lifetime';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
@@ -22,6 +21,7 @@ import {
   monthlyOutcome,
   type MonthlyClaimState,
 } from './monthlyClaimLogic';
+import { useClaimUpload } from './useClaimUpload';
 import { useEvidence } from './useEvidence';
 
 /** A claim for a monthly activity: a number of sessions at the service's amount, with evidence. */
@@ -30,8 +30,7 @@ export default function MonthlyClaimScreen() {
   const life = useScreenLifetime();
   const [state, setState] = useState<MonthlyClaimState>(initialMonthlyClaimState);
   const update = useCallback((patch: Partial<MonthlyClaimState>) => setState((s) => ({ ...s, ...patch })), []);
-  // A claim is on its way: "Submit" sends nothing more until its outcome is in.
-  const sending = useRef(false);
+  const claim = useClaimUpload(life, update);
 
   const { logFailure } = useServiceLoad<ClaimableActivity[]>({
     endpoint: 'getClaimableActivities',
@@ -50,28 +49,19 @@ export default function MonthlyClaimScreen() {
   };
 
   const submitClaim = async () => {
-    if (sending.current) return;
+    if (claim.busy()) return;
     const warning = monthlyCheck(state);
     if (warning) {
       update(warning);
       return;
     }
-    sending.current = true;
-    update({ submitting: true, uploadProgress: 0 });
     const built = monthlyClaimBody(state);
     if (!built.ok) {
-      sending.current = false;
       fail(built.failure);
       return;
     }
-    const result = await upload('createClaimv3', built.body, {
-      signal: life.signal,
-      onProgress: (sent, total) => {
-        if (life.alive()) update({ uploadProgress: total > 0 ? sent / total : 0 });
-      },
-    });
-    sending.current = false;
-    if (!life.alive()) return;
+    const result = await claim.send('createClaimv3', built.body);
+    if (!result) return;
     const outcome = monthlyOutcome(result);
     if (outcome.kind === 'fail') fail(outcome.error);
     else if (outcome.kind === 'patch') update(outcome.patch);
@@ -119,7 +109,7 @@ export default function MonthlyClaimScreen() {
                 <Text>{errorText}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button textColor={theme.colors.primary} onPress={() => update({ submitError: false })}>
+                <Button onPress={() => update({ submitError: false })}>
                   OK
                 </Button>
               </Dialog.Actions>

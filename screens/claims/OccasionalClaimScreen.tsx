@@ -1,9 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { AppBar } from '../../app/AppBar';
-import { upload } from '../../app/api';
 import { displayText } from '../../app/answers';
 import { config } from '../../app/config';
 import { useScreenLifetime } from '../../app/lifetime';
@@ -12,6 +11,7 @@ import { useServiceLoad } from '../../app/useServiceLoad';
 import { theme } from '../../ui/theme';
 import { readOccasionalCatalogue, type ClaimableActivity } from './catalogueLogic';
 import { AttachEvidenceButton, ClaimKindSwitch, ClaimPicker, EvidenceDialogs, EvidenceList, SubmitBar } from './ClaimParts';
+import { useClaimUpload } from './useClaimUpload';
 import { useEvidence } from './useEvidence';
 import {
   chooseOccasionalActivity,
@@ -32,8 +32,7 @@ export default function OccasionalClaimScreen() {
   const life = useScreenLifetime();
   const [state, setState] = useState<OccasionalClaimState>(initialOccasionalClaimState);
   const update = useCallback((patch: Partial<OccasionalClaimState>) => setState((s) => ({ ...s, ...patch })), []);
-  // A claim is on its way: "Submit" sends nothing more until its outcome is in.
-  const sending = useRef(false);
+  const claim = useClaimUpload(life, update);
 
   const { logFailure } = useServiceLoad<ClaimableActivity[]>({
     endpoint: 'getClaimableActivities',
@@ -48,7 +47,7 @@ export default function OccasionalClaimScreen() {
   const evidence = useEvidence<OccasionalClaimState>({ screen: 'occasional', life, setState, log: logFailure });
 
   const submitClaim = async () => {
-    if (sending.current) return;
+    if (claim.busy()) return;
     const check = occasionalCheck(state);
     if (check.kind === 'message') {
       update({ snackbarSubmitMsg: check.text, snackBarSubmitVisibility: true });
@@ -58,16 +57,8 @@ export default function OccasionalClaimScreen() {
       update({ valid: false });
       return;
     }
-    sending.current = true;
-    update({ submitting: true, uploadProgress: 0 });
-    const result = await upload('createClaimv2', occasionalClaimBody(state), {
-      signal: life.signal,
-      onProgress: (sent, total) => {
-        if (life.alive()) update({ uploadProgress: total > 0 ? sent / total : 0 });
-      },
-    });
-    sending.current = false;
-    if (!life.alive()) return;
+    const result = await claim.send('createClaimv2', occasionalClaimBody(state));
+    if (!result) return;
     const outcome = occasionalOutcome(result);
     if (outcome.kind === 'ignore') return;
     update(outcome.patch);
@@ -127,7 +118,7 @@ export default function OccasionalClaimScreen() {
             <Text>{errorDialogText(config.support_email)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={theme.colors.primary} onPress={closeError}>
+            <Button onPress={closeError}>
               OK
             </Button>
           </Dialog.Actions>
