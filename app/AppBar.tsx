@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
+import { DialogFrame } from '../ui/ModalDialog';
 import { theme } from '../ui/theme';
 
 const logo = require('../assets/mobileapp-logo.png');
@@ -51,9 +52,9 @@ export function AppBar({ title, onBack, menu }: Props) {
       <Appbar.Content title={title} />
       {menu && menuMounted ? (
         <Menu visible={menu.visible} onDismiss={menu.onClose} anchor={menuButton}>
-          <View role="menu" accessibilityLabel="More options">
+          <DialogFrame active={menu.visible} role="menu" label="More options" onEscape={menu.onClose}>
             <Menu.Item leadingIcon="logout" onPress={menu.onLogout} title="Logout" />
-          </View>
+          </DialogFrame>
         </Menu>
       ) : (
         menuButton

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
-import { ModalDialog } from './ModalDialog';
+import { DialogFrame, ModalDialog } from './ModalDialog';
 import { theme } from './theme';
 
 export type QuickActionMenuProps = {
@@ -62,14 +62,10 @@ export function QuickActionMenu(props: QuickActionMenuProps) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {open ? (
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={props.onToggle}
-          accessible={false}
-          focusable={false}
-        />
+        // A tap beside the actions closes the menu; the keyboard's way out is Escape or the button.
+        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={props.onToggle} accessible={false} tabIndex={-1} aria-hidden />
       ) : null}
-      <View style={styles.corner} pointerEvents="box-none" testID="quick-actions-corner">
+      <DialogFrame active={open} label="Quick actions" onEscape={props.onToggle} style={styles.corner} testID="quick-actions-corner">
         {open ? (
           <>
             <Action glyph="account-check" label="Request Consultation" onPress={props.onRequestConsultation} />
@@ -88,7 +84,7 @@ export function QuickActionMenu(props: QuickActionMenuProps) {
             <MaterialCommunityIcons name={open ? 'close' : 'plus'} size={24} color={theme.colors.white} />
           </View>
         </Pressable>
-      </View>
+      </DialogFrame>
       <ModalDialog
         visible={props.dialogVisible}
         onDismiss={props.onDialogNo}

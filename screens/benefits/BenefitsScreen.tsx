@@ -9,6 +9,7 @@ import { logout } from '../../app/logout';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useServiceLoad } from '../../app/useServiceLoad';
 import { theme } from '../../ui/theme';
+import { DialogFrame } from '../../ui/ModalDialog';
 import {
   _getIconName,
   benefitTitle,
@@ -103,7 +104,8 @@ export default function BenefitsScreen() {
           onDismiss={_closeDetails}
           contentContainerStyle={[styles.box, { height: 0.75 * windowHeight }]}
         >
-          <Text accessibilityRole="header" style={styles.boxTitle}>
+          <DialogFrame active={state.modalVisible} label={benefitTitle(entry)} onEscape={_closeDetails} style={styles.fill}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.boxTitle}>
             {benefitTitle(entry)}
           </Text>
           <ScrollView style={styles.fill} contentContainerStyle={styles.sections}>
@@ -117,6 +119,7 @@ export default function BenefitsScreen() {
           <Button mode="text" onPress={_closeDetails} style={styles.close}>
             Close
           </Button>
+          </DialogFrame>
         </Modal>
       </Portal>
     );

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
+
+import { ModalDialog } from '../../ui/ModalDialog';
 
 import { Progress } from '../../ui/kit';
 import { theme } from '../../ui/theme';
@@ -122,9 +124,8 @@ export function EvidenceDialogs({ sources, sourceVisible, onHideSource, onChoose
   onRemove: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible={sourceVisible} onDismiss={onHideSource}>
-        <Dialog.Content>
+    <>
+      <ModalDialog visible={sourceVisible} onDismiss={onHideSource} title="Attach Evidence" titleShown={false}>
           {sources.map((source) => (
             <List.Item
               key={source}
@@ -135,23 +136,23 @@ export function EvidenceDialogs({ sources, sourceVisible, onHideSource, onChoose
               onPress={() => onChoose(source)}
             />
           ))}
-        </Dialog.Content>
-      </Dialog>
-      <Dialog visible={removing} onDismiss={onCancelRemove}>
-        <Dialog.Title>Remove Evidence?</Dialog.Title>
-        <Dialog.Content>
-          <Text>Do you want to remove selected image?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancelRemove}>
+      </ModalDialog>
+      <ModalDialog
+        visible={removing}
+        onDismiss={onCancelRemove}
+        title="Remove Evidence?"
+        actions={[
+          <Button key="cancel" onPress={onCancelRemove}>
             Cancel
-          </Button>
-          <Button onPress={onRemove}>
+          </Button>,
+          <Button key="remove" onPress={onRemove}>
             Remove
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          </Button>,
+        ]}
+      >
+        <Text>Do you want to remove selected image?</Text>
+      </ModalDialog>
+    </>
   );
 }
 

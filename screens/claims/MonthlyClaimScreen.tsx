@@ -1,6 +1,8 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Snackbar, Text } from 'react-native-paper';
+
+import { ModalDialog } from '../../ui/ModalDialog';
 
 import { AppBar } from '../../app/AppBar';
 import { displayText } from '../../app/answers';
@@ -102,19 +104,14 @@ export default function MonthlyClaimScreen() {
             onCancelRemove={evidence.cancelRemoval}
             onRemove={evidence.removeImage}
           />
-          <Portal>
-            <Dialog visible={errorText !== ''} onDismiss={() => update({ submitError: false })}>
-              <Dialog.Title>Error!</Dialog.Title>
-              <Dialog.Content>
-                <Text>{errorText}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={() => update({ submitError: false })}>
-                  OK
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-          </Portal>
+          <ModalDialog
+            visible={errorText !== ''}
+            onDismiss={() => update({ submitError: false })}
+            title="Error!"
+            actions={<Button onPress={() => update({ submitError: false })}>OK</Button>}
+          >
+            <Text>{errorText}</Text>
+          </ModalDialog>
         </>
       ) : (
         <View style={styles.loading}>

@@ -1,6 +1,8 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
+
+import { ModalDialog } from '../../ui/ModalDialog';
 
 import { AppBar } from '../../app/AppBar';
 import { displayText } from '../../app/answers';
@@ -111,19 +113,9 @@ export default function OccasionalClaimScreen() {
         onCancelRemove={evidence.cancelRemoval}
         onRemove={evidence.removeImage}
       />
-      <Portal>
-        <Dialog visible={state.submitError} onDismiss={closeError}>
-          <Dialog.Title>Error!</Dialog.Title>
-          <Dialog.Content>
-            <Text>{errorDialogText(config.support_email)}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeError}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog visible={state.submitError} onDismiss={closeError} title="Error!" actions={<Button onPress={closeError}>OK</Button>}>
+        <Text>{errorDialogText(config.support_email)}</Text>
+      </ModalDialog>
       <Snackbar visible={state.snackBarSubmitVisibility} onDismiss={() => update({ snackBarSubmitVisibility: false })} duration={MESSAGE_MS}>
         {state.snackbarSubmitMsg}
       </Snackbar>

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Snackbar, Text } from 'react-native-paper';
+
+import { ModalDialog } from '../../ui/ModalDialog';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { AppBar } from '../../app/AppBar';
@@ -159,19 +161,9 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
       >
         {displayText(params?.daysUntilExpiredMessage)}
       </Snackbar>
-      <Portal>
-        <Dialog visible={Boolean(state.invalidAccount)} onDismiss={_logout}>
-          <Dialog.Title>Invalid Account!</Dialog.Title>
-          <Dialog.Content>
-            <Text>{state.invalidAccount || ''}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={_logout}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog visible={Boolean(state.invalidAccount)} onDismiss={_logout} title="Invalid Account!" actions={<Button onPress={_logout}>OK</Button>}>
+        <Text>{state.invalidAccount || ''}</Text>
+      </ModalDialog>
       {/* Last, so that the open menu lies over everything else, the expiry notice included. */}
       {!state.isLoading && state.fabClaimVisibillity ? <QuickActions /> : null}
     </View>
