@@ -1,16 +1,25 @@
 import type { Page } from '@playwright/test';
 
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { describeViolations, seriousViolations, type AxeViolation } from './axe';
+import { describeSnifferErrors, hiddenFocusStops, snifferErrors, type SnifferError } from './htmlcs';
 import { TEXT, typePin } from './flows';
 import { expect, inject, service, staffMember, test, type StaffMember } from './harness';
 
 /**
- * The accessibility audit: axe-core on every screen and dialog, one row per screen, walked in
- * one journey as a staff member would meet them. Each row brings the page from the previous
- * row's state to its screen; the audit then runs on the page as it is. The run fails on any
- * critical or serious finding, on markup that nests interactive elements, and on any React
- * DOM nesting warning in the console.
+ * The accessibility audit: two engines (axe-core and HTML_CodeSniffer) on every screen and
+ * dialog, one row per screen, walked in one journey as a staff member would meet them, with the
+ * platform's increased-contrast setting on. Each row brings the page from the previous row's
+ * state to its screen; the audit then runs on the page as it is. The run fails on any critical
+ * or serious axe finding, on any error of HTML_CodeSniffer's WCAG 2 AA rules, on a Tab stop that
+ * is hidden (or the focus lost to the page), on markup that nests interactive elements, and on
+ * any React DOM warning in the console. Each row also leaves a picture of the screen at a
+ * phone's width (412) and a desktop window's (1280) in test-results/screens/.
  */
+const SCREENSHOTS = join(__dirname, '..', 'test-results', 'screens');
+const WIDTHS = [412, 1280];
 
 type Journey = { page: Page; member: StaffMember; pin: string };
 type Row = [screen: string, reach: (j: Journey) => Promise<void>];
@@ -127,28 +136,53 @@ async function nestedInteractive(page: Page): Promise<string[]> {
   );
 }
 
-test('axe finds nothing critical or serious on any screen or dialog, and nothing nests interactive elements', async ({ page }) => {
-  test.setTimeout(180_000);
-  const nestingWarnings: string[] = [];
+async function screenshots(page: Page, index: number, screen: string): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  const name = `${String(index + 1).padStart(2, '0')}-${screen.replace(/[^a-z0-9]+/gi, '-').replace(/-$/, '')}`;
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: width > 600 ? 800 : size.height });
+    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${width}.png`) });
+  }
+  await page.setViewportSize(size);
+}
+
+test('axe and HTML_CodeSniffer find nothing on any screen or dialog, no Tab stop is hidden, nothing nests interactive elements', async ({ page }) => {
+  test.setTimeout(300_000);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.emulateMedia({ contrast: 'more' });
+  const warnings: string[] = [];
   page.on('console', (message) => {
     const text = message.text();
-    if (/cannot be a descendant of|cannot contain a nested|validateDOMNesting|In HTML, <\w+> cannot/.test(text)) nestingWarnings.push(text);
+    if (message.type() === 'error' || /^Warning:|cannot be a descendant of|cannot contain a nested|validateDOMNesting|In HTML, <\w+> cannot|Invalid DOM property|React does not recognize/.test(text)) warnings.push(text);
   });
 
   const journey: Journey = { page, member: await staffMember(), pin: '2580' };
-  const findings: { screen: string; violations: AxeViolation[]; nested: string[] }[] = [];
-  for (const [screen, reach] of ROWS) {
+  const findings: { screen: string; violations: AxeViolation[]; sniffed: SnifferError[]; hidden: string[]; nested: string[] }[] = [];
+  for (const [index, [screen, reach]] of ROWS.entries()) {
     await test.step(screen, async () => {
       await reach(journey);
       const violations = await seriousViolations(page);
+      const sniffed = await snifferErrors(page);
       const nested = await nestedInteractive(page);
-      if (violations.length > 0 || nested.length > 0) findings.push({ screen, violations, nested });
+      const hidden = await hiddenFocusStops(page);
+      if (violations.length > 0 || sniffed.length > 0 || nested.length > 0 || hidden.length > 0) findings.push({ screen, violations, sniffed, hidden, nested });
+      await screenshots(page, index, screen);
     });
   }
 
   const report = findings
-    .map((f) => [`== ${f.screen}`, describeViolations(f.violations), ...f.nested.map((n) => `nested: ${n}`)].join('\n'))
+    .map((f) =>
+      [
+        `== ${f.screen}`,
+        describeViolations(f.violations),
+        describeSnifferErrors(f.sniffed),
+        ...f.hidden.map((h) => `hidden focus stop: ${h}`),
+        ...f.nested.map((n) => `nested: ${n}`),
+      ]
+        .filter(Boolean)
+        .join('\n'),
+    )
     .join('\n');
   expect(report).toBe('');
-  expect(nestingWarnings).toEqual([]);
+  expect(warnings).toEqual([]);
 });

@@ -39,7 +39,8 @@ const shownRows = (page: Page) =>
       return [e.getAttribute('aria-label'), glyph?.textContent?.codePointAt(0) ?? null] as const;
     }),
   );
-const dialog = (page: Page) => page.getByRole('button', { name: 'Close', exact: true }).locator('xpath=../..');
+/** The box of the details dialog: the toolkit's surface that holds the dialog's frame. */
+const dialog = (page: Page) => page.getByRole('dialog').locator('xpath=..');
 
 async function openDialog(page: Page, name: string) {
   await row(page, name).click();

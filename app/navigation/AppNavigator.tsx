@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { theme } from '../../ui/theme';
 import { createSwitchNavigator } from './createSwitchNavigator';
+import { withScreenScope } from './ScreenScope';
 import { SCREENS, TabGlyph, TabNavigator } from './screens';
 import { ROOT, ROUTES, type NavigatorDef } from './tree';
 import type { DashboardTabParamList, ScreenRouteName } from './types';
@@ -65,7 +66,7 @@ function build(id: string, def: NavigatorDef): ComponentType {
   const children = Object.entries(def.children).map(([route, child]) => ({
     route,
     component: (child.kind === 'screen'
-      ? SCREENS[route as ScreenRouteName]
+      ? withScreenScope(SCREENS[route as ScreenRouteName] as ComponentType<object>, route)
       : build(route, child as NavigatorDef)) as ComponentType<never>,
     options: screenOptions(def.kind, route),
   }));

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
 import ActivitiesScreen from '../../screens/activities/ActivitiesScreen';
@@ -12,6 +11,7 @@ import OTPScreen from '../../screens/signin/OTPScreen';
 import SetupPinScreen from '../../screens/signin/SetupPinScreen';
 import StatsScreen from '../../screens/stats/StatsScreen';
 import ErrorScreen from '../ErrorScreen';
+import { MainTabs } from './MainTabs';
 import TabGlyph from './TabGlyph';
 import type { FirstScreenName } from './firstScreens';
 import type { ScreenProps, ScreenRouteName } from './types';
@@ -37,6 +37,6 @@ export const LATER_SCREENS: { [R in LaterScreenName]: ComponentType<ScreenProps<
 };
 
 /** The main area's tab navigator (its screens are all in this bundle too). */
-export const TabNavigator = createBottomTabNavigator().Navigator;
+export const TabNavigator = MainTabs;
 
 export { MaterialCommunityIcons, TabGlyph };

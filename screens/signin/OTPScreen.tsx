@@ -22,6 +22,12 @@ import {
   type OTPForm,
   type OTPState,
 } from './otpLogic';
+import { contrastText, useIncreasedContrast } from '../../ui/contrast';
+import { describedBy } from '../../ui/fieldDescription';
+
+const OTP_MESSAGE_ID = 'otp-message';
+/** The field message's red ("red"); with increased contrast, its nearest readable shade. */
+const FIELD_MESSAGE_COLOR = '#FF0000';
 
 /** The one-time password: verified with the service, which answers with the staff member's token. */
 export default function OTPScreen() {
@@ -83,6 +89,7 @@ export default function OTPScreen() {
     },
   });
   const message = form.touched.OTP ? form.errors.OTP : undefined;
+  const more = useIncreasedContrast();
 
   return (
     <View style={styles.page}>
@@ -104,12 +111,12 @@ export default function OTPScreen() {
             onBlur={() => void form.setFieldTouched('OTP', true)}
             onSubmitEditing={() => form.handleSubmit()}
             returnKeyType="send"
+            {...describedBy(OTP_MESSAGE_ID, Boolean(message))}
           />
-          {message ? (
-            <Text style={styles.fieldMessage} accessibilityLiveRegion="polite">
-              {message}
-            </Text>
-          ) : null}
+          {/* Present before its text, so that the message is announced when it appears. */}
+          <View nativeID={OTP_MESSAGE_ID} accessibilityLiveRegion="polite" aria-live="polite">
+            {message ? <Text style={[styles.fieldMessage, { color: contrastText(FIELD_MESSAGE_COLOR, more) }]}>{message}</Text> : null}
+          </View>
           <Button
             mode="contained"
             loading={state.isSubmitting}
@@ -139,6 +146,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.white },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   instruction: { textAlign: 'center', marginBottom: 10 },
-  fieldMessage: { color: 'red', marginTop: 4 },
+  fieldMessage: { marginTop: 4 },
   button: { marginTop: 20 },
 });

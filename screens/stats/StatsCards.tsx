@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { CircularProgress } from 'react-native-circular-progress';
 
 import { Badge, Block, Card, Text } from '../../ui/kit';
+import { strongerGround, useIncreasedContrast } from '../../ui/contrast';
 import { theme } from '../../ui/theme';
 import { PAGE_COUNT, PAGE_TITLES, profileOf, standingOf, stepPage, type LeaderboardPage, type Received } from './statsLogic';
 
@@ -17,10 +18,11 @@ export const PAGER_RAISE = 40;
 /** One standing: the standing card and every leaderboard row are drawn alike. */
 export const StandingCard = memo(function StandingCard({ entry, testID }: { entry: unknown; testID?: string }) {
   const s = standingOf(entry);
+  const more = useIncreasedContrast();
   return (
     <Card flex={false} shadow row style={styles.fit} testID={testID}>
       <Block row center>
-        <Badge size={50} color={s.hexCode} aria-hidden>
+        <Badge size={50} color={typeof s.hexCode === 'string' ? strongerGround(s.hexCode, more) : s.hexCode} aria-hidden>
           <Text size={16} weight="700" white>
             {s.initials}
           </Text>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text as RNText } from 'react-native';
 import type { StyleProp, TextProps as RNTextProps, TextStyle } from 'react-native';
 
+import { contrastText, useIncreasedContrast } from '../contrast';
 import { isTextColorName, textColorNameList, theme } from '../theme';
 import type { TextColorName } from '../theme';
 
@@ -106,6 +107,11 @@ export function Text({
   if (gray) list.push(colorStyles.gray);
   if (gray2) list.push(colorStyles.gray2);
   if (style) list.push(style);
+  const more = useIncreasedContrast();
+  if (more) {
+    const drawn = StyleSheet.flatten(list).color;
+    if (typeof drawn === 'string' && contrastText(drawn, true) !== drawn) list.push({ color: contrastText(drawn, true) });
+  }
 
   return (
     <RNText style={list} {...rest}>
