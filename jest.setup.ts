@@ -11,3 +11,11 @@ jest.mock('expo-constants', () => {
   const constants = { expoConfig: { name: 'Vitaro', slug: 'vitaro', extra: resolveBuildSettings({}) } };
   return { __esModule: true, default: constants, ...constants };
 });
+
+// Icon fonts count as loaded, as they are once the app has started: otherwise each icon would
+// set its state when the (absent) font "arrives", outside any test's act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

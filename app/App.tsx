@@ -1,12 +1,14 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { COLUMN_GROUND, COLUMN_MAX_WIDTH } from '../ui/column';
 import { paperTheme } from '../ui/paperTheme';
 import { createHistoryBridge, type HistoryBridge } from './historyBridge';
 import { AppNavigator } from './navigation/AppNavigator';
+import { documentTitle } from './navigation/titles';
 import { DecorativeIcon } from './paperIcon';
 import { startMetrics } from './windowMetrics';
 
@@ -15,6 +17,9 @@ const START_METRICS = startMetrics();
 const paperSettings = { icon: DecorativeIcon };
 
 const navigationRef = createNavigationContainerRef();
+
+/** The browser tab's title: the shown screen's title (./navigation/titles.ts) and the app's name. */
+const DOCUMENT_TITLE = { formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name) };
 
 /** In the browser, the back button performs the system back action (./historyBridge.ts). */
 function useBrowserBack(): () => void {
@@ -49,15 +54,26 @@ export default function App() {
   const syncBack = useBrowserBack();
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <SafeAreaView style={styles.root}>
-          <NavigationContainer ref={navigationRef} onReady={syncBack} onStateChange={syncBack}>
-            <AppNavigator />
-          </NavigationContainer>
-        </SafeAreaView>
-      </PaperProvider>
+      {/* In a wide browser window the app is a phone-like column over a neutral ground (../ui/column.ts); its dialogs and snackbars stay in it. */}
+      <View style={styles.ground}>
+        <View style={styles.column}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
+            <SafeAreaView style={styles.root}>
+              <NavigationContainer ref={navigationRef} onReady={syncBack} onStateChange={syncBack} documentTitle={DOCUMENT_TITLE}>
+                <AppNavigator />
+              </NavigationContainer>
+            </SafeAreaView>
+          </PaperProvider>
+        </View>
+      </View>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const WEB = Platform.OS === 'web';
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  ground: { flex: 1, alignItems: 'stretch', ...(WEB ? { alignItems: 'center', backgroundColor: COLUMN_GROUND } : null) },
+  column: { flex: 1, ...(WEB ? { width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' } : null) },
+});

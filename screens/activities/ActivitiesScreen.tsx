@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../app/AppBar';
 import { useScreenLifetime } from '../../app/lifetime';
@@ -10,10 +10,11 @@ import { QuickActions } from '../../app/QuickActions';
 import { useServiceLoad } from '../../app/useServiceLoad';
 import { SnapCarousel } from '../../ui/SnapCarousel';
 import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
+import { useColumnWidth } from '../../ui/column';
 import { theme } from '../../ui/theme';
 import {
   CAROUSEL_ITEM_WIDTH,
-  CAROUSEL_WIDTH,
+  carouselWidth,
   activityName,
   cardSize,
   firstPicture,
@@ -33,7 +34,7 @@ export default function ActivitiesScreen() {
   const life = useScreenLifetime();
   const [state, setState] = useState<ActivitiesState>(initialActivitiesState);
   const update = useCallback((patch: Partial<ActivitiesState>) => setState((s) => ({ ...s, ...patch })), []);
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useColumnWidth();
   const card = cardSize(windowWidth);
 
   // Loaded once, when the screen is created: the lists then stay as received.
@@ -68,7 +69,7 @@ export default function ActivitiesScreen() {
     <View style={styles.carousel}>
       <SnapCarousel
         data={items === '' ? [] : items}
-        width={CAROUSEL_WIDTH}
+        width={carouselWidth(windowWidth)}
         itemWidth={CAROUSEL_ITEM_WIDTH}
         renderItem={_renderItem}
         keyOf={keyOf}

@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../app/AppBar';
 import { useScreenLifetime } from '../../app/lifetime';
 import { logout } from '../../app/logout';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useColumnWidth } from '../../ui/column';
 import { theme } from '../../ui/theme';
 import {
   activityName,
@@ -26,7 +27,7 @@ export default function ArticleScreen({ route }: ScreenProps<'Article'>) {
   const life = useScreenLifetime();
   const [state, setState] = useState<ArticleState>(initialArticleState);
   const update = useCallback((patch: Partial<ArticleState>) => setState((s) => ({ ...s, ...patch })), []);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   // Shown as received; nothing of it is copied out or changed.
   const article = articleOf(route.params);
   const picture = firstPicture(article);

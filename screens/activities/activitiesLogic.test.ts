@@ -1,5 +1,6 @@
 import type { Envelope } from '../../app/api';
 import {
+  carouselWidth,
   amountText,
   articleOf,
   cardSize,
@@ -79,5 +80,16 @@ describe('Activities: card measures', () => {
     const size = cardSize(w);
     expect(size.width).toBe(expected.width);
     expect(size.height).toBeCloseTo(expected.height);
+  });
+});
+
+describe('carouselWidth', () => {
+  it.each([
+    [360, 400],
+    [412, 400],
+    [413, 413],
+    [520, 520],
+  ])('in a column %i wide the carousel is %i wide', (column, width) => {
+    expect(carouselWidth(column)).toBe(width);
   });
 });

@@ -15,6 +15,7 @@ import { mergeSession } from '../../app/session';
 import { useServiceLoad } from '../../app/useServiceLoad';
 import { QuickActions } from '../../app/QuickActions';
 import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
+import { columnWidth } from '../../ui/column';
 import { theme } from '../../ui/theme';
 import {
   currentFinancialYearPosition,
@@ -70,7 +71,7 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
   const [state, setState] = useState<HomeState>(() => initialHomeState(_getCurrMonthIndexFromFYPeriod()));
   const update = useCallback((patch: Partial<HomeState>) => setState((s) => ({ ...s, ...patch })), []);
   // The tab view starts at the window's width, so its first drawing needs no measuring pass.
-  const [initialLayout] = useState(() => ({ width: Dimensions.get('window').width }));
+  const [initialLayout] = useState(() => ({ width: columnWidth(Dimensions.get('window').width) }));
 
   const loader = useServiceLoad<HomeAnswer>({
     endpoint: 'homeScreen',

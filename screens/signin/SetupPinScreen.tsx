@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
@@ -8,6 +8,7 @@ import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { readAuthToken } from '../../app/session';
 import { ModalDialog } from '../../ui/ModalDialog';
 import type { PinKeypadHandle } from '../../ui/PinKeypad';
+import { useColumnWidth } from '../../ui/column';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
 import { PinEntry } from './PinEntry';
@@ -20,7 +21,7 @@ export default function SetupPinScreen() {
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
   const keypad = useRef<PinKeypadHandle>(null);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   // A request started by "Finish Setup" is on its way: further presses send nothing.
   const saving = useRef(false);
 
