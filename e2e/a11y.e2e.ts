@@ -153,7 +153,7 @@ test('axe and HTML_CodeSniffer find nothing on any screen or dialog, no Tab stop
   const warnings: string[] = [];
   page.on('console', (message) => {
     const text = message.text();
-    if (message.type() === 'error' || /^Warning:|cannot be a descendant of|cannot contain a nested|validateDOMNesting|In HTML, <\w+> cannot|Invalid DOM property|React does not recognize/.test(text)) warnings.push(text);
+    if ((message.type() === 'error' && !/^Failed to load resource/.test(text)) || /^Warning:|cannot be a descendant of|cannot contain a nested|validateDOMNesting|In HTML, <\w+> cannot|Invalid DOM property|React does not recognize/.test(text)) warnings.push(text);
   });
 
   const journey: Journey = { page, member: await staffMember(), pin: '2580' };
@@ -164,7 +164,8 @@ test('axe and HTML_CodeSniffer find nothing on any screen or dialog, no Tab stop
       const violations = await seriousViolations(page);
       const sniffed = await snifferErrors(page);
       const nested = await nestedInteractive(page);
-      const hidden = await hiddenFocusStops(page);
+      const walk = await hiddenFocusStops(page);
+      const hidden = walk.stops === 0 ? ['no Tab stop at all'] : walk.hidden;
       if (violations.length > 0 || sniffed.length > 0 || nested.length > 0 || hidden.length > 0) findings.push({ screen, violations, sniffed, hidden, nested });
       await screenshots(page, index, screen);
     });

@@ -58,7 +58,7 @@ export function describeSnifferErrors(errors: SnifferError[]): string {
  * again, and lists every stop that is hidden: the page itself (focus lost), anything inside an
  * `aria-hidden` or `inert` subtree, anything without a box on the page or unnamed.
  */
-export async function hiddenFocusStops(page: Page): Promise<string[]> {
+export async function hiddenFocusStops(page: Page): Promise<{ stops: number; hidden: string[] }> {
   const count = await page.evaluate(() => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     return document.querySelectorAll('button, [href], input, textarea, select, [tabindex]').length;
@@ -98,5 +98,5 @@ export async function hiddenFocusStops(page: Page): Promise<string[]> {
     seen.push(stop.key);
     if (stop.fault) hidden.push(stop.fault);
   }
-  return hidden;
+  return { stops: seen.length, hidden };
 }
