@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { DialogFrame, ModalDialog } from './ModalDialog';
 import { theme } from './theme';
+import { StatusSnackbar } from './StatusSnackbar';
 
 export type QuickActionMenuProps = {
   /** The menu is opened into its actions. */
@@ -100,14 +101,14 @@ export function QuickActionMenu(props: QuickActionMenuProps) {
       >
         <Text>Do you want to confirm your consultation request ?</Text>
       </ModalDialog>
-      <Snackbar
+      <StatusSnackbar
         visible={props.snackbarVisible}
         onDismiss={props.onSnackbarDismiss}
         duration={SNACKBAR_MS}
         action={{ label: 'Close' }}
       >
         {props.snackbarText}
-      </Snackbar>
+      </StatusSnackbar>
     </View>
   );
 }

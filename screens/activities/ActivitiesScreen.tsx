@@ -92,11 +92,11 @@ export default function ActivitiesScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <Text accessibilityRole="header" style={[styles.heading, styles.first]}>
+          <Text accessibilityRole="header" aria-level={2} style={[styles.heading, styles.first]}>
             Monthly Activities
           </Text>
           {renderMonthlyActivities()}
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
             Ocassional Activities
           </Text>
           {renderOccasionalActivities()}

@@ -62,7 +62,7 @@ export default function ArticleScreen({ route }: ScreenProps<'Article'>) {
           ) : null}
         </View>
         <View style={styles.panel} testID="article-panel">
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.title}>
             {activityName(article)}
           </Text>
           <Text style={styles.description}>{descriptionText(article)}</Text>

@@ -77,7 +77,7 @@ export default function BenefitsScreen() {
 
   const renderPlan = (list: BenefitEntry[]) => (
     <ScrollView>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         My Benefits Plan
       </Text>
       {list.map(renderRow)}

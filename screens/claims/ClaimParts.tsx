@@ -8,6 +8,7 @@ import { ModalDialog } from '../../ui/ModalDialog';
 import { Progress } from '../../ui/kit';
 import { theme } from '../../ui/theme';
 import type { EvidenceImage, EvidenceSource } from './evidenceLogic';
+import { BusyButton } from '../../ui/BusyButton';
 
 /** The pieces both claim screens are drawn from; they draw from their props only. */
 
@@ -160,7 +161,7 @@ export function EvidenceDialogs({ sources, sourceVisible, onHideSource, onChoose
 export function SubmitBar({ submitting, progress, onSubmit }: { submitting: boolean; progress: number; onSubmit: () => void }) {
   return (
     <View style={styles.submitBar}>
-      <Button
+      <BusyButton
         mode="contained"
         loading={submitting}
         onPress={onSubmit}
@@ -169,7 +170,7 @@ export function SubmitBar({ submitting, progress, onSubmit }: { submitting: bool
         style={styles.submit}
       >
         Submit
-      </Button>
+      </BusyButton>
       {submitting ? (
         <Progress flex={false} value={progress} aria-label="Upload progress" style={styles.progress} startColor={theme.colors.primary} endColor={theme.colors.accent} />
       ) : null}

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ModalDialog } from '../../ui/ModalDialog';
 
@@ -25,6 +25,7 @@ import {
 } from './monthlyClaimLogic';
 import { useClaimUpload } from './useClaimUpload';
 import { useEvidence } from './useEvidence';
+import { StatusSnackbar } from '../../ui/StatusSnackbar';
 
 /** A claim for a monthly activity: a number of sessions at the service's amount, with evidence. */
 export default function MonthlyClaimScreen() {
@@ -121,20 +122,20 @@ export default function MonthlyClaimScreen() {
       <SubmitBar submitting={state.submitting} progress={state.uploadProgress} onSubmit={() => void submitClaim()} />
       {shown ? (
         <>
-          <Snackbar
+          <StatusSnackbar
             visible={!state.valid}
             onDismiss={() => update({ valid: true })}
             action={{ label: 'Warning!', onPress: () => update({ valid: true }) }}
           >
             {state.attachmentMsg}
-          </Snackbar>
-          <Snackbar
+          </StatusSnackbar>
+          <StatusSnackbar
             visible={state.submitted}
             onDismiss={() => update({ submitted: false })}
             action={{ label: 'Dismiss!', onPress: () => update({ submitted: false }) }}
           >
             Submitted successfully!
-          </Snackbar>
+          </StatusSnackbar>
         </>
       ) : null}
     </View>

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ModalDialog } from '../../ui/ModalDialog';
 
@@ -22,8 +22,13 @@ import {
   occasionalCheck,
   occasionalClaimBody,
   occasionalOutcome,
+  refusesAmount,
   type OccasionalClaimState,
 } from './occasionalClaimLogic';
+import { StatusSnackbar } from '../../ui/StatusSnackbar';
+import { describedBy } from '../../ui/fieldDescription';
+
+const AMOUNT_STATUS_ID = 'amount-status';
 
 /** The message snackbar's display time. */
 const MESSAGE_MS = 3000;
@@ -97,6 +102,7 @@ export default function OccasionalClaimScreen() {
               outlineColor="#d6d7da"
               outlineStyle={styles.amountOutline}
               style={styles.amount}
+              {...describedBy(AMOUNT_STATUS_ID, state.snackBarSubmitVisibility && refusesAmount(state.snackbarSubmitMsg))}
             />
             <AttachEvidenceButton onPress={evidence._showEvidenceDialog} />
             <EvidenceList images={state.images} onLongPress={evidence.removeImageInit} />
@@ -116,23 +122,23 @@ export default function OccasionalClaimScreen() {
       <ModalDialog visible={state.submitError} onDismiss={closeError} title="Error!" actions={<Button onPress={closeError}>OK</Button>}>
         <Text>{errorDialogText(config.support_email)}</Text>
       </ModalDialog>
-      <Snackbar visible={state.snackBarSubmitVisibility} onDismiss={() => update({ snackBarSubmitVisibility: false })} duration={MESSAGE_MS}>
+      <StatusSnackbar statusId={AMOUNT_STATUS_ID} visible={state.snackBarSubmitVisibility} onDismiss={() => update({ snackBarSubmitVisibility: false })} duration={MESSAGE_MS}>
         {state.snackbarSubmitMsg}
-      </Snackbar>
-      <Snackbar
+      </StatusSnackbar>
+      <StatusSnackbar
         visible={!state.valid}
         onDismiss={() => update({ valid: true })}
         action={{ label: 'Error!', onPress: () => update({ valid: true }) }}
       >
         Please attach evidence to submit!
-      </Snackbar>
-      <Snackbar
+      </StatusSnackbar>
+      <StatusSnackbar
         visible={state.submitted}
         onDismiss={() => update({ submitted: false })}
         action={{ label: 'Dismiss', onPress: () => update({ submitted: false }) }}
       >
         Claim submitted successfully!
-      </Snackbar>
+      </StatusSnackbar>
     </View>
   );
 }

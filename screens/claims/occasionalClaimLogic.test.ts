@@ -4,6 +4,7 @@ import type { EvidenceImage } from './evidenceLogic';
 import {
   AMOUNT_MISSING_TEXT,
   DIGITS_ONLY_TEXT,
+  refusesAmount,
   NOT_A_NUMBER_TEXT,
   NOT_POSITIVE_TEXT,
   NO_ACTIVITY_TEXT,
@@ -104,5 +105,16 @@ describe('occasional claim: the outcome of createClaimv2', () => {
     ['aborted', { kind: 'aborted' }, { kind: 'ignore' }],
   ])('%s', (_case, result, expected) => {
     expect(occasionalOutcome(result)).toEqual(expected);
+  });
+});
+
+describe('refusesAmount', () => {
+  it.each([
+    [AMOUNT_MISSING_TEXT, true],
+    [DIGITS_ONLY_TEXT, true],
+    ['Please attach evidence to submit!', false],
+    ['', false],
+  ])('%j: %s', (message, refused) => {
+    expect(refusesAmount(message)).toBe(refused);
   });
 });

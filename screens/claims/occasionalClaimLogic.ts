@@ -72,6 +72,10 @@ export type OccasionalCheck =
   | { kind: 'noEvidence' }
   | { kind: 'send' };
 
+/** The snackbar's message refuses the amount typed (the field is then marked invalid for assistive technology). */
+export const refusesAmount = (message: string): boolean =>
+  [AMOUNT_MISSING_TEXT, DIGITS_ONLY_TEXT, NOT_A_NUMBER_TEXT, NOT_POSITIVE_TEXT].includes(message);
+
 export function occasionalCheck(s: Pick<OccasionalClaimState, 'amount' | 'images' | 'dataSource'>): OccasionalCheck {
   if (s.amount === null) return { kind: 'message', text: AMOUNT_MISSING_TEXT };
   const { whole, leading, leadingDecimal } = amountReadings(s.amount);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ModalDialog } from '../../ui/ModalDialog';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
@@ -32,6 +32,7 @@ import {
   type TabViewRoute,
 } from './homeLogic';
 import { MonthlySummary } from './MonthlySummary';
+import { StatusSnackbar } from '../../ui/StatusSnackbar';
 
 /** The current month's financial-year position, worked out afresh at each use. */
 const _getCurrMonthIndexFromFYPeriod = () => currentFinancialYearPosition(new Date());
@@ -153,7 +154,7 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
           initialLayout={initialLayout}
         />
       )}
-      <Snackbar
+      <StatusSnackbar
         visible={expiryNoticeShown(params?.daysUntilExpired)}
         onDismiss={noDismissal}
         duration={Number.POSITIVE_INFINITY}
@@ -161,7 +162,7 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
         wrapperStyle={styles.expiry}
       >
         {displayText(params?.daysUntilExpiredMessage)}
-      </Snackbar>
+      </StatusSnackbar>
       <ModalDialog visible={Boolean(state.invalidAccount)} onDismiss={_logout} title="Invalid Account!" actions={<Button onPress={_logout}>OK</Button>}>
         <Text>{state.invalidAccount || ''}</Text>
       </ModalDialog>

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
@@ -21,6 +21,8 @@ import {
   verifyPinOutcome,
   type LoginPinState,
 } from './loginPinLogic';
+import { BusyButton } from '../../ui/BusyButton';
+import { StatusSnackbar } from '../../ui/StatusSnackbar';
 
 /** PIN login: the fourth digit sends the PIN to the service; a verified PIN opens the home tab. */
 export default function LoginPinScreen() {
@@ -97,7 +99,9 @@ export default function LoginPinScreen() {
           {state.isVerifying ? (
             <ActivityIndicator size="small" color={theme.colors.primary} accessibilityLabel="Verifying" />
           ) : (
-            <Text style={styles.prompt}>{state.prompt}</Text>
+            <Text style={styles.prompt} accessibilityRole="header" aria-live="polite" accessibilityLiveRegion="polite">
+              {state.prompt}
+            </Text>
           )}
         </View>
         <PinEntry
@@ -107,7 +111,7 @@ export default function LoginPinScreen() {
           style={styles.keypad}
           keyBlockStyle={styles.keyBlock}
         />
-        <Button
+        <BusyButton
           mode="outlined"
           disabled={state.isVerifying}
           loading={state.forgotBusy}
@@ -115,27 +119,27 @@ export default function LoginPinScreen() {
           style={[styles.button, !state.isVerifying && styles.outline]}
         >
           Forgot PIN?
-        </Button>
+        </BusyButton>
       </ScrollView>
       <ModalDialog
         visible={state.expiredVisible}
         title="Error!"
         actions={
-          <Button loading={state.expiredBusy} onPress={confirmExpired}>
+          <BusyButton loading={state.expiredBusy} onPress={confirmExpired}>
             OK
-          </Button>
+          </BusyButton>
         }
       >
         <Text>{EXPIRED_TEXT}</Text>
       </ModalDialog>
-      <Snackbar
+      <StatusSnackbar
         testID="snackbar"
         visible={!!state.snackbarText}
         onDismiss={() => update({ snackbarText: null })}
         action={{ label: 'Dismiss', onPress: () => {} }}
       >
         {state.snackbarText ?? ''}
-      </Snackbar>
+      </StatusSnackbar>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useFormik } from 'formik';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
@@ -24,6 +24,8 @@ import {
 } from './otpLogic';
 import { contrastText, useIncreasedContrast } from '../../ui/contrast';
 import { describedBy } from '../../ui/fieldDescription';
+import { BusyButton } from '../../ui/BusyButton';
+import { StatusSnackbar } from '../../ui/StatusSnackbar';
 
 const OTP_MESSAGE_ID = 'otp-message';
 /** The field message's red ("red"); with increased contrast, its nearest readable shade. */
@@ -117,14 +119,14 @@ export default function OTPScreen() {
           <View nativeID={OTP_MESSAGE_ID} accessibilityLiveRegion="polite" aria-live="polite">
             {message ? <Text style={[styles.fieldMessage, { color: contrastText(FIELD_MESSAGE_COLOR, more) }]}>{message}</Text> : null}
           </View>
-          <Button
+          <BusyButton
             mode="contained"
             loading={state.isSubmitting}
             onPress={() => form.handleSubmit()}
             style={styles.button}
           >
             Submit
-          </Button>
+          </BusyButton>
         </ScrollView>
       </KeyboardAvoidingView>
       <ModalDialog
@@ -135,9 +137,9 @@ export default function OTPScreen() {
       >
         <Text>{INVALID_OTP_TEXT}</Text>
       </ModalDialog>
-      <Snackbar testID="snackbar" visible={!!state.error} duration={SNACKBAR_DURATION_MS} onDismiss={() => update({ error: null })}>
+      <StatusSnackbar testID="snackbar" visible={!!state.error} duration={SNACKBAR_DURATION_MS} onDismiss={() => update({ error: null })}>
         {state.error ?? ''}
-      </Snackbar>
+      </StatusSnackbar>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
 import { PinEntry } from './PinEntry';
 import { INITIAL_SETUP_PIN_STATE, pinReport, storeBody, storeOutcome, type SetupPinState } from './setupPinLogic';
+import { BusyButton } from '../../ui/BusyButton';
 
 /** PIN set-up: a new PIN typed twice on the keypad, then stored with the service. */
 export default function SetupPinScreen() {
@@ -68,7 +69,10 @@ export default function SetupPinScreen() {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <Logo />
-        <Text style={styles.prompt}>{state.prompt}</Text>
+        {/* The screen's title, and live: each new prompt ("re-enter", "do not match") is announced. */}
+        <Text style={styles.prompt} accessibilityRole="header" aria-live="polite" accessibilityLiveRegion="polite">
+          {state.prompt}
+        </Text>
         <PinEntry
           keypad={keypad}
           onValueChange={_onPinChange}
@@ -76,7 +80,7 @@ export default function SetupPinScreen() {
           style={[styles.keypad, { marginTop: width * 0.07 }]}
           keyBlockStyle={styles.keyBlock}
         />
-        <Button
+        <BusyButton
           mode="contained"
           disabled={!state.canFinish}
           loading={state.isSaving}
@@ -84,7 +88,7 @@ export default function SetupPinScreen() {
           style={styles.button}
         >
           Finish Setup
-        </Button>
+        </BusyButton>
       </ScrollView>
       <ModalDialog
         visible={state.errorText !== null}

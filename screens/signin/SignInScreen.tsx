@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
@@ -16,6 +16,11 @@ import {
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
 import { INITIAL_SIGN_IN_STATE, generateOtpOutcome, startupStep, submitCheck, type SignInState } from './signInLogic';
+import { BusyButton } from '../../ui/BusyButton';
+import { StatusSnackbar } from '../../ui/StatusSnackbar';
+import { describedBy } from '../../ui/fieldDescription';
+
+const EMAIL_STATUS_ID = 'email-status';
 
 /** E-mail sign-in: the start-up check, then the form that asks the service for a one-time password. */
 export default function SignInScreen() {
@@ -99,29 +104,35 @@ export default function SignInScreen() {
           mode="outlined"
           label="Email"
           accessibilityLabel="Email"
+          autoComplete="email"
+          textContentType="emailAddress"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          {...describedBy(EMAIL_STATUS_ID, state.invalid)}
           value={state.email}
           onChangeText={(email) => update({ email })}
           onSubmitEditing={() => void submit()}
           returnKeyType="send"
           style={styles.field}
         />
-        <Button
+        <BusyButton
           mode="contained"
           loading={state.isSubmitting}
           onPress={() => void submit()}
           style={styles.button}
         >
           Submit
-        </Button>
+        </BusyButton>
       </ScrollView>
-      <Snackbar
+      <StatusSnackbar
         testID="snackbar"
+        statusId={EMAIL_STATUS_ID}
         visible={state.invalid}
         onDismiss={() => update({ invalid: false })}
         action={{ label: 'Dismiss', onPress: () => {} }}
       >
         {state.errorMessage}
-      </Snackbar>
+      </StatusSnackbar>
     </View>
   );
 }

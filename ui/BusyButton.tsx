@@ -1,0 +1,18 @@
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+export type BusyButtonProps = ComponentProps<typeof Button> & {
+  /** The spinner's name for assistive technology while `loading`. */
+  busyLabel?: string;
+};
+
+/**
+ * The toolkit's button, busy while `loading`: its spinner stands where its icon would, as the
+ * toolkit draws it, but named, so that assistive technology hears what the progress is about.
+ */
+export function BusyButton({ loading, icon, busyLabel = 'Busy', ...props }: BusyButtonProps) {
+  const spinner = ({ size, color }: { size: number; color: string }) => (
+    <ActivityIndicator size={size} color={color} accessibilityLabel={busyLabel} aria-label={busyLabel} />
+  );
+  return <Button {...props} icon={loading ? spinner : icon} aria-busy={loading === true} />;
+}
