@@ -5,14 +5,17 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLUMN_GROUND, COLUMN_MAX_WIDTH } from '../ui/column';
-import { paperTheme } from '../ui/paperTheme';
+import { useReducedMotion } from '../ui/motion';
+import { paperTheme, stillPaperTheme } from '../ui/paperTheme';
 import { createHistoryBridge, type HistoryBridge } from './historyBridge';
 import { AppNavigator } from './navigation/AppNavigator';
 import { documentTitle } from './navigation/titles';
 import { DecorativeIcon } from './paperIcon';
+import { quietConsole } from './quietConsole';
 import { startMetrics } from './windowMetrics';
 
 const START_METRICS = startMetrics();
+quietConsole();
 
 const paperSettings = { icon: DecorativeIcon };
 
@@ -52,12 +55,13 @@ function useBrowserBack(): () => void {
 /** The root view: the toolkit themed from ours, the safe area, and the map of routes. */
 export default function App() {
   const syncBack = useBrowserBack();
+  const still = useReducedMotion();
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       {/* In a wide browser window the app is a phone-like column over a neutral ground (../ui/column.ts); its dialogs and snackbars stay in it. */}
       <View style={styles.ground}>
         <View style={styles.column}>
-          <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <PaperProvider theme={still ? stillPaperTheme : paperTheme} settings={paperSettings}>
             <SafeAreaView style={styles.root}>
               <NavigationContainer ref={navigationRef} onReady={syncBack} onStateChange={syncBack} documentTitle={DOCUMENT_TITLE}>
                 <AppNavigator />

@@ -143,7 +143,28 @@ export async function inject(page: Page, path: string, fault: Fault): Promise<vo
   });
 }
 
-export const test = base.extend<{ freshApp: Page }>({
+/**
+ * What the app may write to the browser's console without failing a test: the browser's own
+ * line for each request that a test makes fail on purpose (or that the service refuses).
+ */
+const EXPECTED_CONSOLE = [/^Failed to load resource/];
+
+export const test = base.extend<{ freshApp: Page; cleanConsole: void }>({
+  /** Every test fails on any warning or error the app writes to the console (React's among them). */
+  cleanConsole: [
+    async ({ page }, use) => {
+      const written: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() !== 'warning' && message.type() !== 'error') return;
+        const text = message.text();
+        if (!EXPECTED_CONSOLE.some((allowed) => allowed.test(text))) written.push(`${message.type()}: ${text.slice(0, 300)}`);
+      });
+      page.on('pageerror', (error) => written.push(`uncaught: ${error.message}`));
+      await use();
+      expect(written, 'console warnings and errors').toEqual([]);
+    },
+    { auto: true },
+  ],
   /** The app opened in a browser whose store is empty: a first start. */
   freshApp: async ({ page }, use) => {
     await page.goto('/');

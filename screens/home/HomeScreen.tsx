@@ -32,6 +32,7 @@ import {
   type TabViewRoute,
 } from './homeLogic';
 import { MonthlySummary } from './MonthlySummary';
+import { RovingTabs } from '../../ui/RovingTabs';
 import { StatusSnackbar } from '../../ui/StatusSnackbar';
 
 /** The current month's financial-year position, worked out afresh at each use. */
@@ -46,16 +47,18 @@ type TabBarProps = SceneRendererProps & { navigationState: NavigationState<TabVi
 // selected month into view; handed the starting width it would never scroll on its own.
 const UNMEASURED = { width: 0, height: 0 };
 const renderTabBar = (props: TabBarProps) => (
-  <TabBar
-    {...props}
-    layout={UNMEASURED}
-    scrollEnabled
-    style={styles.tabBar}
-    indicatorStyle={styles.indicator}
-    tabStyle={styles.tab}
-    activeColor={theme.colors.white}
-    inactiveColor={theme.colors.white}
-  />
+  <RovingTabs label="Months">
+    <TabBar
+      {...props}
+      layout={UNMEASURED}
+      scrollEnabled
+      style={styles.tabBar}
+      indicatorStyle={styles.indicator}
+      tabStyle={styles.tab}
+      activeColor={theme.colors.white}
+      inactiveColor={theme.colors.white}
+    />
+  </RovingTabs>
 );
 
 const _renderLazyPlaceholder = ({ route }: { route: TabViewRoute }) => (

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useRef } from 'react';
+import { memo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { CircularProgress } from 'react-native-circular-progress';
 
@@ -112,11 +112,29 @@ const HOUSE = ['House', 'Points'] as const;
 
 type PagerHeadProps = { page: LeaderboardPage; onPage: (page: LeaderboardPage) => void; onStep: (step: number) => void };
 
-function StepButton({ step, page, onStep }: { step: -1 | 1; page: LeaderboardPage; onStep: (step: number) => void }) {
-  const disabled = step < 0 ? page === 0 : page === PAGE_COUNT - 1;
+type StepButtonProps = {
+  step: -1 | 1;
+  page: LeaderboardPage;
+  onStep: (step: number) => void;
+  /** The button of the other direction: it takes the focus when this one's press leaves it disabled. */
+  twin: RefObject<View | null>;
+  buttonRef: RefObject<View | null>;
+};
+
+const edgeOf = (step: -1 | 1): number => (step < 0 ? 0 : PAGE_COUNT - 1);
+
+function StepButton({ step, page, onStep, twin, buttonRef }: StepButtonProps) {
+  const disabled = page === edgeOf(step);
+  const press = () => {
+    const reachesEdge = stepPage(page, step) === edgeOf(step);
+    onStep(step);
+    // Disabled at the edge, the pressed button would drop the focus to the page.
+    if (reachesEdge) requestAnimationFrame(() => (twin.current as { focus?: () => void } | null)?.focus?.());
+  };
   return (
     <Pressable
-      onPress={() => onStep(step)}
+      ref={buttonRef}
+      onPress={press}
       disabled={disabled}
       role="button"
       aria-label={step < 0 ? 'Previous leaderboard' : 'Next leaderboard'}
@@ -135,6 +153,8 @@ const ARROW_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1 };
 /** The pager's head: previous / next buttons raised above its top edge, the page dots, the page's title. */
 export function PagerHead({ page, onPage, onStep }: PagerHeadProps) {
   const dots = useRef<(View | null)[]>([]);
+  const previous = useRef<View>(null);
+  const next = useRef<View>(null);
   const keys = {
     onKeyDown: (e: { key: string; preventDefault(): void }) => {
       const step = ARROW_STEPS[e.key];
@@ -148,7 +168,7 @@ export function PagerHead({ page, onPage, onStep }: PagerHeadProps) {
   return (
     <View style={styles.pager}>
       <View style={styles.controls}>
-        <StepButton step={-1} page={page} onStep={onStep} />
+        <StepButton step={-1} page={page} onStep={onStep} buttonRef={previous} twin={next} />
         <View style={styles.dots} role="tablist" aria-label="Leaderboards" {...(keys as object)}>
           {PAGE_TITLES.map((title, i) => (
             <Pressable
@@ -167,9 +187,9 @@ export function PagerHead({ page, onPage, onStep }: PagerHeadProps) {
             </Pressable>
           ))}
         </View>
-        <StepButton step={1} page={page} onStep={onStep} />
+        <StepButton step={1} page={page} onStep={onStep} buttonRef={next} twin={previous} />
       </View>
-      <Text center transform="uppercase" spacing={0.4} size={16} weight="700" role="heading" style={styles.title} testID="leaderboard-title">
+      <Text center transform="uppercase" spacing={0.4} size={16} weight="700" role="heading" aria-level={2} style={styles.title} testID="leaderboard-title">
         {PAGE_TITLES[page]}
       </Text>
     </View>

@@ -1,0 +1,2 @@
+/** On a device nothing is filtered: see ./quietConsole.web.ts. */
+export function quietConsole(): void {}

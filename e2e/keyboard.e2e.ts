@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+
+import { reachDashboard, TEXT } from './flows';
+import { expect, staffMember, test } from './harness';
+
+/**
+ * The browser as a keyboard user meets it: where the focus goes after each move, dialogs and
+ * menus that hold it, the month tabs as one Tab stop, and the settings a person brings along
+ * (increased contrast, reduced motion, a wide window).
+ */
+
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+const thisMonth = () => MONTHS[new Date().getMonth()];
+
+/** What has the keyboard's focus: its role, name and text, or "body" when the focus is lost. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${(el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim()}`;
+  });
+
+const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+test('focus after each screen change: the e-mail field, the code field, the title; never the page', async ({ page }) => {
+  const someone = await staffMember();
+  await page.goto('/');
+  await expect(page.getByText(TEXT.signIn)).toBeVisible();
+  await expect(page.getByLabel('Email')).toBeFocused();
+  await expect(page).toHaveTitle('Sign in – Vitaro');
+  await page.getByLabel('Email').fill(someone.email);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(TEXT.otp)).toBeVisible();
+  await expect(page.getByLabel('OTP')).toBeFocused();
+  await expect(page).toHaveTitle('One-time password – Vitaro');
+});
+
+test('the tabs: hidden screens hold no Tab stop; Back from an article returns to its card; the title is the tab\'s', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  await expect(page).toHaveTitle('Home – Vitaro');
+  for (const [tab, title] of [
+    ['ViStats', "Vi'Stats – Vitaro"],
+    ['Activities', 'Activities – Vitaro'],
+    ['Benefits', 'Benefits – Vitaro'],
+    ['Home', 'Home – Vitaro'],
+  ]) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page).toHaveTitle(title);
+    // Only the shown screen is outside an inert subtree.
+    const reachable = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('button, [href], input, [tabindex="0"]')).filter(
+        (el) => !el.closest('[inert]') && el.closest('[aria-hidden="true"]') !== null,
+      ).length,
+    );
+    expect(reachable, `hidden but reachable controls after choosing ${tab}`).toBe(0);
+  }
+
+  await page.getByRole('tab', { name: 'Activities' }).click();
+  const card = page.getByLabel('Monthly Activities', { exact: true }).filter({ visible: true }).getByRole('button').first();
+  await card.focus();
+  const cardName = await focused(page);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Amount').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.locator('h1').filter({ visible: true })).toBeFocused();
+  await visibleButton(page, 'Back').click();
+  await expect.poll(() => focused(page)).toBe(cardName);
+});
+
+test('dialogs and menus: focus in, Tab wraps, Escape cancels, focus back on the opener', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+
+  // the quick-action menu: its first action takes the focus; Tab stays among its controls
+  const fab = page.getByLabel('Quick actions').first();
+  await fab.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Quick actions' })).toBeVisible();
+  await expect(visibleButton(page, 'Request Consultation')).toBeFocused();
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatch(/Request Consultation|Make A Claim|Quick actions/);
+  }
+  await page.keyboard.press('Escape');
+  await expect(visibleButton(page, 'Request Consultation')).toHaveCount(0);
+  await expect(fab).toBeFocused();
+
+  // the consultation dialog: Escape is its "No"
+  await page.keyboard.press('Enter');
+  await visibleButton(page, 'Request Consultation').click();
+  const dialog = page.getByRole('dialog', { name: 'HC Consultation' });
+  await expect(dialog).toBeVisible();
+  await expect(visibleButton(page, 'No')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(visibleButton(page, 'Yes')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(visibleButton(page, 'No')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(visibleButton(page, 'Yes')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(fab).toBeFocused();
+
+  // the app bar's menu
+  const more = visibleButton(page, 'More options');
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Logout' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('menuitem', { name: 'Logout' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'Logout' })).toHaveCount(0);
+  await expect(more).toBeFocused();
+});
+
+test('the month tabs: one Tab stop, the arrow keys move along them and choose', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  const tabs = page.getByRole('tablist', { name: 'Months' });
+  await expect(tabs).toHaveCount(1);
+  const stops = await tabs.evaluate((list) => Array.from(list.querySelectorAll('[role="tab"]')).filter((t) => t.getAttribute('tabindex') === '0').length);
+  expect(stops).toBe(1);
+  const current = page.getByRole('tab', { name: thisMonth() });
+  await current.focus();
+  const key = thisMonth() === 'JUN' ? 'ArrowLeft' : 'ArrowRight';
+  const neighbour = MONTHS[(MONTHS.indexOf(thisMonth()) + (key === 'ArrowLeft' ? 11 : 1)) % 12];
+  await page.keyboard.press(key);
+  await expect(page.getByRole('tab', { name: neighbour })).toBeFocused();
+  await expect(page.getByRole('tab', { name: neighbour })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: neighbour })).toHaveAttribute('tabindex', '0');
+  await expect(current).toHaveAttribute('tabindex', '-1');
+});
+
+test('a page turn to the last leaderboard leaves the focus on the other step button', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  await page.getByRole('tab', { name: 'ViStats' }).click();
+  const next = visibleButton(page, 'Next leaderboard');
+  await next.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('All Staff Leaderboard');
+  await expect(visibleButton(page, 'Previous leaderboard')).toBeFocused();
+});
+
+test.describe('with increased contrast and reduced motion', () => {
+  test.use({ contrast: 'more', reducedMotion: 'reduce' });
+
+  test('inactive tab labels take the darker shade, and the dialogs appear without fading', async ({ page }) => {
+    await reachDashboard(page, await staffMember());
+    const label = page.getByRole('tab', { name: 'Benefits' }).getByText('Benefits', { exact: true });
+    await expect(label).toHaveCSS('color', 'rgb(118, 118, 119)');
+    await page.getByLabel('Quick actions').first().click();
+    await visibleButton(page, 'Request Consultation').click();
+    // no fade: the first look already finds the dialog fully drawn
+    const opacity = await page.getByRole('dialog', { name: 'HC Consultation' }).evaluate((el) => {
+      let at: Element | null = el;
+      let product = 1;
+      while (at) {
+        product *= Number(getComputedStyle(at).opacity);
+        at = at.parentElement;
+      }
+      return product;
+    });
+    expect(opacity).toBe(1);
+  });
+});
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the app is a column at most 520 wide, centred; the carousels fill it', async ({ page }) => {
+    await page.goto('/');
+    const field = page.getByLabel('Email');
+    await expect(field).toBeVisible();
+    const box = (await field.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(520);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+
+    await reachDashboard(page, await staffMember());
+    await page.getByRole('tab', { name: 'Activities' }).click();
+    const carousel = page.getByLabel('Monthly Activities', { exact: true }).filter({ visible: true });
+    const c = (await carousel.boundingBox())!;
+    expect(c.width).toBe(520);
+    expect(c.x).toBe(380);
+  });
+});
