@@ -9,7 +9,6 @@ import { useReducedMotion } from '../ui/motion';
 import { paperTheme, stillPaperTheme } from '../ui/paperTheme';
 import { createHistoryBridge, type HistoryBridge } from './historyBridge';
 import { AppNavigator } from './navigation/AppNavigator';
-import { documentTitle } from './navigation/titles';
 import { DecorativeIcon } from './paperIcon';
 import { quietConsole } from './quietConsole';
 import { startMetrics } from './windowMetrics';
@@ -21,8 +20,8 @@ const paperSettings = { icon: DecorativeIcon };
 
 const navigationRef = createNavigationContainerRef();
 
-/** The browser tab's title: the shown screen's title (./navigation/titles.ts) and the app's name. */
-const DOCUMENT_TITLE = { formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name) };
+/** The browser tab's title follows the shown screen (./navigation/ScreenScope.web.tsx), not the route names. */
+const NO_DOCUMENT_TITLE = { enabled: false };
 
 /** In the browser, the back button performs the system back action (./historyBridge.ts). */
 function useBrowserBack(): () => void {
@@ -63,7 +62,7 @@ export default function App() {
         <View style={styles.column}>
           <PaperProvider theme={still ? stillPaperTheme : paperTheme} settings={paperSettings}>
             <SafeAreaView style={styles.root}>
-              <NavigationContainer ref={navigationRef} onReady={syncBack} onStateChange={syncBack} documentTitle={DOCUMENT_TITLE}>
+              <NavigationContainer ref={navigationRef} onReady={syncBack} onStateChange={syncBack} documentTitle={NO_DOCUMENT_TITLE}>
                 <AppNavigator />
               </NavigationContainer>
             </SafeAreaView>

@@ -53,7 +53,8 @@ export function useDialogFocus(active: boolean, onEscape?: () => void, returnTo?
     let tries = 0;
     const enter = () => {
       const node = nodeRef.current;
-      if (node && node.contains(document.activeElement)) return;
+      // Already inside (a stop other than the control that opened it): leave it there.
+      if (node && node.contains(document.activeElement) && document.activeElement !== opener) return;
       if ((node && focusInto(node)) || ++tries > 120) return;
       frame = requestAnimationFrame(enter);
     };

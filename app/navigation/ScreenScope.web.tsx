@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { focusStops } from '../../ui/ModalDialog';
+import { documentTitle } from './titles';
 
 /** Screens whose job is one field: the focus goes there rather than to the title. */
 const FIELD_FIRST = new Set(['SignIn', 'OTP']);
@@ -37,7 +38,8 @@ function target(node: HTMLElement, route: string): HTMLElement | null {
  * tree, as it is out of sight. When it becomes the focused route and the focus has been lost
  * (to the page, or into the screen just hidden), the focus goes to the control that had it when
  * the screen was left (the card that opened an article), else to the screen's title (its field,
- * where typing in it is the screen's job). A tab chosen in the tab bar keeps the focus.
+ * where typing in it is the screen's job). A tab chosen in the tab bar keeps the focus. The
+ * browser tab takes the shown screen's title (./titles.ts).
  */
 export function withScreenScope<P extends object>(Screen: ComponentType<P>, route: string): ComponentType<P> {
   function Scoped(props: P) {
@@ -50,6 +52,7 @@ export function withScreenScope<P extends object>(Screen: ComponentType<P>, rout
       if (!node) return;
       node.inert = !focused;
       if (!focused) return;
+      document.title = documentTitle(route);
       let frame = 0;
       let frames = 0;
       const place = () => {

@@ -106,7 +106,7 @@ export default function SignInScreen() {
           accessibilityLabel="Email"
           autoComplete="email"
           textContentType="emailAddress"
-          keyboardType="email-address"
+          inputMode="email"
           autoCapitalize="none"
           {...describedBy(EMAIL_STATUS_ID, state.invalid)}
           value={state.email}
