@@ -13,7 +13,7 @@
 // it throws, when anything reaches ExceptionsManager as fatal, or when the first screen's text
 // never reaches the surface.
 //
-//   node scripts/native-startup.mjs                 both platforms
+//   node scripts/native-startup.mjs                 both platforms (`npm run test:native`)
 //   node scripts/native-startup.mjs android         one platform
 //   node scripts/native-startup.mjs --bundle FILE --platform ios    an already exported bundle
 //
@@ -39,16 +39,27 @@ const FIRST_SCREEN_LIMIT_MS = 20_000;
 // ---------------------------------------------------------------------------------------------
 // Export
 
-/** `expo export` of one platform into a fresh temporary folder; returns the bundle's path. */
-export function exportBundle(platform, outDir) {
+/**
+ * `expo export` of the given platforms in one Metro run, into `outDir`; returns each platform's
+ * bundle path. Production, plain JS (no Hermes bytecode), with source maps for the report.
+ */
+export function exportBundles(platforms, outDir) {
   const r = spawnSync(
     process.execPath,
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--no-bytecode', '--source-maps', '--output-dir', outDir],
+    [
+      join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      ...platforms.flatMap((p) => ['--platform', p]),
+      '--no-bytecode',
+      '--source-maps',
+      '--output-dir',
+      outDir,
+    ],
     { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
-  if (r.status !== 0) throw new Error(`expo export --platform ${platform} failed:\n${r.stdout}\n${r.stderr}`);
+  if (r.status !== 0) throw new Error(`expo export --platform ${platforms.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
   const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8'));
-  return join(outDir, metadata.fileMetadata[platform].bundle);
+  return Object.fromEntries(platforms.map((p) => [p, join(outDir, metadata.fileMetadata[p].bundle)]));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -468,32 +479,34 @@ async function main() {
   const platforms = bundle ? [onlyPlatform ?? 'android'] : args.length ? args : ['android', 'ios'];
   const appConfig = embeddedConfig();
   let failed = false;
-  for (const platform of platforms) {
+  const outDir = bundle ? null : mkdtempSync(join(tmpdir(), 'vitaro-native-'));
+  try {
     const started = Date.now();
-    const outDir = bundle ? null : mkdtempSync(join(tmpdir(), `vitaro-${platform}-`));
+    let files;
     try {
-      const file = bundle ?? exportBundle(platform, outDir);
-      const exportedMs = Date.now() - started;
+      files = bundle ? { [platforms[0]]: bundle } : exportBundles(platforms, outDir);
+    } catch (error) {
+      console.log(`--- export: FAILED\n${error.message}`);
+      process.exit(1);
+    }
+    if (!bundle) console.log(`exported ${platforms.join(' and ')} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    for (const platform of platforms) {
+      const file = files[platform];
+      const ran = Date.now();
       const result = await startBundle({ code: readFileSync(file, 'utf8'), platform, appConfig });
       const map = existsSync(`${file}.map`) ? new SourceMap(JSON.parse(readFileSync(`${file}.map`, 'utf8'))) : null;
       const faults = faultsOf(result, map);
-      const errors = result.logs.filter((l) => l.level >= 3).map((l) => l.message);
-      console.log(`--- ${platform}: ${faults.length ? 'FAILED' : 'started'} (export ${(exportedMs / 1000).toFixed(1)} s, run ${((Date.now() - started - exportedMs) / 1000).toFixed(1)} s)`);
+      console.log(`--- ${platform}: ${faults.length ? 'FAILED' : 'started'} (run ${((Date.now() - ran) / 1000).toFixed(1)} s)`);
       console.log(`registered root components: ${JSON.stringify(result.registered)}`);
       console.log(`texts on the surface: ${JSON.stringify(result.texts.slice(0, 6))}`);
       for (const f of faults) console.log(f);
-      for (const e of errors) console.log(`console.error: ${e}`);
-      const soft = result.reports.filter((r) => !r.isFatal);
-      for (const r of soft) console.log(`non-fatal error reported: ${r.message}`);
+      for (const e of result.logs.filter((l) => l.level >= 3)) console.log(`console.error: ${e.message}`);
       const missing = [...result.asked].filter((n) => !(n in turboModules({ platform, reports: [], host: {} })));
       if (missing.length) console.log(`turbo modules asked for and absent from the stub (answered null): ${missing.join(', ')}`);
       if (faults.length) failed = true;
-    } catch (error) {
-      console.log(`--- ${platform}: FAILED\n${error.stack ?? error}`);
-      failed = true;
-    } finally {
-      if (outDir) rmSync(outDir, { recursive: true, force: true });
     }
+  } finally {
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
   }
   process.exit(failed ? 1 : 0);
 }
