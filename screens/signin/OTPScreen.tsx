@@ -1,12 +1,13 @@
 import { useFormik } from 'formik';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { mergeSession, readSession, type SessionRecord, type StoreResult } from '../../app/session';
+import { KeyboardLift } from '../../ui/KeyboardLift';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
@@ -86,7 +87,7 @@ export default function OTPScreen() {
 
   return (
     <View style={styles.page}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardLift style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Logo />
           <Text style={styles.instruction}>
@@ -119,7 +120,7 @@ export default function OTPScreen() {
             Submit
           </Button>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardLift>
       <ModalDialog
         visible={state.invalidOTP}
         onDismiss={() => update({ invalidOTP: false })}
