@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { readMonthlyCatalogue, sessionsLabel, sessionsValue } from './catalogueLogic';
 import { ClaimPicker } from './claimControls';
 import { ClaimFrame } from './ClaimFrame';
@@ -10,6 +12,7 @@ import {
   monthlyCheck,
   monthlyClaimBody,
   monthlyOutcome,
+  monthlyWarningGone,
   type MonthlyClaimState,
 } from './monthlyClaimLogic';
 import { useClaimScreen } from './useClaimScreen';
@@ -27,6 +30,11 @@ export default function MonthlyClaimScreen() {
     chooseActivity,
   });
   const { nav, state, update, setState, claim, logFailure } = screen;
+
+  const warningGone = monthlyWarningGone(state);
+  useEffect(() => {
+    if (warningGone) update({ valid: true });
+  }, [warningGone, update]);
 
   const fail = (failure: unknown) => {
     update({ submitting: false });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -12,6 +13,7 @@ import {
   occasionalCheck,
   occasionalClaimBody,
   occasionalOutcome,
+  occasionalWarningGone,
   refusesAmount,
   type OccasionalClaimState,
 } from './occasionalClaimLogic';
@@ -38,6 +40,11 @@ export default function OccasionalClaimScreen() {
     chooseActivity: chooseOccasionalActivity,
   });
   const { state, update, claim, logFailure } = screen;
+
+  const warningGone = occasionalWarningGone(state);
+  useEffect(() => {
+    if (warningGone) update({ valid: true });
+  }, [warningGone, update]);
 
   const submitClaim = async () => {
     const check = occasionalCheck(state);

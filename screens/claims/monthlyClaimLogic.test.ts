@@ -9,6 +9,7 @@ import {
   monthlyCheck,
   monthlyClaimBody,
   monthlyOutcome,
+  monthlyWarningGone,
   tooManyText,
   type MonthlyClaimState,
 } from './monthlyClaimLogic';
@@ -104,5 +105,18 @@ describe('monthly claim: the outcome of createClaimv3', () => {
     ['aborted', { kind: 'aborted' }, { kind: 'ignore' }],
   ])('%s', (_case, result, expected) => {
     expect(monthlyOutcome(result)).toEqual(expected);
+  });
+});
+
+describe('monthlyWarningGone: the attachment warning is dismissed once it no longer holds', () => {
+  it.each([
+    ['no warning shown', { valid: true, attachmentMsg: '', images: pics(0), PickerNoOfClaims_SelectedIndex: 0 }, false],
+    ['no evidence, still none', { valid: false, attachmentMsg: NO_EVIDENCE_TEXT, images: pics(0), PickerNoOfClaims_SelectedIndex: 0 }, false],
+    ['no evidence, then a picture', { valid: false, attachmentMsg: NO_EVIDENCE_TEXT, images: pics(1), PickerNoOfClaims_SelectedIndex: 0 }, true],
+    ['too many, still too many', { valid: false, attachmentMsg: tooManyText(3), images: pics(4), PickerNoOfClaims_SelectedIndex: 0 }, false],
+    ['too many, one removed', { valid: false, attachmentMsg: tooManyText(3), images: pics(3), PickerNoOfClaims_SelectedIndex: 0 }, true],
+    ['too many, more sessions chosen', { valid: false, attachmentMsg: tooManyText(3), images: pics(4), PickerNoOfClaims_SelectedIndex: 1 }, true],
+  ])('%s: %s', (_case, s, gone) => {
+    expect(monthlyWarningGone(s)).toBe(gone);
   });
 });

@@ -102,6 +102,15 @@ export function monthlyCheck(s: Pick<MonthlyClaimState, 'images' | 'PickerNoOfCl
   return null;
 }
 
+/**
+ * The attachment warning shown no longer holds (a picture was attached, or pictures removed down
+ * to the limit, or the sessions changed it): it is dismissed rather than left over "Submit".
+ */
+export function monthlyWarningGone(s: Pick<MonthlyClaimState, 'valid' | 'attachmentMsg' | 'images' | 'PickerNoOfClaims_SelectedIndex'>): boolean {
+  if (s.valid) return false;
+  return monthlyCheck(s)?.attachmentMsg !== s.attachmentMsg;
+}
+
 /** The `createClaimv3` body in its field order, or the failure when no sessions entry stands at the chosen position. */
 export function monthlyClaimBody(
   s: MonthlyClaimState,

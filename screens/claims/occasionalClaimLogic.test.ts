@@ -5,6 +5,7 @@ import {
   AMOUNT_MISSING_TEXT,
   DIGITS_ONLY_TEXT,
   refusesAmount,
+  occasionalWarningGone,
   NOT_A_NUMBER_TEXT,
   NOT_POSITIVE_TEXT,
   NO_ACTIVITY_TEXT,
@@ -116,5 +117,16 @@ describe('refusesAmount', () => {
     ['', false],
   ])('%j: %s', (message, refused) => {
     expect(refusesAmount(message)).toBe(refused);
+  });
+});
+
+describe('occasionalWarningGone', () => {
+  it.each([
+    [true, [], false],
+    [false, [], false],
+    [false, ONE, true],
+    [true, ONE, false],
+  ] as const)('valid %s with %j pictures: gone %s', (valid, images, gone) => {
+    expect(occasionalWarningGone({ valid, images: [...images] })).toBe(gone);
   });
 });

@@ -76,6 +76,9 @@ export type OccasionalCheck =
 export const refusesAmount = (message: string): boolean =>
   [AMOUNT_MISSING_TEXT, DIGITS_ONLY_TEXT, NOT_A_NUMBER_TEXT, NOT_POSITIVE_TEXT].includes(message);
 
+/** "Please attach evidence to submit!" no longer holds once a picture is attached: it is dismissed. */
+export const occasionalWarningGone = (s: Pick<OccasionalClaimState, 'valid' | 'images'>): boolean => !s.valid && s.images.length > 0;
+
 export function occasionalCheck(s: Pick<OccasionalClaimState, 'amount' | 'images' | 'dataSource'>): OccasionalCheck {
   if (s.amount === null) return { kind: 'message', text: AMOUNT_MISSING_TEXT };
   const { whole, leading, leadingDecimal } = amountReadings(s.amount);
