@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
@@ -103,7 +103,8 @@ export default function SignInScreen() {
             accessibilityLabel="Email"
             autoComplete="email"
             textContentType="emailAddress"
-            inputMode="email"
+            // A phone's e-mail keyboard; in the browser the field stays plain text (an e-mail input would trim what is typed).
+            keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
             autoCapitalize="none"
             {...describedBy(EMAIL_STATUS_ID, state.invalid)}
             value={state.email}
