@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Platform, StyleSheet } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Menu } from 'react-native-paper';
 
 import { DialogFrame } from '../ui/ModalDialog';
 import { theme } from '../ui/theme';
@@ -21,7 +21,34 @@ type Props = {
   onBack?: () => void;
   /** The overflow menu with its one item, "Logout"; absent on the claim screens. */
   menu?: AppBarMenu;
+  /** In the browser, which has no pull-to-refresh: the same refresh as an action of the bar. */
+  refresh?: AppBarRefresh;
 };
+
+export type AppBarRefresh = {
+  /** A refresh is on its way: the action turns and sends nothing more (it keeps the focus). */
+  busy: boolean;
+  onRefresh: () => void;
+};
+
+const WEB = Platform.OS === 'web';
+
+function RefreshAction({ busy, onRefresh }: AppBarRefresh) {
+  const spinner = ({ size, color }: { size: number; color: string }) => (
+    <ActivityIndicator size={size} color={color} accessibilityLabel="Refreshing" aria-label="Refreshing" />
+  );
+  return (
+    <Appbar.Action
+      icon={busy ? spinner : 'refresh'}
+      onPress={() => {
+        if (!busy) onRefresh();
+      }}
+      accessibilityLabel="Refresh"
+      aria-busy={busy}
+      color={theme.colors.primary}
+    />
+  );
+}
 
 /**
  * The toolkit's back action draws its arrow outside the icon setting everywhere but iOS, as an
@@ -35,8 +62,8 @@ function BackArrow({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The white bar that heads the main screens: back arrow, logo, title, overflow menu. */
-export function AppBar({ title, onBack, menu }: Props) {
+/** The white bar that heads the main screens: back arrow, logo, title, refresh (in the browser), overflow menu. */
+export function AppBar({ title, onBack, menu, refresh }: Props) {
   // In the browser the toolkit's menu, mounted closed, runs its closing fade once and then
   // moves the focus to its button, wherever the focus was. So the menu is mounted from its
   // first opening on; until then the button stands alone.
@@ -50,6 +77,7 @@ export function AppBar({ title, onBack, menu }: Props) {
       {onBack ? <BackArrow onPress={onBack} /> : null}
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       <Appbar.Content title={title} />
+      {WEB && refresh ? <RefreshAction {...refresh} /> : null}
       {menu && menuMounted ? (
         <Menu visible={menu.visible} onDismiss={menu.onClose} anchor={menuButton}>
           <DialogFrame active={menu.visible} role="menu" label="More options" onEscape={menu.onClose}>

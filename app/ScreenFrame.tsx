@@ -1,8 +1,9 @@
-import { useCallback, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from '../ui/theme';
-import { AppBar } from './AppBar';
+import { AppBar, type AppBarRefresh } from './AppBar';
 import { useScreenLifetime } from './lifetime';
 import { logout } from './logout';
 import { useAppNavigation } from './navigation/useAppNavigation';
@@ -24,6 +25,28 @@ export function useLogout(to: LogoutRoute): () => Promise<void> {
   }, [life, nav, to]);
 }
 
+/** The browser's reload keys refresh the shown screen's figures instead of the page. */
+function useRefreshKeys(refresh: AppBarRefresh | undefined) {
+  const focused = useIsFocused();
+  const current = useRef(refresh);
+  useEffect(() => {
+    current.current = refresh;
+  });
+  const wanted = focused && refresh !== undefined;
+  useEffect(() => {
+    if (!wanted || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      const reload = event.key === 'F5' || ((event.ctrlKey || event.metaKey) && !event.shiftKey && event.key.toLowerCase() === 'r');
+      if (!reload || event.defaultPrevented) return;
+      event.preventDefault();
+      const r = current.current;
+      if (r && !r.busy) r.onRefresh();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [wanted]);
+}
+
 export type ScreenFrameProps = {
   title: string;
   /** Where "Logout" leads (default `SignIn`). */
@@ -36,6 +59,12 @@ export type ScreenFrameProps = {
   background?: 'white' | 'gray4';
   /** The quick-action menu over the lower right corner, once loaded. */
   quickActions?: boolean;
+  /**
+   * The screen's pull-to-refresh, for the browser: a "Refresh" action in the app bar and the
+   * reload keys (F5, Ctrl+R, Cmd+R) while the screen is shown, which refresh the figures instead
+   * of reloading the page (that would ask for the PIN again).
+   */
+  refresh?: AppBarRefresh;
   /** Dialogs and notices of the screen, there in every state, the indicator's included. */
   overlays?: ReactNode;
   /** The body, drawn once loaded. */
@@ -55,8 +84,10 @@ export function ScreenFrame({
   background = 'white',
   quickActions = false,
   overlays,
+  refresh,
   children,
 }: ScreenFrameProps) {
+  useRefreshKeys(isLoading ? undefined : refresh);
   const [visible, setVisible] = useState(false);
   const leave = useLogout(logoutTo);
   const _openMenu = useCallback(() => setVisible(true), []);
@@ -68,7 +99,9 @@ export function ScreenFrame({
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors[isLoading ? 'white' : background] }]}>
-      <AppBar title={title} onBack={onBack} menu={{ visible, onOpen: _openMenu, onClose: _closeMenu, onLogout: _logout }} />
+      <AppBar title={title} onBack={onBack} menu={{ visible, onOpen: _openMenu, onClose: _closeMenu, onLogout: _logout }}
+        refresh={isLoading ? undefined : refresh}
+      />
       {isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />

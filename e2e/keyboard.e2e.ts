@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { reachDashboard, TEXT } from './flows';
-import { expect, staffMember, test } from './harness';
+import { reachDashboard, storedRecord, TEXT } from './flows';
+import { callService, expect, service, serviceCli, staffMember, test } from './harness';
 
 /**
  * The browser as a keyboard user meets it: where the focus goes after each move, dialogs and
@@ -136,6 +136,42 @@ test('a page turn to the last leaderboard leaves the focus on the other step but
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('leaderboard-title')).toHaveText('All Staff Leaderboard');
   await expect(visibleButton(page, 'Previous leaderboard')).toBeFocused();
+});
+
+test('the dashboard refreshes in the browser: the app bar\'s "Refresh" and the reload key, one request each, no PIN asked', async ({ page }) => {
+  const someone = await staffMember();
+  await reachDashboard(page, someone);
+  const awaiting = () => page.getByText('Awaiting Approval', { exact: true }).filter({ visible: true }).count();
+  const approved = () => page.getByText('Approved', { exact: true }).filter({ visible: true }).count();
+  const before = { awaiting: await awaiting(), approved: await approved() };
+
+  // a claim filed meanwhile, as the app would file it
+  const token = String((await storedRecord(page))?.auth_token);
+  const catalogue = await callService<{ d: { monthly: { activityId: number; listAllowedClaims: { amount: number }[] }[] } }>(
+    '/claimsapi.asmx/getActivitiesList', { authToken: token });
+  const activity = catalogue.d.monthly[0];
+  const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  await callService('/ClaimsAPI.asmx/createClaimv3', {
+    authToken: token, activityId: activity.activityId, claimCount: 1, amount: String(activity.listAllowedClaims[0].amount),
+    base64ImgString: png, exifDate: '',
+  });
+
+  await service.clearRequests();
+  const refresh = visibleButton(page, 'Refresh');
+  await refresh.click();
+  await expect.poll(awaiting).toBe(before.awaiting + 1);
+  expect(await service.fromApp('/homeapi.asmx/homeScreen')).toHaveLength(1);
+  await expect(refresh).toBeFocused();
+
+  const claims = await service.get<{ id: number; status: string }[]>(`/dev/claims?email=${encodeURIComponent(someone.email)}`);
+  const newest = claims.reduce((a, b) => (a.id > b.id ? a : b));
+  serviceCli('approve', String(newest.id));
+  await service.clearRequests();
+  await page.keyboard.press('F5');
+  await expect.poll(approved).toBe(before.approved + 1);
+  await expect.poll(awaiting).toBe(before.awaiting);
+  expect(await service.fromApp('/homeapi.asmx/homeScreen')).toHaveLength(1);
+  await expect(page.getByText(TEXT.loginPrompt)).toHaveCount(0);
 });
 
 test.describe('with increased contrast and reduced motion', () => {

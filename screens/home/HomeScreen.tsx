@@ -151,6 +151,7 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
       background="gray4"
       quickActions={state.fabClaimVisibillity}
       overlays={overlays}
+      refresh={{ busy: state.isRefreshing, onRefresh: _retrieveData }}
     >
       <TabView
         navigationState={navigationState}

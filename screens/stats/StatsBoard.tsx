@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
 import { theme } from '../../ui/theme';
-import { PagerHead, ProfileCard, RefreshButton, RowsPending, StandingCard } from './StatsCards';
+import { PagerHead, ProfileCard, RowsPending, StandingCard } from './StatsCards';
 import type { LeaderboardPage, StatsState } from './statsLogic';
 
 /**
@@ -37,13 +37,12 @@ export function StatsBoard({ stats, page, rows, isRefreshing, onRefresh, onPage,
   const header = useMemo(
     () => (
       <View>
-        {Platform.OS === 'web' ? <RefreshButton busy={isRefreshing} onRefresh={onRefresh} /> : null}
         {stats ? <StandingCard entry={stats} testID="standing-card" /> : null}
         {stats ? <ProfileCard stats={stats} /> : null}
         <PagerHead page={page} onPage={onPage} onStep={onStep} />
       </View>
     ),
-    [stats, page, onPage, onStep, isRefreshing, onRefresh],
+    [stats, page, onPage, onStep],
   );
   return (
     <FlatList

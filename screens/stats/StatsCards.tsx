@@ -196,29 +196,6 @@ export function PagerHead({ page, onPage, onStep }: PagerHeadProps) {
   );
 }
 
-/**
- * The browser has no pull-to-refresh: there the same refresh sits in a button above the cards,
- * busy (and sending nothing more) while a refresh is on its way.
- */
-export function RefreshButton({ busy, onRefresh }: { busy: boolean; onRefresh: () => void }) {
-  return (
-    <View style={styles.refreshRow}>
-      <Pressable onPress={onRefresh} disabled={busy} role="button" aria-label="Refresh" aria-busy={busy} style={styles.refresh}>
-        {busy ? (
-          <ActivityIndicator size="small" color={theme.colors.primary} />
-        ) : (
-          <View aria-hidden importantForAccessibility="no-hide-descendants">
-            <MaterialCommunityIcons name="refresh" size={22} color={theme.colors.primary} />
-          </View>
-        )}
-        <Text primary style={styles.refreshLabel}>
-          Refresh
-        </Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** In place of the rows while a leaderboard is absent from the answer. */
 export const RowsPending = () => (
   <View style={styles.pending}>
@@ -250,7 +227,4 @@ const styles = StyleSheet.create({
   dotActive: { backgroundColor: ACTIVE_DOT },
   title: { marginBottom: theme.sizes.base },
   pending: { paddingVertical: theme.sizes.base, alignItems: 'center' },
-  refreshRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -theme.sizes.base, marginBottom: 4 },
-  refresh: { flexDirection: 'row', alignItems: 'center', minHeight: 32, paddingHorizontal: 4 },
-  refreshLabel: { marginLeft: 4 },
 });

@@ -68,7 +68,13 @@ export default function StatsScreen(_props: ScreenProps<'ViStats'>) {
   );
 
   return (
-    <ScreenFrame title="Vi'Stats" isLoading={state.isLoading} background="gray4" quickActions>
+    <ScreenFrame
+      title="Vi'Stats"
+      isLoading={state.isLoading}
+      background="gray4"
+      quickActions
+      refresh={{ busy: state.isRefreshing, onRefresh: _onRefresh }}
+    >
       <View style={[styles.page, styles.swipeable]} {...swipe.panHandlers}>
         <StatsBoard
           stats={state.dataSourceStats}
