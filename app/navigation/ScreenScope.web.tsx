@@ -75,7 +75,8 @@ export function withScreenScope<P extends object>(Screen: ComponentType<P>, rout
     }, [focused]);
 
     return (
-      <View ref={ref} style={styles.fill}>
+      // The shown screen is the page's main landmark (the tab bar beside it is its navigation).
+      <View ref={ref} style={styles.fill} role={focused ? 'main' : undefined}>
         <Screen {...props} />
       </View>
     );
