@@ -9,6 +9,7 @@ import { INVALID_REQUEST, parseBody, type FieldRule, type Fields } from './answe
 import { pinStatus, revokeAllTokens, setPinDaysLeft, setPinLocked, staffByEmail, type StaffRow } from './auth';
 import { decideClaim, listClaims, statusFromWord } from './claims';
 import type { ServiceContext } from './context';
+import type { EventLog } from './eventLog';
 import { quirksOf } from './fixtures';
 import { isLoopbackHost } from './origins';
 
@@ -144,6 +145,7 @@ export function registerDevRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   requests: RequestLog,
+  events: EventLog,
   originAllowed: (origin: string) => boolean,
 ): void {
   app.register(async (dev) => {
@@ -193,23 +195,7 @@ export function registerDevRoutes(
       return ctx.outbox.filter((m) => !email || m.to === email).slice(0, limitOf(req));
     });
 
-    dev.get('/dev/logs', async (req) =>
-      (ctx.db
-        .prepare(
-          `SELECT l.id, l.received_at, s.email, l.type, l.page_name, l.description
-           FROM event_log l LEFT JOIN staff s ON s.id = l.staff_id ORDER BY l.id DESC LIMIT ?`,
-        )
-        .all(limitOf(req) ?? 100) as {
-        id: number; received_at: number; email: string | null; type: string; page_name: string; description: string;
-      }[]).map((r) => ({
-        id: r.id,
-        receivedAt: new Date(r.received_at).toISOString(),
-        email: r.email,
-        type: r.type,
-        pageName: r.page_name,
-        description: withoutSecrets(JSON.parse(r.description)),
-      })),
-    );
+    dev.get('/dev/logs', async (req) => events.list(limitOf(req) ?? 100));
 
     dev.get('/dev/requests', async (req) => requests.list(query(req).path, limitOf(req)));
     dev.post('/dev/requests/clear', async () => {

@@ -1,0 +1,145 @@
+// The HTTP layer: the framework with its limits, the bodies-in-flight budget,
+// CORS, and every refusal that happens before an endpoint sees the request,
+// each in the service's envelope.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type IncomingMessage, STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { INTERNAL_SERVER_ERROR, INVALID_REQUEST } from './answer';
+import { BodyError, readBody } from './body';
+import { RECORDED_BODY_LIMIT } from './dev';
+import { BODY_LIMIT, HEADER_LIMIT, HEADERS_TIMEOUT_MS, type Settings } from './settings';
+
+/** The envelope of a refusal that happens before any endpoint sees the request. */
+export const refusalBody = (responseMessage: string) =>
+  JSON.stringify({ d: { statusMessage: INVALID_REQUEST, responseMessage } });
+
+/**
+ * Answers a request that the HTTP layer itself could not take (malformed
+ * request line or headers, headers too large, too slow) in the service's own
+ * envelope, then closes the connection: after such an error the stream cannot
+ * be trusted to hold a next request.
+ */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request did not arrive in time; please send it again.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, `The request headers are larger than the limit of ${HEADER_LIMIT / 1024} KB.`]
+        : [400, 'The request could not be read: its request line or headers are malformed.'];
+  const body = refusalBody(message);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+const sizeText = (limit: number) => (limit >= 1024 * 1024 ? `${limit / (1024 * 1024)} MB` : `${limit / 1024} KB`);
+
+/** The framework with the service's HTTP limits, its body budget, CORS and its refusals. */
+export function createHttp(settings: Settings): FastifyInstance {
+  const { requestTimeoutMs: requestTimeout, quiet } = settings;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Paths are matched exactly: another letter case or a trailing slash is a 404.
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+    forceCloseConnections: true,
+    // A client that sends slowly is cut off: the whole request within requestTimeout,
+    // the headers within HEADERS_TIMEOUT_MS, checked several times a second.
+    requestTimeout,
+    http: {
+      maxHeaderSize: HEADER_LIMIT,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    clientErrorHandler: clientError,
+    // A path that is not valid URL text (e.g. "%ZZ") never reaches a route.
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as FastifyReply).code(400).header('Content-Type', 'application/json; charset=utf-8')
+        .send(refusalBody('The request could not be read: its address is not valid URL text.'));
+    },
+  });
+
+  // Bodies are taken as text whatever their type, so that the endpoints can
+  // refuse them in their own words and the development log can show them as sent.
+  app.removeAllContentTypeParsers();
+  // Bodies being received and handled share a budget: a request whose announced
+  // length does not fit beside those in flight is turned away before it is read,
+  // so that parallel uploads cannot add up to more memory than the budget allows.
+  const budget = settings.bodyBytesInFlight;
+  let inFlight = 0;
+  const held = new WeakMap<FastifyRequest, number>();
+  const release = async (req: FastifyRequest) => {
+    inFlight -= held.get(req) ?? 0;
+    held.delete(req);
+  };
+  app.addHook('onResponse', release);
+  app.addHook('onRequestAbort', release);
+  app.addContentTypeParser('*', (req: FastifyRequest, payload: IncomingMessage) => {
+    // A body sent in chunks announces no length: it is held at its route's limit.
+    const limit = req.routeOptions.bodyLimit ?? BODY_LIMIT;
+    const announced = req.headers['content-length'] === undefined ? limit : Number(req.headers['content-length']);
+    if (Number.isSafeInteger(announced) && announced > 0) {
+      if (inFlight + announced > budget) {
+        payload.resume();
+        return Promise.reject(new BodyError(503, 'The service is receiving too many claims at once; please try again in a moment.'));
+      }
+      inFlight += announced;
+      held.set(req, announced);
+    }
+    return readBody(payload, limit, RECORDED_BODY_LIMIT, settings.bodyPace);
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    reply.header('Vary', 'Origin');
+    const allowed = typeof origin === 'string' && settings.originAllowed(origin);
+    if (allowed) reply.header('Access-Control-Allow-Origin', origin);
+    if (req.method === 'OPTIONS') {
+      if (allowed) {
+        reply.header('Access-Control-Allow-Methods', 'POST');
+        reply.header('Access-Control-Allow-Headers', 'Accept, Content-Type');
+        reply.header('Access-Control-Max-Age', '600');
+      }
+      return reply.code(204).send();
+    }
+  });
+
+  if (!quiet) {
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${req.url} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+    });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0];
+    return reply.code(404).send({
+      d: { statusMessage: 'Not Found', responseMessage: `There is no operation at ${req.method} ${path}.` },
+    });
+  });
+
+  app.setErrorHandler(async (err: { statusCode?: number; code?: string }, req, reply) => {
+    if (err.statusCode === 413) {
+      const limit = req.routeOptions?.bodyLimit ?? BODY_LIMIT;
+      return reply.code(413).send({
+        d: { statusMessage: INVALID_REQUEST, responseMessage: `The request body is larger than the limit of ${sizeText(limit)}.` },
+      });
+    }
+    // After a body that was cut off the stream holds its rest: the connection closes.
+    if (err instanceof BodyError) reply.header('Connection', 'close');
+    if (err instanceof BodyError || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
+      return reply.code(err.statusCode!).send({
+        d: { statusMessage: INVALID_REQUEST, responseMessage: err instanceof BodyError ? err.message : 'The request could not be read.' },
+      });
+    }
+    if (!quiet) console.error('Service fault:', err);
+    return reply.code(500).send({
+      d: { statusMessage: INTERNAL_SERVER_ERROR, responseMessage: 'Something went wrong on our side. Please try again later.' },
+    });
+  });
+  return app;
+}
