@@ -7,9 +7,20 @@ import { type Answer, hasLoneSurrogate, INVALID_REQUEST, ok, refuse } from './an
 import type { StaffRow } from './auth';
 import { isoDate } from './calendar';
 import { fromCents, type ServiceContext } from './context';
-import { activityById } from './content';
+import { activityById, catalogueActivities } from './content';
+import { availableBalanceCents } from './dashboard';
 
 export const MAX_OCCASIONAL_PICTURES = 10;
+/**
+ * Pixel limits of a picture of evidence: 16384 on either side (the largest
+ * texture and canvas side of common decoders, and more than any phone camera
+ * writes: a 200-megapixel sensor gives 16320 x 12240) and 16384 x 12288 pixels
+ * in all, about 201 megapixels. Decoded at 4 bytes a pixel such a picture is
+ * 800 MB; a header that declares 100000 x 100000 (40 GB decoded) is a
+ * decompression bomb for whatever later shows or scans the picture.
+ */
+export const MAX_PICTURE_SIDE = 16_384;
+export const MAX_PICTURE_PIXELS = 16_384 * 12_288;
 const MAX_DATE_LENGTH = 64;
 
 export interface Picture {
@@ -45,18 +56,21 @@ const LIBRARY_TYPES: Record<string, string[]> = {
 };
 
 /**
- * Whether the image library can read the picture's header through to its
- * dimensions, in the format its first bytes claim: a file that merely starts
- * like a JPEG, or breaks off before its size, is not a picture.
+ * The picture's dimensions, when the image library can read its header through
+ * to them in the format its first bytes claim: a file that merely starts like
+ * a JPEG, or breaks off before its size, is not a picture (undefined).
  */
-export function readablePicture(bytes: Buffer, ext: string): boolean {
+export function pictureSize(bytes: Buffer, ext: string): { width: number; height: number } | undefined {
   try {
     const size = imageSize(bytes);
-    return (LIBRARY_TYPES[ext] ?? []).includes(size.type ?? '') && size.width > 0 && size.height > 0;
+    const fits = (LIBRARY_TYPES[ext] ?? []).includes(size.type ?? '') && size.width > 0 && size.height > 0;
+    return fits ? { width: size.width, height: size.height } : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
+
+export const readablePicture = (bytes: Buffer, ext: string): boolean => pictureSize(bytes, ext) !== undefined;
 
 /**
  * Reads the evidence of a claim: base64 pictures joined with ";" and their
@@ -82,10 +96,23 @@ export function readEvidence(
     const bytes = Buffer.from(text, 'base64');
     const kind = sniffPicture(bytes);
     if (!kind) return { ok: false, message: `Evidence ${i + 1} is not a picture (JPEG, PNG, HEIC, GIF or WebP).` };
-    if (!readablePicture(bytes, kind.ext)) {
+    const size = pictureSize(bytes, kind.ext);
+    if (!size) {
       return { ok: false, message: `Evidence ${i + 1} could not be read as a picture: the file is damaged or incomplete.` };
     }
-    pictures.push({ bytes, ...kind, sha256: createHash('sha256').update(bytes).digest('hex') });
+    if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE || size.width * size.height > MAX_PICTURE_PIXELS) {
+      return {
+        ok: false,
+        message: `Evidence ${i + 1} is ${size.width} x ${size.height} pixels; a picture may have at most ${MAX_PICTURE_SIDE} pixels a side ` +
+          `and ${MAX_PICTURE_PIXELS} pixels in all.`,
+      };
+    }
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    const same = pictures.findIndex((p) => p.sha256 === sha256);
+    if (same >= 0) {
+      return { ok: false, message: `Evidence ${i + 1} is the same picture as evidence ${same + 1}; please attach each picture once.` };
+    }
+    pictures.push({ bytes, ...kind, sha256 });
   }
   const dates = exifDate === '' ? [] : exifDate.split(';');
   if (dates.length > pictures.length) return { ok: false, message: 'There are more capture dates than pictures.' };
@@ -119,6 +146,10 @@ export function fileClaim(ctx: ServiceContext, staff: StaffRow, kind: 'monthly' 
   if (activity.kind !== kind) {
     return refuse(INVALID_REQUEST, `${activity.name} cannot be claimed as ${kind === 'monthly' ? 'a monthly' : 'an occasional'} activity.`);
   }
+  // The member's own catalogue, this half of it: what the claim screen offered.
+  if (!catalogueActivities(ctx, staff, kind).some((a) => a.id === activity.id)) {
+    return refuse(INVALID_REQUEST, `${activity.name} is not in your claims catalogue.`);
+  }
   const cents = parseAmount(input.amount);
   let maxPictures: number;
   if (kind === 'monthly') {
@@ -146,7 +177,15 @@ export function fileClaim(ctx: ServiceContext, staff: StaffRow, kind: 'monthly' 
   const stored = storeClaim(ctx, {
     staffId: staff.id, activityId: activity.id, claimCount: input.claimCount, cents: cents!, points,
     date: isoDate(now), createdAt: now.getTime(), dates: evidence.dates, pictures: evidence.pictures,
+    // An occasional amount is the member's to choose: it may not exceed this month's available balance.
+    withinBalance: kind === 'occasional' ? () => availableBalanceCents(ctx, staff) : undefined,
   });
+  if ('available' in stored) {
+    return refuse(
+      INVALID_REQUEST,
+      `The amount of Rs ${fromCents(cents!)} is more than your available balance of Rs ${fromCents(Math.max(0, stored.available))} this month.`,
+    );
+  }
   if ('duplicate' in stored) {
     const { position, claim } = stored.duplicate;
     return refuse(
@@ -168,6 +207,8 @@ interface NewClaim {
   createdAt: number;
   dates: string[];
   pictures: Picture[];
+  /** When set: the available balance (cents, as the dashboard shows it) that the amount may not exceed. */
+  withinBalance?: () => number;
 }
 
 interface EarlierClaim {
@@ -204,11 +245,14 @@ function findDuplicate(ctx: ServiceContext, staffId: number, pictures: Picture[]
 function storeClaim(
   ctx: ServiceContext,
   c: NewClaim,
-): { id: number } | { duplicate: { position: number; claim: EarlierClaim } } {
+): { id: number } | { duplicate: { position: number; claim: EarlierClaim } } | { available: number } {
   return ctx.db.transaction(() => {
-    // Inside the transaction, so that two claims with the same picture cannot both pass.
+    // Inside the transaction, so that two claims with the same picture, or that
+    // together exceed the balance, cannot both pass.
     const duplicate = findDuplicate(ctx, c.staffId, c.pictures);
     if (duplicate) return { duplicate };
+    const available = c.withinBalance?.();
+    if (available !== undefined && c.cents > available) return { available };
     const { lastInsertRowid } = ctx.db
       .prepare(
         `INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at, exif_dates)
