@@ -371,11 +371,15 @@ export function listClaims(ctx: ServiceContext, filter: { email?: string; status
   }));
 }
 
-/** Accepts the words a person types at the console: approve(d), reject(ed), awaiting. */
+/** The status words a person types at the console or in a query: approve(d), reject(ed), awaiting (or pending). */
+const STATUS_WORDS: Record<string, string> = {
+  approved: 'Approved', approve: 'Approved',
+  rejected: 'Rejected', reject: 'Rejected',
+  awaiting: 'Awaiting Approval', 'awaiting approval': 'Awaiting Approval', pending: 'Awaiting Approval',
+};
+
+/** The stored status a word names, or undefined for any other word. */
 export function statusFromWord(word: string): string | undefined {
-  const w = word.trim().toLowerCase();
-  if (w.startsWith('approv')) return 'Approved';
-  if (w.startsWith('reject')) return 'Rejected';
-  if (w.startsWith('await') || w === 'pending') return 'Awaiting Approval';
-  return undefined;
+  const w = word.trim().toLowerCase().replace(/\s+/g, ' ');
+  return Object.prototype.hasOwnProperty.call(STATUS_WORDS, w) ? STATUS_WORDS[w] : undefined;
 }

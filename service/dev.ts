@@ -203,9 +203,12 @@ export function registerDevRoutes(
       return { cleared: true };
     });
 
-    dev.get('/dev/claims', async (req) => {
+    dev.get('/dev/claims', async (req, reply) => {
       const q = query(req);
-      const status = q.status ? statusFromWord(q.status) : undefined;
+      const status = q.status === undefined ? undefined : statusFromWord(q.status);
+      if (q.status !== undefined && !status) {
+        return devRefusal(reply, 400, `The query value "status" must be approved, awaiting or rejected, not "${q.status}".`);
+      }
       return listClaims(ctx, { email: q.email, status, limit: limitOf(req) ?? 200 });
     });
     dev.post('/dev/claim-status', withBody({ id: 'integer', status: 'string' }, (f, reply) => {

@@ -72,6 +72,9 @@ describe('every refusal of the HTTP layer is the JSON envelope with d', () => {
     ['a header larger than the limit',
       `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}X-Padding: ${'a'.repeat(20_000)}\r\n\r\n`, 431, /16 KB/],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, /malformed/],
+    ['an Expect header other than 100-continue',
+      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Expect: 200-ok\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
+      417, /Expect header "200-ok" cannot be met/],
     ['a body shorter than its Content-Length, then silence',
       `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 50\r\n\r\n{}`, 408, /in time/],
   ];
@@ -386,6 +389,9 @@ describe('development routes', () => {
     '/dev/claims?limit=99999999999999999999',
     '/dev/requests?limit=abc',
     `/dev/outbox?email=${'a'.repeat(5000)}`,
+    '/dev/claims?status=bogus',
+    '/dev/claims?status=approvedish',
+    '/dev/claims?status=',
   ];
   for (const path of queries) {
     test(`${path.slice(0, 60)}: refused with HTTP 400, never a 500`, async () => {
@@ -395,6 +401,14 @@ describe('development routes', () => {
       assert.match(r.body.error as string, /query value/);
     });
   }
+
+  test('a status filter takes the three words and gives only claims of that status', async () => {
+    for (const [word, status] of [['approved', 'Approved'], ['Awaiting', 'Awaiting Approval'], ['rejected', 'Rejected']]) {
+      const r = await svc.get(`/dev/claims?status=${word}&limit=50`);
+      assert.equal(r.status, 200, word);
+      assert.ok(r.body.length > 0 && r.body.every((c: { status: string }) => c.status === status), word);
+    }
+  });
 
   test('a limit within bounds still works', async () => {
     assert.equal((await svc.get('/dev/claims?limit=3')).body.length, 3);

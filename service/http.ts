@@ -2,7 +2,7 @@
 // CORS, and every refusal that happens before an endpoint sees the request,
 // each in the service's envelope.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { type IncomingMessage, STATUS_CODES } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { INTERNAL_SERVER_ERROR, INVALID_REQUEST } from './answer';
 import { BodyError, readBody } from './body';
@@ -62,6 +62,13 @@ export function createHttp(settings: Settings): FastifyInstance {
       (reply as FastifyReply).code(400).header('Content-Type', 'application/json; charset=utf-8')
         .send(refusalBody('The request could not be read: its address is not valid URL text.'));
     },
+  });
+
+  // An Expect header other than 100-continue: refused in the envelope (Node would answer 417 with no body).
+  app.server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
+    const body = refusalBody(`The Expect header "${String(req.headers.expect).slice(0, 100)}" cannot be met; only 100-continue is supported.`);
+    res.writeHead(417, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
+    res.end(body);
   });
 
   // Bodies are taken as text whatever their type, so that the endpoints can
