@@ -73,6 +73,7 @@ export function issueOtp(ctx: ServiceContext, email: string): Answer {
       .prepare('INSERT INTO otp_codes (staff_id, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(staff.id, sha256(`${salt}:${code}`), salt, now, now + OTP_TTL_MS);
   })();
+  ctx.remember(code);
   sendOtpMail(ctx, staff, code);
   return ok('An OTP has been sent to your email address.');
 }
@@ -115,6 +116,7 @@ export function verifyOtp(ctx: ServiceContext, email: string, code: string): Ans
   }
   if (now >= latest.expires_at) return refuse(EXPIRED, 'This OTP has expired. Please request a new one.');
   const token = randomBytes(32).toString('base64url');
+  ctx.remember(token);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, latest.id);
     ctx.db
@@ -180,6 +182,7 @@ export async function storePin(ctx: ServiceContext, token: string, pin: string):
   const staff = staffForToken(ctx, token);
   if (!staff) return refuse(INVALID_REQUEST, SESSION_INVALID);
   if (!PIN_FORMAT.test(pin)) return refuse(INVALID_REQUEST, PIN_FORMAT_MESSAGE);
+  ctx.remember(pin);
   const salt = randomBytes(16);
   const hash = await hashPin(pin, salt);
   ctx.db
@@ -205,6 +208,7 @@ export async function verifyPin(ctx: ServiceContext, token: string, pin: string)
   const staff = staffForToken(ctx, token);
   if (!staff) return refuse(INVALID_ACCOUNT, SESSION_INVALID);
   if (!PIN_FORMAT.test(pin)) return refuse(INVALID_REQUEST, PIN_FORMAT_MESSAGE);
+  ctx.remember(pin);
   const row = ctx.db.prepare('SELECT * FROM security_pins WHERE staff_id = ?').get(staff.id) as PinRow | undefined;
   if (!row) return refuse(INVALID_REQUEST, 'No PIN has been set up for this account yet.');
   const reserved = ctx.db

@@ -37,7 +37,7 @@ function offlineContext(dataDir: string): ServiceContext {
   seedIfEmpty(db, new Date(), seedStaffCount());
   return {
     db, now: () => new Date(), dataDir, evidenceDir: join(dataDir, EVIDENCE_DIR), pinDays: 90, localMode: false,
-    log: () => {}, outbox: [],
+    log: () => {}, remember: () => {}, outbox: [],
   };
 }
 

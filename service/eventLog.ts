@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto';
 import { type Answer, answer, badBody, INVALID_REQUEST, ok } from './answer';
 import { staffForToken } from './auth';
 import type { ServiceContext } from './context';
-import { REDACTED, withoutSecrets } from './dev';
 import { RateLimiter } from './limits';
+import { REDACTED, type Secrets } from './secrets';
 import { LOG_KEEP, LOG_NAME_LIMIT } from './settings';
 
 export interface EventFields {
@@ -27,11 +27,6 @@ export interface EventEntry {
   description: unknown;
 }
 
-/** An event's description as kept: no secret field's value, and not the caller's own token anywhere. */
-function storedDescription(description: unknown, token: string): string {
-  const text = JSON.stringify(withoutSecrets(description));
-  return token.length >= 16 ? text.split(token).join(REDACTED) : text;
-}
 
 export interface EventLog {
   /** Takes one entry from the client at `clientAddress`. */
@@ -40,7 +35,17 @@ export interface EventLog {
   list(limit: number): EventEntry[];
 }
 
-export function createEventLog(ctx: ServiceContext, rate: { perClient: number; perToken: number }): EventLog {
+/**
+ * Entries are kept without the value of any secret field, any secret the
+ * service knows (in the description, the type or the page name) or the
+ * caller's own token; what is shown is redacted again with what the service
+ * has learnt since.
+ */
+export function createEventLog(ctx: ServiceContext, secrets: Secrets, rate: { perClient: number; perToken: number }): EventLog {
+  const clean = (text: string, token: string) => {
+    const scrubbed = secrets.scrub(text);
+    return token.length >= 16 ? scrubbed.split(token).join(REDACTED) : scrubbed;
+  };
   const perClient = new RateLimiter(rate.perClient);
   const perToken = new RateLimiter(rate.perToken);
   const insert = ctx.db.prepare(
@@ -62,7 +67,8 @@ export function createEventLog(ctx: ServiceContext, rate: { perClient: number; p
         return answer(INVALID_REQUEST, 'Too many events have been logged from here; please wait a minute.', {}, 429);
       }
       const staff = staffForToken(ctx, f.authToken);
-      const { lastInsertRowid } = insert.run(at, staff?.id ?? null, f.type, f.pageName, storedDescription(f.description, f.authToken));
+      const description = clean(JSON.stringify(secrets.redactValue(f.description)) ?? 'null', f.authToken);
+      const { lastInsertRowid } = insert.run(at, staff?.id ?? null, clean(f.type, f.authToken), clean(f.pageName, f.authToken), description);
       trim.run(Number(lastInsertRowid) - LOG_KEEP);
       return ok('The event has been logged.');
     },
@@ -73,9 +79,9 @@ export function createEventLog(ctx: ServiceContext, rate: { perClient: number; p
         id: r.id,
         receivedAt: new Date(r.received_at).toISOString(),
         email: r.email,
-        type: r.type,
-        pageName: r.page_name,
-        description: withoutSecrets(JSON.parse(r.description)),
+        type: secrets.scrub(r.type),
+        pageName: secrets.scrub(r.page_name),
+        description: secrets.redactValue(JSON.parse(r.description)),
       }));
     },
   };

@@ -40,7 +40,8 @@ function clientError(err: Error & { code?: string }, socket: Socket): void {
 const sizeText = (limit: number) => (limit >= 1024 * 1024 ? `${limit / (1024 * 1024)} MB` : `${limit / 1024} KB`);
 
 /** The framework with the service's HTTP limits, its body budget, CORS and its refusals. */
-export function createHttp(settings: Settings): FastifyInstance {
+/** `shownUrl` gives a request's address as the console may show it: without its secrets. */
+export function createHttp(settings: Settings, shownUrl: (url: string) => string): FastifyInstance {
   const { requestTimeoutMs: requestTimeout, quiet } = settings;
   const app = Fastify({
     logger: false,
@@ -118,7 +119,7 @@ export function createHttp(settings: Settings): FastifyInstance {
 
   if (!quiet) {
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.url} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+      console.log(`${req.method} ${shownUrl(req.url)} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
     });
   }
 

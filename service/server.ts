@@ -9,6 +9,7 @@ import { sweepEvidenceFolder } from './claims';
 import type { ServiceContext } from './context';
 import { type DB, EVIDENCE_DIR, openDatabase } from './db';
 import { RequestLog, registerDevRoutes } from './dev';
+import { Secrets } from './secrets';
 import { createEventLog } from './eventLog';
 import { createHttp } from './http';
 import { registerRoutes } from './routes';
@@ -35,6 +36,8 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
   const { now, localMode } = settings;
   const db = openDatabase(options.dataDir);
   seedIfEmpty(db, now(), seedStaffCount(options.seedStaff));
+  const storedToken = db.prepare('SELECT 1 FROM auth_tokens WHERE token_hash = ?').pluck();
+  const secrets = new Secrets((hash) => storedToken.get(hash) !== undefined);
   const ctx: ServiceContext = {
     db,
     now,
@@ -44,6 +47,7 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     tokenDays: settings.tokenDays,
     localMode,
     log: settings.quiet ? () => {} : (line) => console.log(line),
+    remember: (secret) => secrets.remember(secret),
     outbox: [],
   };
   const swept = sweepEvidenceFolder(ctx);
@@ -51,10 +55,10 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     ctx.log(`Evidence folder swept: ${swept.imported} picture(s) moved into the database, ${swept.removed} entr(ies) removed.`);
   }
 
-  const app = createHttp(settings);
+  const app = createHttp(settings, (url) => secrets.redactUrl(url));
   app.addHook('onClose', async () => db.close());
-  const events = createEventLog(ctx, settings.logRate);
-  const requests = new RequestLog();
+  const events = createEventLog(ctx, secrets, settings.logRate);
+  const requests = new RequestLog(secrets);
   if (localMode) {
     app.addHook('preHandler', async (req) => {
       if (req.method !== 'POST' || req.url.startsWith('/dev/')) return;
@@ -67,13 +71,11 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
           'content-type': req.headers['content-type'] ?? null,
           origin: req.headers.origin ?? null,
         },
-        body: isReceivedBody(req.body) ? (req.body.text ?? null) : null,
-        ...(isReceivedBody(req.body) && req.body.text === undefined ? { bodyLength: req.body.length } : {}),
-      });
+      }, isReceivedBody(req.body) ? req.body : undefined);
     });
   }
   registerRoutes(app, ctx, events, settings.publicUrl);
-  if (localMode) registerDevRoutes(app, ctx, requests, events, settings.originAllowed);
+  if (localMode) registerDevRoutes(app, ctx, requests, events, secrets, settings.originAllowed);
   return { app, ctx };
 }
 
