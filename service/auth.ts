@@ -179,10 +179,16 @@ export function pinDaysLeft(ctx: ServiceContext, setAt: number): number {
 const expiryMessage = (days: number) => `Your PIN will expire in ${plural(days, 'day')}.`;
 
 export async function storePin(ctx: ServiceContext, token: string, pin: string): Promise<Answer> {
-  const staff = staffForToken(ctx, token);
-  if (!staff) return refuse(INVALID_REQUEST, SESSION_INVALID);
+  const first = staffForToken(ctx, token);
+  if (!first) return refuse(INVALID_REQUEST, SESSION_INVALID);
   if (!PIN_FORMAT.test(pin)) return refuse(INVALID_REQUEST, PIN_FORMAT_MESSAGE);
   ctx.remember(pin);
+  return inTurn(ctx, first.id, () => storePinInTurn(ctx, token, pin));
+}
+
+async function storePinInTurn(ctx: ServiceContext, token: string, pin: string): Promise<Answer> {
+  const staff = staffForToken(ctx, token);
+  if (!staff) return refuse(INVALID_REQUEST, SESSION_INVALID);
   const salt = randomBytes(16);
   const hash = await hashPin(pin, salt);
   ctx.db
@@ -197,18 +203,46 @@ export async function storePin(ctx: ServiceContext, token: string, pin: string):
 
 const LOCKED_MESSAGE = 'Your account has been locked after too many incorrect PIN attempts.';
 
+/** The PIN operation of each member under way, per store: the next waits for it. */
+const pinTurns = new WeakMap<ServiceContext['db'], Map<number, Promise<unknown>>>();
+
 /**
- * Checks a PIN. The attempt is counted before the slow hash, in one statement
- * that also decides whether it may run at all, so that guesses sent in
- * parallel cannot all be evaluated while the counter still reads low: at most
- * PIN_MAX_WRONG hashes run between two right answers, however many arrive.
- * A right PIN takes its attempt back; a wrong one leaves it counted.
+ * Runs the member's PIN operations one at a time, in the order they arrived,
+ * so that each sees what the one before did: a burst of guesses then has the
+ * outcome the same guesses one after another would have (a right PIN, then
+ * five wrong ones, locks the account; the record and the sessions agree).
+ */
+function inTurn<T>(ctx: ServiceContext, staffId: number, fn: () => Promise<T>): Promise<T> {
+  let turns = pinTurns.get(ctx.db);
+  if (!turns) pinTurns.set(ctx.db, (turns = new Map()));
+  const run = (turns.get(staffId) ?? Promise.resolve()).then(fn);
+  const done = run.then(() => undefined, () => undefined);
+  turns.set(staffId, done);
+  void done.then(() => {
+    if (turns.get(staffId) === done) turns.delete(staffId);
+  });
+  return run;
+}
+
+/**
+ * Checks a PIN, in the member's turn (inTurn). The attempt is also counted
+ * before the slow hash, in one statement that decides whether it may run at
+ * all, so that guesses reaching the store from elsewhere (another process)
+ * cannot all be evaluated while the counter still reads low. A right PIN
+ * takes its attempt back; a wrong one leaves it counted.
  */
 export async function verifyPin(ctx: ServiceContext, token: string, pin: string): Promise<Answer> {
-  const staff = staffForToken(ctx, token);
-  if (!staff) return refuse(INVALID_ACCOUNT, SESSION_INVALID);
+  const first = staffForToken(ctx, token);
+  if (!first) return refuse(INVALID_ACCOUNT, SESSION_INVALID);
   if (!PIN_FORMAT.test(pin)) return refuse(INVALID_REQUEST, PIN_FORMAT_MESSAGE);
   ctx.remember(pin);
+  return inTurn(ctx, first.id, () => verifyPinInTurn(ctx, token, pin));
+}
+
+async function verifyPinInTurn(ctx: ServiceContext, token: string, pin: string): Promise<Answer> {
+  // An attempt before this one may have locked the account and ended the session.
+  const staff = staffForToken(ctx, token);
+  if (!staff) return refuse(INVALID_ACCOUNT, SESSION_INVALID);
   const row = ctx.db.prepare('SELECT * FROM security_pins WHERE staff_id = ?').get(staff.id) as PinRow | undefined;
   if (!row) return refuse(INVALID_REQUEST, 'No PIN has been set up for this account yet.');
   const reserved = ctx.db

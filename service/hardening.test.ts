@@ -174,6 +174,38 @@ describe('PIN lockout under concurrency', () => {
   }
 });
 
+describe('PIN burst that starts with the right PIN', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService();
+  });
+  after(() => svc.stop());
+
+  test('the right PIN first in a burst of 62 gives one consistent outcome: locked, sessions ended, the record says so', async () => {
+    const email = 'zainab.elahee@velmora.example';
+    const pin = '1357';
+    const token = await svc.signInWithPin(email, pin);
+    const attempts = () => (svc.server.db
+      .prepare('SELECT p.failed_attempts AS n FROM security_pins p JOIN staff s ON s.id = p.staff_id WHERE s.email = ?')
+      .get(email) as { n: number }).n;
+    // The right PIN is taken first: its attempt is counted while its hash runs.
+    let rightDone = false;
+    const right = svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: pin }).finally(() => (rightDone = true));
+    while (attempts() === 0 && !rightDone) await new Promise(setImmediate);
+    const wrong = await Promise.all(Array.from({ length: 61 }, (_, i) =>
+      svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: String(9000 + i) })));
+    const first = await right;
+    assert.equal(first.d.statusMessage, 'OK', first.d.responseMessage);
+    const words = wrong.map((a) => `${a.d.statusMessage}: ${a.d.responseMessage}`);
+    // As if one after another: four warnings, the fifth wrong PIN locks, the rest find the session ended.
+    assert.equal(words.filter((w) => /Incorrect PIN/.test(w)).length, 4, words.join('\n'));
+    assert.ok(words.every((w) => /Incorrect PIN/.test(w) || w.startsWith('Invalid Account')), words.join('\n'));
+    const again = await svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: pin });
+    const member = ((await svc.get('/dev/staff')).body as { email: string; pin: { locked: boolean } }[]).find((s) => s.email === email)!;
+    assert.deepEqual({ sessionEnded: again.d.statusMessage === 'Invalid Account', locked: member.pin.locked }, { sessionEnded: true, locked: true });
+  });
+});
+
 /** Signs in by e-mail at a service started by hand; returns the token. */
 async function signInAt(url: string, email: string): Promise<string> {
   const post = (path: string, body: unknown) =>
