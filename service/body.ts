@@ -1,8 +1,10 @@
-// Receiving a request body: read once into one buffer of its announced size,
-// decoded and parsed as JSON once, so that a claim of N bytes in flight costs
-// about twice N while it is read, not the several copies that collecting
-// chunks, joining them, decoding and parsing each make.
+// Receiving a request body: decoded chunk by chunk as it arrives and parsed as
+// JSON once, so that a claim of N bytes in flight costs about its text while
+// it is read (twice N for the moment its parts are joined), not the several
+// copies that collecting chunks, joining them, decoding and parsing each make,
+// and a client holds only the bytes it has actually sent.
 import type { IncomingMessage } from 'node:http';
+import { StringDecoder } from 'node:string_decoder';
 
 /** A body as the endpoints receive it. */
 export interface ReceivedBody {
@@ -44,11 +46,6 @@ export function receive(text: string, length: number, keepTextUpTo: number): Rec
 }
 
 /**
- * Reads the request's body with at most `limit` bytes. With a Content-Length
- * (as every client of the service sends) the bytes go straight into one
- * buffer of that size; without one, chunks are collected up to the limit.
- */
-/**
  * How slowly a body may arrive: after `graceMs`, it must have averaged at least
  * `minBytesPerSecond` since its headers, and no gap may last `graceMs`. A slow
  * but steady phone upload passes; a client that trickles bytes to hold the
@@ -61,11 +58,20 @@ export interface BodyPace {
 
 export const DEFAULT_BODY_PACE: BodyPace = { graceMs: 30_000, minBytesPerSecond: 4096 };
 
+/**
+ * Reads the request's body with at most `limit` bytes, decoding each chunk
+ * as it arrives and letting its bytes go, so that a client that announces
+ * much and sends little holds little, and a body costs its text once while
+ * it arrives and twice for the moment its parts are joined. Each chunk is
+ * offered to `take` first (the service's budget of bytes in flight); a chunk
+ * it refuses ends the body with that refusal.
+ */
 export function readBody(
   raw: IncomingMessage,
   limit: number,
   keepTextUpTo: number,
   pace: BodyPace = DEFAULT_BODY_PACE,
+  take: (bytes: number) => BodyError | undefined = () => undefined,
 ): Promise<ReceivedBody> {
   return new Promise((resolve, reject) => {
     const announced = raw.headers['content-length'];
@@ -79,8 +85,9 @@ export function readBody(
       reject(new BodyError(413, 'too large'));
       return;
     }
-    let target: Buffer | undefined = size === undefined ? undefined : Buffer.allocUnsafe(size);
-    const chunks: Buffer[] = [];
+    const most = size ?? limit;
+    const decoder = new StringDecoder('utf8');
+    let parts: string[] = [];
     let received = 0;
     const started = Date.now();
     const tooSlow = () => new BodyError(408, 'The request body arrived too slowly; please send it again.');
@@ -94,8 +101,7 @@ export function readBody(
       raw.removeListener('data', onData);
       raw.removeListener('end', onEnd);
       raw.resume();
-      target = undefined;
-      chunks.length = 0;
+      parts = [];
       reject(err);
     };
     const onData = (chunk: Buffer) => {
@@ -105,12 +111,16 @@ export function readBody(
         return;
       }
       watchGap();
-      if (received + chunk.length > (size ?? limit)) {
+      if (received + chunk.length > most) {
         stop(size === undefined ? new BodyError(413, 'too large') : new BodyError(400, 'The request body is longer than its Content-Length.'));
         return;
       }
-      if (target) chunk.copy(target, received);
-      else chunks.push(chunk);
+      const refused = take(chunk.length);
+      if (refused) {
+        stop(refused);
+        return;
+      }
+      parts.push(decoder.write(chunk));
       received += chunk.length;
     };
     const onEnd = () => {
@@ -121,10 +131,10 @@ export function readBody(
         reject(new BodyError(400, 'The request body is shorter than its Content-Length.'));
         return;
       }
-      // Decoded once; the bytes are let go before the text is parsed.
-      const text = (target ?? Buffer.concat(chunks, received)).toString('utf8');
-      target = undefined;
-      chunks.length = 0;
+      // Decoded once, as it came; the parts are let go before the text is parsed.
+      parts.push(decoder.end());
+      const text = parts.join('');
+      parts = [];
       resolve(receive(text, received, keepTextUpTo));
     };
     raw.on('data', onData);

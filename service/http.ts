@@ -41,7 +41,10 @@ const sizeText = (limit: number) => (limit >= 1024 * 1024 ? `${limit / (1024 * 1
 
 /** The framework with the service's HTTP limits, its body budget, CORS and its refusals. */
 /** `shownUrl` gives a request's address as the console may show it: without its secrets. */
-export function createHttp(settings: Settings, shownUrl: (url: string) => string): FastifyInstance {
+export function createHttp(
+  settings: Settings,
+  shownUrl: (url: string) => string,
+): { app: FastifyInstance; bodyBytesInFlight: () => number } {
   const { requestTimeoutMs: requestTimeout, quiet } = settings;
   const app = Fastify({
     logger: false,
@@ -75,31 +78,48 @@ export function createHttp(settings: Settings, shownUrl: (url: string) => string
   // Bodies are taken as text whatever their type, so that the endpoints can
   // refuse them in their own words and the development log can show them as sent.
   app.removeAllContentTypeParsers();
-  // Bodies being received and handled share a budget: a request whose announced
-  // length does not fit beside those in flight is turned away before it is read,
-  // so that parallel uploads cannot add up to more memory than the budget allows.
+  // Bodies being received and handled share a budget, counted in bytes
+  // actually received, of which each client address may hold a share: a
+  // client that announces large bodies and sends them slowly holds only what
+  // it has sent, and no client can take the budget from the others. A body
+  // over its route's limit is refused as too large, whatever the budget.
   const budget = settings.bodyBytesInFlight;
+  const share = settings.bodyBytesPerClient;
   let inFlight = 0;
-  const held = new WeakMap<FastifyRequest, number>();
+  const perClient = new Map<string, number>();
+  const held = new WeakMap<FastifyRequest, { client: string; bytes: number }>();
+  const busy = () => new BodyError(503, 'The service is receiving too many claims at once; please try again in a moment.');
   const release = async (req: FastifyRequest) => {
-    inFlight -= held.get(req) ?? 0;
+    const h = held.get(req);
+    if (!h) return;
     held.delete(req);
+    inFlight -= h.bytes;
+    const left = (perClient.get(h.client) ?? 0) - h.bytes;
+    if (left > 0) perClient.set(h.client, left);
+    else perClient.delete(h.client);
   };
   app.addHook('onResponse', release);
   app.addHook('onRequestAbort', release);
   app.addContentTypeParser('*', (req: FastifyRequest, payload: IncomingMessage) => {
-    // A body sent in chunks announces no length: it is held at its route's limit.
     const limit = req.routeOptions.bodyLimit ?? BODY_LIMIT;
-    const announced = req.headers['content-length'] === undefined ? limit : Number(req.headers['content-length']);
-    if (Number.isSafeInteger(announced) && announced > 0) {
-      if (inFlight + announced > budget) {
-        payload.resume();
-        return Promise.reject(new BodyError(503, 'The service is receiving too many claims at once; please try again in a moment.'));
-      }
-      inFlight += announced;
-      held.set(req, announced);
+    const client = req.socket.remoteAddress ?? 'unknown';
+    const announced = Number(req.headers['content-length']);
+    // A body that cannot fit beside what is held now is turned away before it is read.
+    if (Number.isSafeInteger(announced) && announced <= limit &&
+      (inFlight + announced > budget || (perClient.get(client) ?? 0) + announced > share)) {
+      payload.resume();
+      return Promise.reject(busy());
     }
-    return readBody(payload, limit, RECORDED_BODY_LIMIT, settings.bodyPace);
+    const h = { client, bytes: 0 };
+    held.set(req, h);
+    return readBody(payload, limit, RECORDED_BODY_LIMIT, settings.bodyPace, (bytes) => {
+      const mine = perClient.get(client) ?? 0;
+      if (inFlight + bytes > budget || mine + bytes > share) return busy();
+      inFlight += bytes;
+      h.bytes += bytes;
+      perClient.set(client, mine + bytes);
+      return undefined;
+    });
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -149,5 +169,5 @@ export function createHttp(settings: Settings, shownUrl: (url: string) => string
       d: { statusMessage: INTERNAL_SERVER_ERROR, responseMessage: 'Something went wrong on our side. Please try again later.' },
     });
   });
-  return app;
+  return { app, bodyBytesInFlight: () => inFlight };
 }

@@ -28,10 +28,12 @@ export interface RunningServer {
   localMode: boolean;
   /** The open store, for tools and tests that look behind the endpoints. */
   db: DB;
+  /** Bytes of request bodies received and not yet answered. */
+  bodyBytesInFlight(): number;
   close(): Promise<void>;
 }
 
-export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: ServiceContext } {
+export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: ServiceContext; bodyBytesInFlight: () => number } {
   const settings = readSettings(options);
   const { now, localMode } = settings;
   const db = openDatabase(options.dataDir);
@@ -55,7 +57,7 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
     ctx.log(`Evidence folder swept: ${swept.imported} picture(s) moved into the database, ${swept.removed} entr(ies) removed.`);
   }
 
-  const app = createHttp(settings, (url) => secrets.redactUrl(url));
+  const { app, bodyBytesInFlight } = createHttp(settings, (url) => secrets.redactUrl(url));
   app.addHook('onClose', async () => db.close());
   const events = createEventLog(ctx, secrets, settings.logRate);
   const requests = new RequestLog(secrets);
@@ -76,11 +78,11 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
   }
   registerRoutes(app, ctx, events, settings.publicUrl);
   if (localMode) registerDevRoutes(app, ctx, requests, events, secrets, settings.originAllowed);
-  return { app, ctx };
+  return { app, ctx, bodyBytesInFlight };
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app, ctx } = buildApp(options);
+  const { app, ctx, bodyBytesInFlight } = buildApp(options);
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? 8787, host });
@@ -98,6 +100,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dataDir: options.dataDir,
     localMode: ctx.localMode,
     db: ctx.db,
+    bodyBytesInFlight,
     close: () => (closing ??= app.close().then(() => undefined)),
   };
 }

@@ -54,6 +54,8 @@ export interface ServerOptions {
   bodyPace?: BodyPace;
   /** Bytes of request bodies in flight at once (default BODY_BYTES_IN_FLIGHT). */
   bodyBytesInFlight?: number;
+  /** Of those, the most one client address may hold (default: a third of them). */
+  bodyBytesPerClient?: number;
   /** Event-log entries taken per minute from one client address and from one token. */
   logRate?: { perClient: number; perToken: number };
 }
@@ -69,6 +71,7 @@ export interface Settings {
   requestTimeoutMs: number;
   bodyPace: BodyPace;
   bodyBytesInFlight: number;
+  bodyBytesPerClient: number;
   logRate: { perClient: number; perToken: number };
   publicUrl?: string;
 }
@@ -96,6 +99,7 @@ export function readSettings(options: ServerOptions, env: NodeJS.ProcessEnv = pr
     requestTimeoutMs: Math.round(options.requestTimeoutMs ?? (envTimeout ? envTimeout * 1000 : DEFAULT_REQUEST_TIMEOUT_MS)),
     bodyPace: options.bodyPace ?? DEFAULT_BODY_PACE,
     bodyBytesInFlight: options.bodyBytesInFlight ?? BODY_BYTES_IN_FLIGHT,
+    bodyBytesPerClient: options.bodyBytesPerClient ?? Math.floor((options.bodyBytesInFlight ?? BODY_BYTES_IN_FLIGHT) / 3),
     logRate: options.logRate ?? {
       perClient: envPositive(env.LOG_RATE_PER_CLIENT) ?? LOG_RATE.perClient,
       perToken: envPositive(env.LOG_RATE_PER_TOKEN) ?? LOG_RATE.perToken,
