@@ -25,7 +25,7 @@ export const isReceivedBody = (v: unknown): v is ReceivedBody =>
 
 /** An error the service's error handler turns into the envelope, with its HTTP status. */
 export class BodyError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(readonly statusCode: number, message: string, readonly clientGone = false) {
     super(message);
   }
 }
@@ -126,7 +126,6 @@ export function readBody(
     const onEnd = () => {
       clearTimeout(gap);
       raw.removeListener('data', onData);
-      raw.removeListener('error', stop);
       if (size !== undefined && received !== size) {
         reject(new BodyError(400, 'The request body is shorter than its Content-Length.'));
         return;
@@ -139,7 +138,8 @@ export function readBody(
     };
     raw.on('data', onData);
     raw.on('end', onEnd);
-    raw.on('error', stop);
+    // The client went away before its body had all arrived: nothing is wrong with the service.
+    raw.on('error', () => stop(new BodyError(400, 'The request body was cut off: the client went away.', true)));
     watchGap();
   });
 }

@@ -13,14 +13,30 @@ import { BODY_LIMIT, HEADER_LIMIT, HEADERS_TIMEOUT_MS, type Settings } from './s
 export const refusalBody = (responseMessage: string) =>
   JSON.stringify({ d: { statusMessage: INVALID_REQUEST, responseMessage } });
 
+/** Requests of a connection whose answers are still being worked on, and what is to happen once the last is sent. */
+type Pending = { requests: Set<IncomingMessage>; then?: () => void };
+
 /**
  * Answers a request that the HTTP layer itself could not take (malformed
  * request line or headers, headers too large, too slow) in the service's own
  * envelope, then closes the connection: after such an error the stream cannot
- * be trusted to hold a next request.
+ * be trusted to hold a next request. Requests that came before it on the same
+ * connection (pipelined) are answered first, in order.
  */
-function clientError(err: Error & { code?: string }, socket: Socket): void {
+function clientError(pending: WeakMap<Socket, Pending>, err: Error & { code?: string }, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  // The client closed its side in the middle of a request: nobody is left to answer.
+  if (err.code === 'HPE_INVALID_EOF_STATE') {
+    socket.destroy();
+    return;
+  }
+  // Requests that arrived whole before the broken one are answered first; one
+  // still arriving cannot finish after a broken stream, so it is not waited for.
+  const waiting = pending.get(socket);
+  if (waiting && waiting.requests.size > 0 && [...waiting.requests].every((r) => r.complete)) {
+    waiting.then ??= () => clientError(pending, err, socket);
+    return;
+  }
   const [code, message] =
     err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? [408, 'The request did not arrive in time; please send it again.']
@@ -28,13 +44,15 @@ function clientError(err: Error & { code?: string }, socket: Socket): void {
         ? [431, `The request headers are larger than the limit of ${HEADER_LIMIT / 1024} KB.`]
         : [400, 'The request could not be read: its request line or headers are malformed.'];
   const body = refusalBody(message);
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
+  if (!socket.writable) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  socket.end(
+    `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
 }
 
 const sizeText = (limit: number) => (limit >= 1024 * 1024 ? `${limit / (1024 * 1024)} MB` : `${limit / 1024} KB`);
@@ -46,6 +64,7 @@ export function createHttp(
   shownUrl: (url: string) => string,
 ): { app: FastifyInstance; bodyBytesInFlight: () => number } {
   const { requestTimeoutMs: requestTimeout, quiet } = settings;
+  const pending = new WeakMap<Socket, Pending>();
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -60,12 +79,28 @@ export function createHttp(
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
-    clientErrorHandler: clientError,
+    clientErrorHandler: (err, socket) => clientError(pending, err, socket),
     // A path that is not valid URL text (e.g. "%ZZ") never reaches a route.
     frameworkErrors: (_err, _req, reply) => {
       (reply as FastifyReply).code(400).header('Content-Type', 'application/json; charset=utf-8')
         .send(refusalBody('The request could not be read: its address is not valid URL text.'));
     },
+  });
+
+  // Each answer on its way holds back the refusal of a broken request after it on the same connection.
+  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    let p = pending.get(socket);
+    if (!p) pending.set(socket, (p = { requests: new Set() }));
+    const mine = p;
+    mine.requests.add(req);
+    res.once('close', () => {
+      mine.requests.delete(req);
+      if (mine.requests.size > 0 || !mine.then) return;
+      const then = mine.then;
+      mine.then = undefined;
+      then();
+    });
   });
 
   // An Expect header other than 100-continue: refused in the envelope (Node would answer 417 with no body).
@@ -156,6 +191,10 @@ export function createHttp(
       return reply.code(413).send({
         d: { statusMessage: INVALID_REQUEST, responseMessage: `The request body is larger than the limit of ${sizeText(limit)}.` },
       });
+    }
+    if (err instanceof BodyError && err.clientGone) {
+      if (!quiet) console.log(`${req.method} ${shownUrl(req.url)}: the client went away before its body had arrived`);
+      return reply.code(400).send({ d: { statusMessage: INVALID_REQUEST, responseMessage: err.message } });
     }
     // After a body that was cut off the stream holds its rest: the connection closes.
     if (err instanceof BodyError) reply.header('Connection', 'close');
