@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { freshPicture, MARCH_2026, startTestService, type TestService } from './test-kit';
 
@@ -121,4 +122,63 @@ test('a client that goes away mid-body is noted in one line, not as a service fa
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+describe('compressed answers', () => {
+  let svc: TestService;
+  let token: string;
+  before(async () => {
+    svc = await startTestService({ seedStaff: 10_000 });
+    token = await svc.signIn();
+  });
+  after(() => svc.stop());
+
+  /** Posts with the given Accept-Encoding and gives the answer's bytes as they came over the wire. */
+  const raw = (path: string, body: unknown, acceptEncoding?: string) =>
+    new Promise<{ encoding?: string; vary?: string; bytes: Buffer }>((resolve, reject) => {
+      const text = JSON.stringify(body);
+      const req = request(`${svc.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}) },
+      }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () => resolve({
+          encoding: res.headers['content-encoding'], vary: String(res.headers.vary ?? ''), bytes: Buffer.concat(chunks),
+        }));
+      });
+      req.on('error', reject);
+      req.end(text);
+    });
+  const decode = (encoding: string | undefined, bytes: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
+
+  const cases: [string | undefined, string | undefined][] = [
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ];
+  test('the statistics of a firm of 10,000 come compressed as the client accepts, the same answer each way', async () => {
+    const plain = await raw('/statsapi.asmx/statsScreen', { authToken: token }, 'identity');
+    assert.ok(plain.bytes.length > 1_200_000, `${plain.bytes.length} bytes`);
+    const answer = JSON.parse(plain.bytes.toString('utf8')) as { d: { staffLeaderboard: unknown[] } };
+    assert.equal(answer.d.staffLeaderboard.length, 10_000);
+    for (const [accepted, encoding] of cases) {
+      const r = await raw('/statsapi.asmx/statsScreen', { authToken: token }, accepted);
+      assert.equal(r.encoding, encoding, String(accepted));
+      assert.deepEqual(JSON.parse(decode(r.encoding, r.bytes).toString('utf8')), answer, String(accepted));
+      if (encoding) {
+        assert.ok(r.bytes.length * 5 < plain.bytes.length, `${encoding}: ${r.bytes.length} of ${plain.bytes.length} bytes`);
+        assert.match(r.vary ?? '', /accept-encoding/i);
+      }
+    }
+  });
+
+  test('a short answer (under 1 KB) and a refusal stay as they are', async () => {
+    const r = await raw('/loginAPI.asmx/logout', { authToken: token }, 'br, gzip');
+    assert.equal(r.encoding, undefined);
+    assert.equal(JSON.parse(r.bytes.toString('utf8')).d.statusMessage, 'OK');
+  });
 });

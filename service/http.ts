@@ -1,9 +1,11 @@
 // The HTTP layer: the framework with its limits, the bodies-in-flight budget,
 // CORS, and every refusal that happens before an endpoint sees the request,
 // each in the service's envelope.
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { constants as zlib } from 'node:zlib';
 import { INTERNAL_SERVER_ERROR, INVALID_REQUEST } from './answer';
 import { BodyError, readBody } from './body';
 import { RECORDED_BODY_LIMIT } from './dev';
@@ -85,6 +87,16 @@ export function createHttp(
       (reply as FastifyReply).code(400).header('Content-Type', 'application/json; charset=utf-8')
         .send(refusalBody('The request could not be read: its address is not valid URL text.'));
     },
+  });
+
+  // Answers of 1 KB and more are compressed when the client accepts it: Brotli at a quality
+  // quick enough for answers made per request (4), else gzip. The statistics of a firm of
+  // 10,000 are 1.25 MB of JSON.
+  void app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   // Each answer on its way holds back the refusal of a broken request after it on the same connection.

@@ -76,8 +76,11 @@ export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: S
       }, isReceivedBody(req.body) ? req.body : undefined);
     });
   }
-  registerRoutes(app, ctx, events, settings.publicUrl);
-  if (localMode) registerDevRoutes(app, ctx, requests, events, secrets, settings.originAllowed);
+  // In a plugin of their own, so that they load after the HTTP layer's (compression).
+  void app.register(async (scope) => {
+    registerRoutes(scope, ctx, events, settings.publicUrl);
+    if (localMode) registerDevRoutes(scope, ctx, requests, events, secrets, settings.originAllowed);
+  });
   return { app, ctx, bodyBytesInFlight };
 }
 
