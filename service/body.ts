@@ -1,10 +1,8 @@
-// Receiving a request body: decoded chunk by chunk as it arrives and parsed as
-// JSON once, so that a claim of N bytes in flight costs about its text while
-// it is read (twice N for the moment its parts are joined), not the several
-// copies that collecting chunks, joining them, decoding and parsing each make,
-// and a client holds only the bytes it has actually sent.
+// Receiving a request body: its chunks kept as they arrive (outside the
+// JavaScript heap), joined and decoded once, and parsed as JSON once, so that
+// a client holds only the bytes it has actually sent and a claim of N bytes
+// costs about twice N for the moment it is decoded.
 import type { IncomingMessage } from 'node:http';
-import { StringDecoder } from 'node:string_decoder';
 
 /** A body as the endpoints receive it. */
 export interface ReceivedBody {
@@ -59,10 +57,9 @@ export interface BodyPace {
 export const DEFAULT_BODY_PACE: BodyPace = { graceMs: 30_000, minBytesPerSecond: 4096 };
 
 /**
- * Reads the request's body with at most `limit` bytes, decoding each chunk
- * as it arrives and letting its bytes go, so that a client that announces
- * much and sends little holds little, and a body costs its text once while
- * it arrives and twice for the moment its parts are joined. Each chunk is
+ * Reads the request's body with at most `limit` bytes, keeping its chunks as
+ * they arrive, so that a client that announces much and sends little holds
+ * little. Each chunk is
  * offered to `take` first (the service's budget of bytes in flight); a chunk
  * it refuses ends the body with that refusal.
  */
@@ -86,8 +83,7 @@ export function readBody(
       return;
     }
     const most = size ?? limit;
-    const decoder = new StringDecoder('utf8');
-    let parts: string[] = [];
+    let chunks: Buffer[] = [];
     let received = 0;
     const started = Date.now();
     const tooSlow = () => new BodyError(408, 'The request body arrived too slowly; please send it again.');
@@ -101,7 +97,7 @@ export function readBody(
       raw.removeListener('data', onData);
       raw.removeListener('end', onEnd);
       raw.resume();
-      parts = [];
+      chunks = [];
       reject(err);
     };
     const onData = (chunk: Buffer) => {
@@ -120,7 +116,7 @@ export function readBody(
         stop(refused);
         return;
       }
-      parts.push(decoder.write(chunk));
+      chunks.push(chunk);
       received += chunk.length;
     };
     const onEnd = () => {
@@ -130,10 +126,10 @@ export function readBody(
         reject(new BodyError(400, 'The request body is shorter than its Content-Length.'));
         return;
       }
-      // Decoded once, as it came; the parts are let go before the text is parsed.
-      parts.push(decoder.end());
-      const text = parts.join('');
-      parts = [];
+      // Joined and decoded once; the bytes are let go before the text is parsed.
+      const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received);
+      chunks = [];
+      const text = bytes.toString('utf8');
       resolve(receive(text, received, keepTextUpTo));
     };
     raw.on('data', onData);
