@@ -60,7 +60,7 @@ const LIBRARY_TYPES: Record<string, string[]> = {
  * to them in the format its first bytes claim: a file that merely starts like
  * a JPEG, or breaks off before its size, is not a picture (undefined).
  */
-export function pictureSize(bytes: Buffer, ext: string): { width: number; height: number } | undefined {
+function pictureSize(bytes: Buffer, ext: string): { width: number; height: number } | undefined {
   try {
     const size = imageSize(bytes);
     const fits = (LIBRARY_TYPES[ext] ?? []).includes(size.type ?? '') && size.width > 0 && size.height > 0;
@@ -69,8 +69,6 @@ export function pictureSize(bytes: Buffer, ext: string): { width: number; height
     return undefined;
   }
 }
-
-export const readablePicture = (bytes: Buffer, ext: string): boolean => pictureSize(bytes, ext) !== undefined;
 
 /**
  * Reads the evidence of a claim: base64 pictures joined with ";" and their

@@ -53,7 +53,7 @@ function table(rows: Record<string, string | number>[]): string {
 }
 
 /** The member and status of `list`, given as words in either order or as --email / --status (with a space or "="). */
-export function listFilter(args: string[]): { member?: string; status?: string } | { problem: string } {
+function listFilter(args: string[]): { member?: string; status?: string } | { problem: string } {
   let member: string | undefined;
   let status: string | undefined;
   const take = (kind: 'member' | 'status', value: string | undefined): string | undefined => {

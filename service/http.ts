@@ -12,7 +12,7 @@ import { RECORDED_BODY_LIMIT } from './dev';
 import { BODY_LIMIT, HEADER_LIMIT, HEADERS_TIMEOUT_MS, type Settings } from './settings';
 
 /** The envelope of a refusal that happens before any endpoint sees the request. */
-export const refusalBody = (responseMessage: string) =>
+const refusalBody = (responseMessage: string) =>
   JSON.stringify({ d: { statusMessage: INVALID_REQUEST, responseMessage } });
 
 /** Requests of a connection whose answers are still being worked on, and what is to happen once the last is sent. */

@@ -14,7 +14,7 @@ export const REDACTED = '[redacted]';
  * entries carry error codes under it; a one-time code under it is caught by
  * its value.
  */
-export function isSecretKey(name: string): boolean {
+function isSecretKey(name: string): boolean {
   const n = name.toLowerCase().replace(/[^a-z0-9]/g, '');
   return (
     /token|passw|passcode|secret|authori[sz]|cookie|apikey|credential|otp|^pin|pin$/.test(n) ||
@@ -23,7 +23,7 @@ export function isSecretKey(name: string): boolean {
 }
 
 /** Depth of the deepest nesting of arrays and objects, counted without recursion, up to `max` + 1. */
-export function depthOver(value: unknown, max: number): boolean {
+function depthOver(value: unknown, max: number): boolean {
   const stack: [unknown, number][] = [[value, 0]];
   while (stack.length > 0) {
     const [v, depth] = stack.pop()!;

@@ -76,7 +76,7 @@ export interface Settings {
   publicUrl?: string;
 }
 
-export const envPositive = (value: string | undefined): number | undefined => {
+const envPositive = (value: string | undefined): number | undefined => {
   const n = Number(value);
   return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : undefined;
 };
