@@ -3,7 +3,7 @@
 // huge dimensions; an occasional claim over the month's available balance.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './claims';
+import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './evidence';
 import { crc32 } from './png';
 import { freshPicture, startTestService, type TestService } from './test-kit';
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { claimPictures, parseAmount, sniffPicture } from './claims';
+import { claimPictures, parseAmount } from './claims';
+import { sniffPicture } from './evidence';
 import { freshPicture, freshPictures, pictureBase64, SAMPLE_JPEG, startTestService, type TestService } from './test-kit';
 
 const JPEG = SAMPLE_JPEG;

@@ -1,125 +1,16 @@
-// Filing and deciding claims, and the evidence that comes with them.
+// Filing claims with their evidence (read by evidence.ts), and storing them; deciding and listing: claimReview.ts.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { imageSize } from 'image-size';
-import { type Answer, hasLoneSurrogate, INVALID_REQUEST, ok, refuse } from './answer';
+import { type Answer, INVALID_REQUEST, ok, refuse } from './answer';
 import type { StaffRow } from './auth';
 import { isoDate } from './calendar';
 import { fromCents, type ServiceContext } from './context';
 import { activityById, catalogueActivities } from './content';
 import { availableBalanceCents } from './dashboard';
+import { type Picture, readEvidence } from './evidence';
 
 export const MAX_OCCASIONAL_PICTURES = 10;
-/**
- * Pixel limits of a picture of evidence: 16384 on either side (the largest
- * texture and canvas side of common decoders, and more than any phone camera
- * writes: a 200-megapixel sensor gives 16320 x 12240) and 16384 x 12288 pixels
- * in all, about 201 megapixels. Decoded at 4 bytes a pixel such a picture is
- * 800 MB; a header that declares 100000 x 100000 (40 GB decoded) is a
- * decompression bomb for whatever later shows or scans the picture.
- */
-export const MAX_PICTURE_SIDE = 16_384;
-export const MAX_PICTURE_PIXELS = 16_384 * 12_288;
-const MAX_DATE_LENGTH = 64;
-
-export interface Picture {
-  bytes: Buffer;
-  mediaType: string;
-  ext: string;
-  /** Hex SHA-256 of the bytes: the same photograph filed twice has the same digest. */
-  sha256: string;
-}
-
-/** Recognises the picture formats phones deliver by their first bytes. */
-export function sniffPicture(b: Buffer): { mediaType: string; ext: string } | undefined {
-  const ascii = (from: number, to: number) => b.subarray(from, to).toString('latin1');
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { mediaType: 'image/jpeg', ext: 'jpg' };
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { mediaType: 'image/png', ext: 'png' };
-  }
-  if (b.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return { mediaType: 'image/gif', ext: 'gif' };
-  if (b.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { mediaType: 'image/webp', ext: 'webp' };
-  if (b.length >= 12 && ascii(4, 8) === 'ftyp') {
-    const brand = ascii(8, 12);
-    if (brand === 'avif' || brand === 'avis') return { mediaType: 'image/avif', ext: 'avif' };
-    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return { mediaType: 'image/heic', ext: 'heic' };
-  }
-  return undefined;
-}
-
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** The names the image library gives the formats that sniffPicture recognises. */
-const LIBRARY_TYPES: Record<string, string[]> = {
-  jpg: ['jpg'], png: ['png'], gif: ['gif'], webp: ['webp'], avif: ['avif', 'heif'], heic: ['heic', 'heif'],
-};
-
-/**
- * The picture's dimensions, when the image library can read its header through
- * to them in the format its first bytes claim: a file that merely starts like
- * a JPEG, or breaks off before its size, is not a picture (undefined).
- */
-function pictureSize(bytes: Buffer, ext: string): { width: number; height: number } | undefined {
-  try {
-    const size = imageSize(bytes);
-    const fits = (LIBRARY_TYPES[ext] ?? []).includes(size.type ?? '') && size.width > 0 && size.height > 0;
-    return fits ? { width: size.width, height: size.height } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Reads the evidence of a claim: base64 pictures joined with ";" and their
- * capture dates joined the same way (a picture may lack a date, so there may be
- * fewer dates than pictures, never more).
- */
-export function readEvidence(
-  base64ImgString: string,
-  exifDate: string,
-  maxPictures: number,
-): { ok: true; pictures: Picture[]; dates: string[] } | { ok: false; message: string } {
-  const parts = base64ImgString.trim() === '' ? [] : base64ImgString.split(';');
-  if (parts.length === 0) return { ok: false, message: 'Please attach at least one evidence.' };
-  if (parts.length > maxPictures) {
-    return { ok: false, message: `Please ensure that you have attached only a maximum of ${maxPictures} evidences.` };
-  }
-  const pictures: Picture[] = [];
-  for (const [i, part] of parts.entries()) {
-    const text = part.replace(/\s+/g, '');
-    if (!BASE64.test(text) || text.length % 4 !== 0) {
-      return { ok: false, message: `Evidence ${i + 1} could not be read: it is not base64 text.` };
-    }
-    const bytes = Buffer.from(text, 'base64');
-    const kind = sniffPicture(bytes);
-    if (!kind) return { ok: false, message: `Evidence ${i + 1} is not a picture (JPEG, PNG, HEIC, GIF or WebP).` };
-    const size = pictureSize(bytes, kind.ext);
-    if (!size) {
-      return { ok: false, message: `Evidence ${i + 1} could not be read as a picture: the file is damaged or incomplete.` };
-    }
-    if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE || size.width * size.height > MAX_PICTURE_PIXELS) {
-      return {
-        ok: false,
-        message: `Evidence ${i + 1} is ${size.width} x ${size.height} pixels; a picture may have at most ${MAX_PICTURE_SIDE} pixels a side ` +
-          `and ${MAX_PICTURE_PIXELS} pixels in all.`,
-      };
-    }
-    const sha256 = createHash('sha256').update(bytes).digest('hex');
-    const same = pictures.findIndex((p) => p.sha256 === sha256);
-    if (same >= 0) {
-      return { ok: false, message: `Evidence ${i + 1} is the same picture as evidence ${same + 1}; please attach each picture once.` };
-    }
-    pictures.push({ bytes, ...kind, sha256 });
-  }
-  const dates = exifDate === '' ? [] : exifDate.split(';');
-  if (dates.length > pictures.length) return { ok: false, message: 'There are more capture dates than pictures.' };
-   
-  if (dates.some((d) => d.length > MAX_DATE_LENGTH || /[\u0000-\u001f\u007f]/.test(d) || hasLoneSurrogate(d))) {
-    return { ok: false, message: 'A capture date of the evidence could not be read.' };
-  }
-  return { ok: true, pictures, dates };
-}
 
 /** "1250", "12.5", "12.50" -> cents; anything else (signs, exponents, letters) -> undefined. */
 export function parseAmount(text: string): number | undefined {
@@ -303,81 +194,4 @@ export function sweepEvidenceFolder(ctx: ServiceContext): { imported: number; re
     removed++;
   }
   return { imported, removed };
-}
-
-export type Decision = 'Approved' | 'Rejected';
-
-export function decideClaim(ctx: ServiceContext, id: number, status: Decision): { ok: boolean; message: string } {
-  const row = ctx.db.prepare('SELECT status FROM claims WHERE id = ?').get(id) as { status: string } | undefined;
-  if (!row) return { ok: false, message: `There is no claim ${id}.` };
-  if (row.status !== 'Awaiting Approval') return { ok: false, message: `Claim ${id} is already ${row.status}.` };
-  ctx.db.prepare('UPDATE claims SET status = ?, decided_at = ? WHERE id = ?').run(status, ctx.now().getTime(), id);
-  return { ok: true, message: `Claim ${id} is now ${status}.` };
-}
-
-export interface ClaimListing {
-  id: number;
-  email: string;
-  month: string;
-  date: string;
-  kind: string;
-  activity: string;
-  claimCount: number;
-  amount: number;
-  points: number;
-  status: string;
-  evidence: number;
-  exifDates: string[];
-}
-
-export function listClaims(ctx: ServiceContext, filter: { email?: string; status?: string; limit?: number } = {}): ClaimListing[] {
-  const where: string[] = [];
-  const args: (string | number)[] = [];
-  if (filter.email) {
-    where.push('s.email = ?');
-    args.push(filter.email.trim().toLowerCase());
-  }
-  if (filter.status) {
-    where.push('c.status = ?');
-    args.push(filter.status);
-  }
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.id, s.email, c.claim_date, a.kind, a.name AS activity, c.claim_count, c.amount_cents, c.points, c.status,
-         c.exif_dates, (SELECT COUNT(*) FROM evidence e WHERE e.claim_id = c.id) AS evidence
-       FROM claims c JOIN staff s ON s.id = c.staff_id JOIN activities a ON a.id = c.activity_id
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY c.id DESC ${filter.limit ? 'LIMIT ?' : ''}`,
-    )
-    .all(...args, ...(filter.limit ? [filter.limit] : [])) as {
-    id: number; email: string; claim_date: string; kind: string; activity: string; claim_count: number;
-    amount_cents: number; points: number; status: string; exif_dates: string; evidence: number;
-  }[];
-  return rows.map((r) => ({
-    id: r.id,
-    email: r.email,
-    month: r.claim_date.slice(0, 7),
-    date: r.claim_date,
-    kind: r.kind,
-    activity: r.activity,
-    claimCount: r.claim_count,
-    amount: fromCents(r.amount_cents),
-    points: r.points,
-    status: r.status,
-    evidence: r.evidence,
-    exifDates: JSON.parse(r.exif_dates) as string[],
-  }));
-}
-
-/** The status words a person types at the console or in a query: approve(d), reject(ed), awaiting (or pending). */
-const STATUS_WORDS: Record<string, string> = {
-  approved: 'Approved', approve: 'Approved',
-  rejected: 'Rejected', reject: 'Rejected',
-  awaiting: 'Awaiting Approval', 'awaiting approval': 'Awaiting Approval', pending: 'Awaiting Approval',
-};
-
-/** The stored status a word names, or undefined for any other word. */
-export function statusFromWord(word: string): string | undefined {
-  const w = word.trim().toLowerCase().replace(/\s+/g, ' ');
-  return Object.prototype.hasOwnProperty.call(STATUS_WORDS, w) ? STATUS_WORDS[w] : undefined;
 }

@@ -7,7 +7,7 @@
 //   tsx service/cli.ts reject ID
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { decideClaim, listClaims, statusFromWord } from './claims';
+import { decideClaim, listClaims, statusFromWord } from './claimReview';
 import type { ServiceContext } from './context';
 import { DB_FILE, EVIDENCE_DIR, openDatabase } from './db';
 import { staffByEmail } from './auth';

@@ -6,13 +6,14 @@
 // signed out elsewhere). Answers are plain JSON, not the service envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { INVALID_REQUEST, parseBody, type FieldRule, type Fields } from './answer';
-import { pinStatus, revokeAllTokens, setPinDaysLeft, setPinLocked, staffByEmail, type StaffRow } from './auth';
-import { decideClaim, listClaims, statusFromWord } from './claims';
+import { revokeAllTokens, staffByEmail, type StaffRow } from './auth';
+import { decideClaim, listClaims, statusFromWord } from './claimReview';
 import type { ServiceContext } from './context';
 import type { EventLog } from './eventLog';
 import { quirksOf } from './fixtures';
 import type { ReceivedBody } from './body';
 import { isLoopbackHost } from './origins';
+import { pinStatus, setPinDaysLeft, setPinLocked } from './pins';
 import type { Secrets } from './secrets';
 
 export interface RecordedRequest {

@@ -4,13 +4,12 @@ import {
   type Answer, answer, badBody, type FieldRule, type Fields, INVALID_ACCOUNT, INVALID_ACCOUNT_NO_SPACE,
   INVALID_REQUEST, ok, parseBody, refuse,
 } from './answer';
-import {
-  issueOtp, revokeToken, SESSION_INVALID, staffForToken, type StaffRow, storePin, verifyOtp, verifyPin,
-} from './auth';
+import { issueOtp, revokeToken, SESSION_INVALID, staffForToken, type StaffRow, verifyOtp } from './auth';
 import { fileClaim } from './claims';
 import { activityPicture, benefitsPlan, claimsCatalogue, programme } from './content';
 import type { ServiceContext } from './context';
 import { homeData, statsData } from './dashboard';
+import { storePin, verifyPin } from './pins';
 import type { EventLog } from './eventLog';
 import { BODY_LIMIT, LOG_BODY_LIMIT } from './settings';
 
