@@ -652,7 +652,9 @@ test('claims one after another do not pile up in the memory of the service', { s
       peaks.push(peakMb());
     }
     // Before, the request log kept every body it saw (up to 128 MB): the peak rose by about a body per claim.
-    assert.ok(peaks[6] - peaks[2] < 1.5 * bodyMb, `peaks ${peaks.map(Math.round).join(', ')} MB for bodies of ${bodyMb.toFixed(1)} MB`);
+    // The first claims warm the process up (the peak then depends on when the collector ran), so
+    // the growth is read over the last three, where a kept body per claim adds three bodies.
+    assert.ok(peaks[6] - peaks[3] < 1.5 * bodyMb, `peaks ${peaks.map(Math.round).join(', ')} MB for bodies of ${bodyMb.toFixed(1)} MB`);
   } finally {
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });
