@@ -107,8 +107,30 @@ const ROWS: Row[] = [
     await page.getByRole('button', { name: 'GPA Insurance (Death)' }).filter({ visible: true }).first().click();
     await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
   }],
-  ['PIN login: the expired dialog', async ({ page, member, pin }) => {
+  ['monthly claim', async ({ page }) => {
     await press(page, 'Close');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByLabel('Quick actions').first().click();
+    await press(page, 'Make A Claim');
+    await expect(page.getByRole('button', { name: 'Attach Evidence' }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true })).toHaveCount(0);
+  }],
+  ['monthly claim: the evidence source dialog', async ({ page }) => {
+    await press(page, 'Attach Evidence');
+    await expect(page.getByRole('dialog', { name: 'Attach Evidence' })).toBeVisible();
+  }],
+  ['monthly claim: the warning above Submit', async ({ page }) => {
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Attach Evidence' })).toHaveCount(0);
+    await press(page, 'Submit');
+    await visible(page, 'Please attach at least one evidence.');
+  }],
+  ['occasional claim', async ({ page }) => {
+    await press(page, 'Occasional');
+    await expect(page.getByLabel('Amount').filter({ visible: true })).toBeVisible();
+  }],
+  ['PIN login: the expired dialog', async ({ page, member, pin }) => {
+    await press(page, 'Back');
     await service.post('/dev/pin-age', { email: member.email, daysLeft: -1 });
     await page.reload();
     await visible(page, TEXT.loginPrompt);

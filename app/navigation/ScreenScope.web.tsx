@@ -51,6 +51,10 @@ export function withScreenScope<P extends object>(Screen: ComponentType<P>, rout
       const node = ref.current as unknown as HTMLElement | null;
       if (!node) return;
       node.inert = !focused;
+      // The shown screen is the page's main landmark (the tab bar beside it is its navigation). Set
+      // on the element itself: as a prop it would change the element's tag and remount the screen.
+      if (focused) node.setAttribute('role', 'main');
+      else node.removeAttribute('role');
       if (!focused) return;
       document.title = documentTitle(route);
       let frame = 0;
@@ -75,8 +79,7 @@ export function withScreenScope<P extends object>(Screen: ComponentType<P>, rout
     }, [focused]);
 
     return (
-      // The shown screen is the page's main landmark (the tab bar beside it is its navigation).
-      <View ref={ref} style={styles.fill} role={focused ? 'main' : undefined}>
+      <View ref={ref} style={styles.fill}>
         <Screen {...props} />
       </View>
     );
