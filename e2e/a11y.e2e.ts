@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { describeViolations, seriousViolations, type AxeViolation } from './axe';
@@ -170,6 +170,7 @@ async function screenshots(page: Page, index: number, screen: string): Promise<v
 
 test('axe and HTML_CodeSniffer find nothing on any screen or dialog, no Tab stop is hidden, nothing nests interactive elements', async ({ page }) => {
   test.setTimeout(300_000);
+  rmSync(SCREENSHOTS, { recursive: true, force: true });
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.emulateMedia({ contrast: 'more' });
   const warnings: string[] = [];
