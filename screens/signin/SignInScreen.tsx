@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useOneAtATime } from '../../app/oneAtATime';
 import {
   FRESH_RECORD,
   mergeSession,
@@ -13,6 +14,7 @@ import {
   type SessionRecord,
   type StoreResult,
 } from '../../app/session';
+import { usePatchState } from '../../app/usePatchState';
 import { KeyboardLift } from '../../ui/KeyboardLift';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
@@ -20,12 +22,11 @@ import { INITIAL_SIGN_IN_STATE, generateOtpOutcome, startupStep, submitCheck, ty
 
 /** E-mail sign-in: the start-up check, then the form that asks the service for a one-time password. */
 export default function SignInScreen() {
-  const [state, setState] = useState<SignInState>(INITIAL_SIGN_IN_STATE);
-  const update = useCallback((patch: Partial<SignInState>) => setState((s) => ({ ...s, ...patch })), []);
+  const [state, update] = usePatchState<SignInState>(INITIAL_SIGN_IN_STATE);
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
   // A request started by Submit (or Enter) is on its way: further presses send nothing.
-  const sending = useRef(false);
+  const sending = useOneAtATime(life);
 
   const _writeFreshRecord = async () => {
     const written = await writeSession({ ...FRESH_RECORD });
@@ -57,31 +58,25 @@ export default function SignInScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const submit = async () => {
-    if (sending.current) return;
-    const check = submitCheck(state.email);
-    if (!check.ok) {
-      update(check.patch);
-      return;
-    }
-    const typed = state.email;
-    sending.current = true;
-    update({ isSubmitting: true });
-    Keyboard.dismiss();
-    const result = await life.call('generateOTP', check.body);
-    if (!life.alive()) return;
-    const outcome = generateOtpOutcome(result);
-    if (outcome.patch) update(outcome.patch);
-    if (!outcome.sent) {
-      sending.current = false;
-      return;
-    }
-    // The code is on its way: presses still send nothing until the address is stored and the screen moves on.
-    const merged = await mergeSession({ email: typed });
-    if (!life.alive()) return;
-    sending.current = false;
-    if (merged.ok) navigation.navigate('OTP');
-  };
+  const submit = () =>
+    sending.run(async () => {
+      const check = submitCheck(state.email);
+      if (!check.ok) {
+        update(check.patch);
+        return;
+      }
+      const typed = state.email;
+      update({ isSubmitting: true });
+      Keyboard.dismiss();
+      const result = await life.call('generateOTP', check.body);
+      if (!life.alive()) return;
+      const outcome = generateOtpOutcome(result);
+      if (outcome.patch) update(outcome.patch);
+      if (!outcome.sent) return;
+      // The code is on its way: presses still send nothing until the address is stored and the screen moves on.
+      const merged = await mergeSession({ email: typed });
+      if (life.alive() && merged.ok) navigation.navigate('OTP');
+    });
 
   if (!state.hasLoggedIn) {
     return (
