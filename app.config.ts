@@ -153,13 +153,10 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     // Light only, applied natively by expo-system-ui: a phone in dark mode shows the app's own colours.
     userInterfaceStyle: 'light',
     backgroundColor: NATIVE_BACKGROUND,
-    // Dark icons on the white pages; drawn edge to edge, the bar itself is transparent.
-    androidStatusBar: { barStyle: 'dark-content' },
     ios: {
       supportsTablet: false,
       bundleIdentifier: 'com.velmora.vitaro',
       infoPlist: {
-        UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
         NSCameraUsageDescription: CAMERA_USAGE,
         NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
         // Only HTTPS, and plain HTTP to this phone itself (the rule of checkBaseUrl above).
@@ -182,6 +179,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // The firm's logo on white while the app starts, on both systems.
       ['expo-splash-screen', { image: './assets/velmoramu.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: NATIVE_BACKGROUND }],
       'expo-system-ui',
+      // Dark status-bar icons on the white pages from the first frame, on both systems; drawn edge
+      // to edge, the bar itself is transparent.
+      ['expo-status-bar', { style: 'dark' }],
       // Hermes V1, the engine of this React Native release, kept on both systems (README: Release builds).
       ['expo-build-properties', { android: { useHermesV1: true }, ios: { useHermesV1: true } }],
     ],

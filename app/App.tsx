@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Platform, StatusBar, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -49,8 +49,6 @@ export default function App() {
   const syncBack = useBrowserBack();
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
-      {/* Dark icons over the white pages, whatever the phone's own appearance. */}
-      <StatusBar barStyle="dark-content" />
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <SafeAreaView style={styles.root}>
           <NavigationContainer ref={navigationRef} onReady={syncBack} onStateChange={syncBack}>

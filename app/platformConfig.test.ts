@@ -160,7 +160,7 @@ describe('release builds', () => {
     expect(resource('strings', 'expo_system_ui_user_interface_style')).toBe('light');
     expect(mods.ios.infoPlist.UIUserInterfaceStyle).toBe('Light');
     expect(mods.ios.infoPlist.UIStatusBarStyle).toBe('UIStatusBarStyleDarkContent');
-    expect(built.androidStatusBar).toEqual({ barStyle: 'dark-content' });
+    expect(item(styleNamed('AppTheme'), 'android:windowLightStatusBar')).toBe('true');
     expect(item(styleNamed('AppTheme'), 'android:windowBackground')).toBe('@color/activityBackground');
     expect(resource('colors', 'activityBackground')).toBe('#FFFFFF');
   });
