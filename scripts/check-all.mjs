@@ -11,6 +11,7 @@ const checks = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['unit and screen tests', 'npm', ['run', '--silent', 'test:unit', '--', '--ci']],
   ['local service tests', 'npm', ['run', '--silent', 'test:service']],
+  ['web server tests', 'npm', ['run', '--silent', 'test:web-server']],
   ['browser tests', 'npm', ['run', '--silent', 'test:e2e']],
 ];
 
