@@ -22,7 +22,19 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = new Set((process.env.BENCH_ONLY ?? 'web,email,panel').split(',').map((s) => s.trim()));
 
-const TARGETS = { gzipRatio: 1.05, firstScreenRatio: 1.1, cards500: 30, rows: 30, ratio: 1.5, rendersPerUpdate: 1 };
+const TARGETS = {
+  gzipRatio: 1.05,
+  firstScreenRatio: 1.1,
+  cards500: 30,
+  rows: 30,
+  ratio: 1.5,
+  rendersPerUpdate: 1,
+  // Lighthouse, default mobile profile, medians of the runs.
+  performance: 90,
+  lcpMs: 2500,
+  accessibility: 100,
+  bestPractices: 100,
+};
 
 const missed = [];
 const all = { date: new Date().toISOString().slice(0, 10) };
@@ -40,11 +52,49 @@ function table(title, rows) {
   for (const [label, value, target] of rows) console.log(`  ${label.padEnd(width)}  ${value.padStart(valueWidth)}  ${target}`);
 }
 
+/**
+ * Lighthouse's medians side by side; returns the targets missed. "Ahead" of the bare app is a
+ * better figure, or the same one where it is already the best there is (a score of 100).
+ */
+function lighthouseTable(app, bare, runs) {
+  const a = app.median;
+  const b = bare.median;
+  const rows = [
+    // label, key, text of a value, higher is better, absolute target
+    ['performance score', 'performance', (x) => String(x), true, TARGETS.performance],
+    ['largest contentful paint', 'lcpMs', (x) => `${(x / 1000).toFixed(2)} s`, false, TARGETS.lcpMs],
+    ['total blocking time', 'tbtMs', (x) => `${Math.round(x)} ms`, false, null],
+    ['bytes loaded', 'bytes', (x) => `${(x / 1024).toFixed(0)} KiB`, false, null],
+    ['accessibility score', 'accessibility', (x) => String(x), true, TARGETS.accessibility],
+    ['best practices score', 'bestPractices', (x) => String(x), true, TARGETS.bestPractices],
+    ['first contentful paint', 'fcpMs', (x) => `${(x / 1000).toFixed(2)} s`, false, undefined],
+    ['speed index', 'siMs', (x) => `${(x / 1000).toFixed(2)} s`, false, undefined],
+  ];
+  const missedHere = [];
+  const lines = rows.map(([label, key, text, higher, target]) => {
+    const ahead = higher ? a[key] > b[key] || (a[key] === b[key] && a[key] === 100) : a[key] < b[key];
+    const meets = target == null ? true : higher ? a[key] >= target : a[key] <= target;
+    const judged = target !== undefined;
+    if (judged && !ahead) missedHere.push(`Lighthouse ${label}: not ahead of the bare app`);
+    if (judged && !meets) missedHere.push(`Lighthouse ${label} (target ${higher ? '>=' : '<='} ${text(target)})`);
+    const goal = !judged ? '' : `${target == null ? '' : `${higher ? '>=' : '<='} ${text(target)} ${meets ? 'ok' : 'MISSED'}; `}ahead: ${ahead ? 'yes' : 'NO'}`;
+    return [label, `${text(a[key])} / ${text(b[key])}`, goal];
+  });
+  table(`Lighthouse ${'12.2.3'}, default mobile profile, median of ${runs} interleaved runs: this app / the bare app`, lines);
+  for (const [name, site] of [['this app', app], ['bare app', bare]]) {
+    if (site.failing.length) console.log(`  ${name}, audits not passed in some run: ${site.failing.join(', ')}`);
+    if (site.opportunities.length) console.log(`  ${name}, Lighthouse's opportunities: ${site.opportunities.join(', ')}`);
+    if (site.warnings.length) console.log(`  ${name}, run warnings: ${site.warnings.join(' | ')}`);
+  }
+  return missedHere;
+}
+
 // ---- 1. the web export beside a bare Expo app ----
 if (only.has('web')) {
   const { compareWebBuilds } = await import('./bench/webCompare.mjs');
   const loads = Number(process.env.BENCH_LOADS ?? 10);
-  const web = await compareWebBuilds({ loads, log: (line) => console.log(line) });
+  const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+  const web = await compareWebBuilds({ loads, lighthouseRuns, log: (line) => console.log(line) });
   const { app, bare } = web;
   const ratio = (a, b) => a / b;
   const r = {
@@ -69,6 +119,7 @@ if (only.has('web')) {
   ]);
   if (r.startGzip > TARGETS.gzipRatio) missed.push('gzip JS at start against the bare app');
   if (r.firstScreen > TARGETS.firstScreenRatio) missed.push('time to the first screen against the bare app');
+  if (app.lighthouse && bare.lighthouse) missed.push(...lighthouseTable(app.lighthouse, bare.lighthouse, lighthouseRuns));
   all.web = { ...web, ratios: r };
 }
 
