@@ -83,9 +83,9 @@ export function inlineHashes(html) {
 }
 
 /**
- * The page's Content-Security-Policy. Scripts, fonts and pictures come from this origin only
- * (pictures also as data: and blob: URLs: the claim screens show the photographs a staff member
- * picks); styles from this origin and the page's own inline block, by hash (react-native-web
+ * The page's Content-Security-Policy. Scripts and fonts come from this origin only; pictures
+ * also from the service (the activities' pictures) and as data: and blob: URLs (the claim
+ * screens show the photographs a staff member picks); styles from this origin and the page's own inline block, by hash (react-native-web
  * and the icon fonts add their rules through the style sheet API, which the policy allows);
  * requests go to this origin and the service; no plug-ins, no framing, no <base>, forms only here.
  */
@@ -99,7 +99,7 @@ export function contentSecurityPolicy({ serviceOrigin, html = '' }) {
     "default-src 'self'",
     `script-src 'self' ${scripts.join(' ')}`.trim(),
     `style-src 'self' ${styles.join(' ')}`.trim(),
-    "img-src 'self' data: blob:",
+    `img-src 'self' data: blob:${serviceOrigin ? ` ${serviceOrigin}` : ''}`,
     "font-src 'self' data:",
     `connect-src ${connect.join(' ')}`,
     "object-src 'none'",
