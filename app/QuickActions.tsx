@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { QuickActionMenu } from '../ui/QuickActionMenu';
 import { tokenBody } from './answers';
 import { useScreenLifetime } from './lifetime';
 import { useAppNavigation } from './navigation/useAppNavigation';
+import { useOneAtATime } from './oneAtATime';
 import { consultationAnswered, initialQuickActionState, type QuickActionState } from './quickActionsLogic';
 import { readAuthToken } from './session';
+import { usePatchState } from './usePatchState';
 
 /**
  * The quick-action menu wired to the service and the map of routes: the consultation request,
@@ -15,10 +17,9 @@ import { readAuthToken } from './session';
 export function QuickActions() {
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
-  const [state, setState] = useState<QuickActionState>(initialQuickActionState);
-  const update = useCallback((patch: Partial<QuickActionState>) => setState((s) => ({ ...s, ...patch })), []);
+  const [state, update] = usePatchState<QuickActionState>(initialQuickActionState);
   // A consultation request is on its way: "Yes" sends nothing more until it is back.
-  const requesting = useRef(false);
+  const requesting = useOneAtATime(life);
 
   /** Read once, when the menu is first shown. */
   const _getAuthToken = useCallback(
@@ -36,15 +37,13 @@ export function QuickActions() {
   const _showConsultationDialog = () => update({ open: false, dialogConsultationVisible: true });
   const _hideConsultationDialog = () => update({ dialogConsultationVisible: false });
 
-  const _requestConsultation = async () => {
-    if (requesting.current) return;
-    requesting.current = true;
-    const result = await life.call('createConsultationRequest', tokenBody(state.auth_token));
-    requesting.current = false;
-    if (!life.alive()) return;
-    const patch = consultationAnswered(result);
-    if (patch) update(patch);
-  };
+  const _requestConsultation = () =>
+    requesting.run(async () => {
+      const result = await life.call('createConsultationRequest', tokenBody(state.auth_token));
+      if (!life.alive()) return;
+      const patch = consultationAnswered(result);
+      if (patch) update(patch);
+    });
 
   const _makeAClaim = () => {
     update({ open: false });

@@ -1,12 +1,10 @@
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppBar } from '../../app/AppBar';
-import { useScreenLifetime } from '../../app/lifetime';
-import { logout } from '../../app/logout';
 import type { ActivityItem } from '../../app/navigation/types';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import { QuickActions } from '../../app/QuickActions';
+import { ScreenFrame } from '../../app/ScreenFrame';
+import { usePatchState } from '../../app/usePatchState';
 import { useServiceLoad } from '../../app/useServiceLoad';
 import { SnapCarousel } from '../../ui/SnapCarousel';
 import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
@@ -30,9 +28,7 @@ const keyOf = (_item: ActivityItem, index: number) => String(index);
 /** The programme's activities in two carousels, monthly and occasional; a card opens its article. */
 export default function ActivitiesScreen() {
   const nav = useAppNavigation();
-  const life = useScreenLifetime();
-  const [state, setState] = useState<ActivitiesState>(initialActivitiesState);
-  const update = useCallback((patch: Partial<ActivitiesState>) => setState((s) => ({ ...s, ...patch })), []);
+  const [state, update] = usePatchState<ActivitiesState>(initialActivitiesState);
   const { width: windowWidth } = useWindowDimensions();
   const card = cardSize(windowWidth);
 
@@ -43,13 +39,6 @@ export default function ActivitiesScreen() {
     read: readActivitiesAnswer,
     onAnswer: (answer, auth_token) => update(loadedPatch(answer, auth_token)),
   });
-
-  const _openMenu = useCallback(() => update({ visible: true }), [update]);
-  const _closeMenu = useCallback(() => update({ visible: false }), [update]);
-  const _logout = useCallback(async () => {
-    await logout();
-    if (life.alive()) nav.navigate('SignIn');
-  }, [life, nav]);
 
   const _renderItem = useCallback(
     (item: ActivityItem) => (
@@ -80,35 +69,22 @@ export default function ActivitiesScreen() {
   const renderOccasionalActivities = () => renderCarousel(state.dataSourceOccasional, 'Ocassional Activities');
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="Activities"
-        menu={{ visible: state.visible, onOpen: _openMenu, onClose: _closeMenu, onLogout: _logout }}
-      />
-      {state.isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text accessibilityRole="header" style={[styles.heading, styles.first]}>
-            Monthly Activities
-          </Text>
-          {renderMonthlyActivities()}
-          <Text accessibilityRole="header" style={styles.heading}>
-            Ocassional Activities
-          </Text>
-          {renderOccasionalActivities()}
-        </ScrollView>
-      )}
-      {state.isLoading ? null : <QuickActions />}
-    </View>
+    <ScreenFrame title="Activities" isLoading={state.isLoading} quickActions>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text accessibilityRole="header" style={[styles.heading, styles.first]}>
+          Monthly Activities
+        </Text>
+        {renderMonthlyActivities()}
+        <Text accessibilityRole="header" style={styles.heading}>
+          Ocassional Activities
+        </Text>
+        {renderOccasionalActivities()}
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Room at the end, so the floating menu never covers the last carousel.
   content: { paddingBottom: QUICK_ACTION_CLEARANCE },
   heading: {

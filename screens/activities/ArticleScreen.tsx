@@ -1,11 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppBar } from '../../app/AppBar';
-import { useScreenLifetime } from '../../app/lifetime';
-import { logout } from '../../app/logout';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { ScreenFrame } from '../../app/ScreenFrame';
 import { theme } from '../../ui/theme';
 import {
   activityName,
@@ -13,9 +11,7 @@ import {
   articleOf,
   descriptionText,
   firstPicture,
-  initialArticleState,
   pointsText,
-  type ArticleState,
 } from './activitiesLogic';
 
 const PICTURE_HEIGHT = 250;
@@ -23,29 +19,15 @@ const PICTURE_HEIGHT = 250;
 /** One activity in full: its picture, name, description, and what it is worth. */
 export default function ArticleScreen({ route }: ScreenProps<'Article'>) {
   const nav = useAppNavigation();
-  const life = useScreenLifetime();
-  const [state, setState] = useState<ArticleState>(initialArticleState);
-  const update = useCallback((patch: Partial<ArticleState>) => setState((s) => ({ ...s, ...patch })), []);
   const { width } = useWindowDimensions();
   // Shown as received; nothing of it is copied out or changed.
   const article = articleOf(route.params);
   const picture = firstPicture(article);
 
-  const _openMenu = useCallback(() => update({ visible: true }), [update]);
-  const _closeMenu = useCallback(() => update({ visible: false }), [update]);
-  const _logout = useCallback(async () => {
-    await logout();
-    if (life.alive()) nav.navigate('SignIn');
-  }, [life, nav]);
   const _back = useCallback(() => nav.back(), [nav]);
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="Activities"
-        onBack={_back}
-        menu={{ visible: state.visible, onOpen: _openMenu, onClose: _closeMenu, onLogout: _logout }}
-      />
+    <ScreenFrame title="Activities" onBack={_back}>
       <ScrollView>
         {/* A neutral ground of the same size stands in while the picture is missing, loading or failed. */}
         <View style={[styles.pictureArea, { width }]} testID="article-picture-area">
@@ -77,12 +59,11 @@ export default function ArticleScreen({ route }: ScreenProps<'Article'>) {
           </View>
         </View>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.white },
   pictureArea: { height: PICTURE_HEIGHT, backgroundColor: theme.colors.gray2 },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   panel: {

@@ -16,22 +16,12 @@ export type ActivitiesState = {
   dataSourceMonthly: ActivityItem[] | '';
   /** The second carousel's items; the empty text until the answer arrives. */
   dataSourceOccasional: ActivityItem[] | '';
-  /** The app bar's overflow menu is open. */
-  visible: boolean;
   auth_token: string;
 };
 
 export function initialActivitiesState(): ActivitiesState {
-  return { isLoading: true, dataSourceMonthly: '', dataSourceOccasional: '', visible: false, auth_token: '' };
+  return { isLoading: true, dataSourceMonthly: '', dataSourceOccasional: '', auth_token: '' };
 }
-
-/** The article screen holds nothing but its menu's state. */
-export type ArticleState = {
-  /** The app bar's overflow menu is open. */
-  visible: boolean;
-};
-
-export const initialArticleState = (): ArticleState => ({ visible: false });
 
 /** The item an article was opened with; a request without one shows an empty article. */
 export function articleOf(params: { article?: unknown } | undefined): ActivityItem {

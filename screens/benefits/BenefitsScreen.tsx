@@ -1,12 +1,10 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, List, Modal, Portal, Text } from 'react-native-paper';
 
-import { AppBar } from '../../app/AppBar';
-import { useScreenLifetime } from '../../app/lifetime';
-import { logout } from '../../app/logout';
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { ScreenFrame } from '../../app/ScreenFrame';
+import { usePatchState } from '../../app/usePatchState';
 import { useServiceLoad } from '../../app/useServiceLoad';
 import { theme } from '../../ui/theme';
 import {
@@ -33,10 +31,7 @@ const LABEL_COLOUR = '#757575';
 
 /** The staff member's benefits plan: a row per benefit and a dialog with its details. */
 export default function BenefitsScreen() {
-  const nav = useAppNavigation();
-  const life = useScreenLifetime();
-  const [state, setState] = useState<BenefitsState>(initialBenefitsState);
-  const update = useCallback((patch: Partial<BenefitsState>) => setState((s) => ({ ...s, ...patch })), []);
+  const [state, update] = usePatchState<BenefitsState>(initialBenefitsState);
   const { height: windowHeight } = useWindowDimensions();
 
   // Loaded once, when the screen is created: the plan then stays as received.
@@ -47,12 +42,6 @@ export default function BenefitsScreen() {
     onAnswer: (list, auth_token) => update(loadedPatch(list, auth_token)),
   });
 
-  const _openMenu = useCallback(() => update({ visible: true }), [update]);
-  const _closeMenu = useCallback(() => update({ visible: false }), [update]);
-  const _logout = useCallback(async () => {
-    await logout();
-    if (life.alive()) nav.navigate('SignIn');
-  }, [life, nav]);
   const _closeDetails = useCallback(() => update(closeDetails()), [update]);
 
   const renderRow = (entry: BenefitEntry, index: number) => {
@@ -123,28 +112,13 @@ export default function BenefitsScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="Benefits"
-        menu={{ visible: state.visible, onOpen: _openMenu, onClose: _closeMenu, onLogout: _logout }}
-      />
-      {state.isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
-        </View>
-      ) : state.dataSourceBenefits ? (
-        renderPlan(state.dataSourceBenefits)
-      ) : (
-        renderNoData()
-      )}
-      {renderDetails()}
-    </View>
+    <ScreenFrame title="Benefits" isLoading={state.isLoading} overlays={renderDetails()}>
+      {state.dataSourceBenefits ? renderPlan(state.dataSourceBenefits) : renderNoData()}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   heading: {
     fontSize: 1.3 * theme.sizes.font,

@@ -21,8 +21,6 @@ export type BenefitsState = {
   isLoading: boolean;
   /** The rows of the plan; `undefined` when the answer gave no list. */
   dataSourceBenefits: BenefitEntry[] | undefined;
-  /** The app bar's overflow menu is open. */
-  visible: boolean;
   auth_token: string;
   /** The details dialog is open. */
   modalVisible: boolean;
@@ -34,7 +32,6 @@ export function initialBenefitsState(): BenefitsState {
   return {
     isLoading: true,
     dataSourceBenefits: [],
-    visible: false,
     auth_token: '',
     modalVisible: false,
     modalContent: '',

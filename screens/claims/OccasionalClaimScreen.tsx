@@ -1,18 +1,10 @@
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
-import { AppBar } from '../../app/AppBar';
-import { displayText } from '../../app/answers';
 import { config } from '../../app/config';
-import { useScreenLifetime } from '../../app/lifetime';
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import { useServiceLoad } from '../../app/useServiceLoad';
 import { theme } from '../../ui/theme';
-import { readOccasionalCatalogue, type ClaimableActivity } from './catalogueLogic';
-import { AttachEvidenceButton, ClaimKindSwitch, ClaimPicker, EvidenceDialogs, EvidenceList, SubmitBar } from './ClaimParts';
-import { useClaimUpload } from './useClaimUpload';
-import { useEvidence } from './useEvidence';
+import { readOccasionalCatalogue } from './catalogueLogic';
+import { ClaimFrame } from './ClaimFrame';
 import {
   chooseOccasionalActivity,
   errorDialogText,
@@ -22,32 +14,28 @@ import {
   occasionalOutcome,
   type OccasionalClaimState,
 } from './occasionalClaimLogic';
+import { useClaimScreen } from './useClaimScreen';
 
 /** The message snackbar's display time. */
 const MESSAGE_MS = 3000;
 
 /** A claim for an occasional activity: a typed amount, with evidence; always one claim. */
 export default function OccasionalClaimScreen() {
-  const nav = useAppNavigation();
-  const life = useScreenLifetime();
-  const [state, setState] = useState<OccasionalClaimState>(initialOccasionalClaimState);
-  const update = useCallback((patch: Partial<OccasionalClaimState>) => setState((s) => ({ ...s, ...patch })), []);
-  const claim = useClaimUpload(life, update);
-
-  const { logFailure } = useServiceLoad<ClaimableActivity[]>({
-    endpoint: 'getClaimableActivities',
+  const screen = useClaimScreen<OccasionalClaimState>({
+    screen: 'occasional',
+    initial: initialOccasionalClaimState,
     pageName: 'Occasional',
-    token: 'lookup',
-    read: readOccasionalCatalogue,
+    readCatalogue: readOccasionalCatalogue,
+    catalogueLoaded: (_s, list, authToken) => ({ auth_token: authToken, isLoading: false, dataSource: list }),
     // A failed load is logged; the indicator stays and the back arrow leaves.
     afterFailure: 'stay',
-    onAnswer: (list, authToken) => update({ auth_token: authToken, isLoading: false, dataSource: list }),
+    activities: (s) => s.dataSource,
+    chosenActivity: (s) => s.PickerActivities_selectedValue,
+    chooseActivity: chooseOccasionalActivity,
   });
-
-  const evidence = useEvidence<OccasionalClaimState>({ screen: 'occasional', life, setState, log: logFailure });
+  const { state, update, claim, logFailure } = screen;
 
   const submitClaim = async () => {
-    if (claim.busy()) return;
     const check = occasionalCheck(state);
     if (check.kind === 'message') {
       update({ snackbarSubmitMsg: check.text, snackBarSubmitVisibility: true });
@@ -65,91 +53,35 @@ export default function OccasionalClaimScreen() {
     if (outcome.kind === 'fail') logFailure(outcome.error);
   };
 
-  const _back = () => nav.navigate('DashboardTabNavigator');
-  const closeError = () => update({ submitError: false });
-
   return (
-    <View style={styles.page}>
-      <AppBar title="Claims" onBack={_back} />
-      {state.isLoading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.form}>
-            <ClaimKindSwitch active="Occasional" onMonthly={() => nav.navigate('Monthly')} onOccasional={() => nav.navigate('Occasional')} />
-            <ClaimPicker
-              label="Activity"
-              items={state.dataSource.map((a) => ({ label: displayText(a.activityName), value: displayText(a.activityId) }))}
-              selectedValue={displayText(state.PickerActivities_selectedValue)}
-              onChoose={(p) => setState((s) => ({ ...s, ...chooseOccasionalActivity(s, p) }))}
-            />
-            <TextInput
-              mode="outlined"
-              placeholder="Amount"
-              accessibilityLabel="Amount"
-              keyboardType="numeric"
-              value={state.amount ?? ''}
-              onChangeText={(amount) => update({ amount })}
-              outlineColor="#d6d7da"
-              outlineStyle={styles.amountOutline}
-              style={styles.amount}
-            />
-            <AttachEvidenceButton onPress={evidence._showEvidenceDialog} />
-            <EvidenceList images={state.images} onLongPress={evidence.removeImageInit} />
-          </ScrollView>
-          <SubmitBar submitting={state.submitting} progress={state.uploadProgress} onSubmit={() => void submitClaim()} />
-        </>
-      )}
-      <EvidenceDialogs
-        sources={evidence.sources}
-        sourceVisible={state.dialogEvidenceVisible}
-        onHideSource={evidence._hideEvidenceDialog}
-        onChoose={evidence.choose}
-        removing={state.deleteImage !== null}
-        onCancelRemove={evidence.cancelRemoval}
-        onRemove={evidence.removeImage}
+    <ClaimFrame
+      kind="Occasional"
+      ready={!state.isLoading}
+      screen={screen}
+      submitClaim={submitClaim}
+      error={{ visible: state.submitError, text: errorDialogText(config.support_email), onClose: () => update({ submitError: false }) }}
+      notices={[
+        { visible: state.snackBarSubmitVisibility, text: state.snackbarSubmitMsg, duration: MESSAGE_MS, onClose: () => update({ snackBarSubmitVisibility: false }) },
+        { visible: !state.valid, text: 'Please attach evidence to submit!', action: 'Error!', onClose: () => update({ valid: true }) },
+        { visible: state.submitted, text: 'Claim submitted successfully!', action: 'Dismiss', onClose: () => update({ submitted: false }) },
+      ]}
+    >
+      <TextInput
+        mode="outlined"
+        placeholder="Amount"
+        accessibilityLabel="Amount"
+        keyboardType="numeric"
+        value={state.amount ?? ''}
+        onChangeText={(amount) => update({ amount })}
+        outlineColor="#d6d7da"
+        outlineStyle={styles.amountOutline}
+        style={styles.amount}
       />
-      <Portal>
-        <Dialog visible={state.submitError} onDismiss={closeError}>
-          <Dialog.Title>Error!</Dialog.Title>
-          <Dialog.Content>
-            <Text>{errorDialogText(config.support_email)}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeError}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-      <Snackbar visible={state.snackBarSubmitVisibility} onDismiss={() => update({ snackBarSubmitVisibility: false })} duration={MESSAGE_MS}>
-        {state.snackbarSubmitMsg}
-      </Snackbar>
-      <Snackbar
-        visible={!state.valid}
-        onDismiss={() => update({ valid: true })}
-        action={{ label: 'Error!', onPress: () => update({ valid: true }) }}
-      >
-        Please attach evidence to submit!
-      </Snackbar>
-      <Snackbar
-        visible={state.submitted}
-        onDismiss={() => update({ submitted: false })}
-        action={{ label: 'Dismiss', onPress: () => update({ submitted: false }) }}
-      >
-        Claim submitted successfully!
-      </Snackbar>
-    </View>
+    </ClaimFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.white },
-  scroll: { flex: 1 },
-  form: { paddingBottom: 20 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   amount: { marginHorizontal: 20, height: 58, backgroundColor: theme.colors.white, marginBottom: 8 },
   amountOutline: { borderRadius: 8, borderWidth: 1 },
 });

@@ -1,7 +1,8 @@
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 
 import { upload, type CallResult, type RequestBodies } from '../../app/api';
 import type { ScreenLifetime } from '../../app/lifetime';
+import { useOneAtATime } from '../../app/oneAtATime';
 
 type ClaimEndpoint = 'createClaimv3' | 'createClaimv2';
 type UploadPatch = { submitting: boolean; uploadProgress: number };
@@ -12,13 +13,13 @@ type UploadPatch = { submitting: boolean; uploadProgress: number };
  */
 export function useClaimUpload(life: ScreenLifetime, update: (patch: Partial<UploadPatch>) => void) {
   // A claim is on its way: "Submit" sends nothing more until its outcome is in.
-  const sending = useRef(false);
+  const submission = useOneAtATime(life);
   return useMemo(
     () => ({
-      busy: () => sending.current,
+      /** One submission at a time: a press while one is on its way does nothing. */
+      submit: (task: () => Promise<void>) => void submission.run(task),
       /** The claim's result, or null once the screen has closed. */
       async send<E extends ClaimEndpoint>(endpoint: E, body: RequestBodies[E]): Promise<CallResult | null> {
-        sending.current = true;
         update({ submitting: true, uploadProgress: 0 });
         const result = await upload(endpoint, body, {
           signal: life.signal,
@@ -26,10 +27,9 @@ export function useClaimUpload(life: ScreenLifetime, update: (patch: Partial<Upl
             if (life.alive()) update({ uploadProgress: total > 0 ? sent / total : 0 });
           },
         });
-        sending.current = false;
         return life.alive() ? result : null;
       },
     }),
-    [life, update],
+    [life, update, submission],
   );
 }

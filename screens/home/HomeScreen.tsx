@@ -1,17 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
-import { AppBar } from '../../app/AppBar';
 import { displayText } from '../../app/answers';
-import { useScreenLifetime } from '../../app/lifetime';
-import { logout } from '../../app/logout';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { ScreenFrame, useLogout } from '../../app/ScreenFrame';
 import { mergeSession } from '../../app/session';
+import { usePatchState } from '../../app/usePatchState';
 import { useServiceLoad } from '../../app/useServiceLoad';
-import { QuickActions } from '../../app/QuickActions';
 import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
 import { theme } from '../../ui/theme';
 import {
@@ -64,9 +62,7 @@ const _renderLazyPlaceholder = ({ route }: { route: TabViewRoute }) => (
 export default function HomeScreen({ route }: ScreenProps<'Home'>) {
   const nav = useAppNavigation();
   const params = route.params;
-  const life = useScreenLifetime();
-  const [state, setState] = useState<HomeState>(() => initialHomeState(_getCurrMonthIndexFromFYPeriod()));
-  const update = useCallback((patch: Partial<HomeState>) => setState((s) => ({ ...s, ...patch })), []);
+  const [state, update, setState] = usePatchState<HomeState>(() => initialHomeState(_getCurrMonthIndexFromFYPeriod()));
   // The tab view starts at the window's width, so its first drawing needs no measuring pass.
   const [initialLayout] = useState(() => ({ width: Dimensions.get('window').width }));
 
@@ -105,13 +101,7 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
     [update],
   );
 
-  const _openMenu = useCallback(() => update({ visible: true }), [update]);
-  const _closeMenu = useCallback(() => update({ visible: false }), [update]);
-
-  const _logout = useCallback(async () => {
-    await logout();
-    if (life.alive()) nav.navigate('authenticationStack');
-  }, [life, nav]);
+  const _logout = useLogout('authenticationStack');
 
   // PIN set-up with the session kept: the new PIN is stored under the staff member's own
   // token, and PIN login follows as usual.
@@ -129,27 +119,8 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
     [state.dataSource_monthlyData, state.isRefreshing, _retrieveData],
   );
 
-  return (
-    <View style={[styles.page, !state.isLoading && styles.loaded]}>
-      <AppBar
-        title="Home"
-        menu={{ visible: state.visible, onOpen: _openMenu, onClose: _closeMenu, onLogout: _logout }}
-      />
-      {state.isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <TabView
-          navigationState={navigationState}
-          renderScene={renderScene}
-          renderTabBar={renderTabBar}
-          onIndexChange={_handleIndexChange}
-          lazy
-          renderLazyPlaceholder={_renderLazyPlaceholder}
-          initialLayout={initialLayout}
-        />
-      )}
+  const overlays = (
+    <>
       <Snackbar
         visible={expiryNoticeShown(params?.daysUntilExpired)}
         onDismiss={noDismissal}
@@ -172,9 +143,28 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      {/* Last, so that the open menu lies over everything else, the expiry notice included. */}
-      {!state.isLoading && state.fabClaimVisibillity ? <QuickActions /> : null}
-    </View>
+    </>
+  );
+
+  return (
+    <ScreenFrame
+      title="Home"
+      logoutTo="authenticationStack"
+      isLoading={state.isLoading}
+      background="gray4"
+      quickActions={state.fabClaimVisibillity}
+      overlays={overlays}
+    >
+      <TabView
+        navigationState={navigationState}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={_handleIndexChange}
+        lazy
+        renderLazyPlaceholder={_renderLazyPlaceholder}
+        initialLayout={initialLayout}
+      />
+    </ScreenFrame>
   );
 }
 
@@ -182,9 +172,6 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
 const noDismissal = () => {};
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  loaded: { backgroundColor: theme.colors.gray4 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabBar: { backgroundColor: theme.colors.primary },
   indicator: { backgroundColor: theme.colors.white },
   tab: { width: TAB_WIDTH },

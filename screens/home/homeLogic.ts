@@ -25,7 +25,6 @@ export type HomeState = {
   routes: MonthTab[];
   index: number;
   fabClaimVisibillity: boolean;
-  visible: boolean;
 };
 
 export function initialHomeState(currentPosition: number): HomeState {
@@ -38,7 +37,6 @@ export function initialHomeState(currentPosition: number): HomeState {
     routes: [],
     index: currentPosition,
     fabClaimVisibillity: true,
-    visible: false,
   };
 }
 

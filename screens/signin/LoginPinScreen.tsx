@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 
@@ -6,7 +6,9 @@ import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { logout } from '../../app/logout';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useOneAtATime } from '../../app/oneAtATime';
 import { readAuthToken } from '../../app/session';
+import { usePatchState } from '../../app/usePatchState';
 import { ModalDialog } from '../../ui/ModalDialog';
 import type { PinKeypadHandle } from '../../ui/PinKeypad';
 import { theme } from '../../ui/theme';
@@ -24,15 +26,14 @@ import {
 
 /** PIN login: the fourth digit sends the PIN to the service; a verified PIN opens the home tab. */
 export default function LoginPinScreen() {
-  const [state, setState] = useState<LoginPinState>(INITIAL_LOGIN_PIN_STATE);
-  const update = useCallback((patch: Partial<LoginPinState>) => setState((s) => ({ ...s, ...patch })), []);
+  const [state, update] = usePatchState<LoginPinState>(INITIAL_LOGIN_PIN_STATE);
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
   const keypad = useRef<PinKeypadHandle>(null);
   // Set once a logout path has begun: from then on no verification may open the main area.
   const leaving = useRef(false);
   // A verification is on its way: a fourth digit typed again meanwhile sends nothing more.
-  const verifying = useRef(false);
+  const verifying = useOneAtATime(life);
 
   /** Every logout path: the record is reset before the route changes. */
   const _logoutToSignIn = async () => {
@@ -42,24 +43,22 @@ export default function LoginPinScreen() {
   };
 
   const _verify = async (pin: string) => {
-    if (leaving.current || verifying.current) return;
-    verifying.current = true;
-    update({ isVerifying: true });
-    const token = await readAuthToken();
-    // Without a session record nothing is sent; the spinner stays.
-    if (!life.alive() || !token.ok || leaving.current) {
-      verifying.current = false;
-      return;
-    }
-    const result = await life.call('verifySecurityPin', verifyBody(token.value, pin));
-    verifying.current = false;
     if (leaving.current) return;
+    const sent = await verifying.run(async () => {
+      update({ isVerifying: true });
+      const token = await readAuthToken();
+      // Without a session record nothing is sent; the spinner stays.
+      if (!life.alive() || !token.ok || leaving.current) return null;
+      return { token: token.value, result: await life.call('verifySecurityPin', verifyBody(token.value, pin)) };
+    });
+    if (!sent || leaving.current) return;
+    const { token, result } = sent;
     const outcome = verifyPinOutcome(result);
     switch (outcome.kind) {
       case 'ignore':
         return;
       case 'fail':
-        logFailure(token.value, 'error', 'loginPin', outcome.error);
+        logFailure(token, 'error', 'loginPin', outcome.error);
         navigation.navigate('ErrorScreen');
         return;
       case 'verified':

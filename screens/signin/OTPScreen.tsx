@@ -1,12 +1,15 @@
 import { useFormik } from 'formik';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useOneAtATime } from '../../app/oneAtATime';
 import { mergeSession, readSession, type SessionRecord, type StoreResult } from '../../app/session';
+import { usePatchState } from '../../app/usePatchState';
+import { KeyboardLift } from '../../ui/KeyboardLift';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
@@ -25,12 +28,11 @@ import {
 
 /** The one-time password: verified with the service, which answers with the staff member's token. */
 export default function OTPScreen() {
-  const [state, setState] = useState<OTPState>(INITIAL_OTP_STATE);
-  const update = useCallback((patch: Partial<OTPState>) => setState((s) => ({ ...s, ...patch })), []);
+  const [state, update] = usePatchState<OTPState>(INITIAL_OTP_STATE);
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
   // A request started by Submit (or Enter) is on its way: further presses send nothing.
-  const sending = useRef(false);
+  const sending = useOneAtATime(life);
 
   const _fail = (error: unknown) => {
     logFailure('', 'error', 'Monthly', error);
@@ -49,31 +51,29 @@ export default function OTPScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const verify = async ({ OTP }: OTPForm) => {
-    if (sending.current) return;
-    sending.current = true;
-    Keyboard.dismiss();
-    update({ isSubmitting: true });
-    const result = await life.call('VerifyOTP', verifyBody(state.email, OTP));
-    if (!life.alive()) return;
-    const outcome = verifyOutcome(result);
-    switch (outcome.kind) {
-      case 'ignore':
-        return;
-      case 'fail':
-        _fail(outcome.error);
-        return;
-      case 'stay':
-        sending.current = false;
-        update(outcome.patch);
-        return;
-      case 'verified':
-        update({ isSubmitting: false });
-        // Moves on whether or not the token could be stored.
-        await mergeSession({ auth_token: outcome.authToken });
-        if (life.alive()) navigation.navigate('SetupPin');
-    }
-  };
+  const verify = ({ OTP }: OTPForm) =>
+    sending.run(async () => {
+      Keyboard.dismiss();
+      update({ isSubmitting: true });
+      const result = await life.call('VerifyOTP', verifyBody(state.email, OTP));
+      if (!life.alive()) return;
+      const outcome = verifyOutcome(result);
+      switch (outcome.kind) {
+        case 'ignore':
+          return;
+        case 'fail':
+          _fail(outcome.error);
+          return;
+        case 'stay':
+          update(outcome.patch);
+          return;
+        case 'verified':
+          update({ isSubmitting: false });
+          // Moves on whether or not the token could be stored.
+          await mergeSession({ auth_token: outcome.authToken });
+          if (life.alive()) navigation.navigate('SetupPin');
+      }
+    });
 
   const form = useFormik<OTPForm>({
     initialValues: INITIAL_OTP_FORM,
@@ -86,7 +86,7 @@ export default function OTPScreen() {
 
   return (
     <View style={styles.page}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardLift style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Logo />
           <Text style={styles.instruction}>
@@ -119,7 +119,7 @@ export default function OTPScreen() {
             Submit
           </Button>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardLift>
       <ModalDialog
         visible={state.invalidOTP}
         onDismiss={() => update({ invalidOTP: false })}

@@ -1,11 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useOneAtATime } from '../../app/oneAtATime';
 import { readAuthToken } from '../../app/session';
+import { usePatchState } from '../../app/usePatchState';
 import { ModalDialog } from '../../ui/ModalDialog';
 import type { PinKeypadHandle } from '../../ui/PinKeypad';
 import { theme } from '../../ui/theme';
@@ -15,14 +17,13 @@ import { INITIAL_SETUP_PIN_STATE, pinReport, storeBody, storeOutcome, type Setup
 
 /** PIN set-up: a new PIN typed twice on the keypad, then stored with the service. */
 export default function SetupPinScreen() {
-  const [state, setState] = useState<SetupPinState>(INITIAL_SETUP_PIN_STATE);
-  const update = useCallback((patch: Partial<SetupPinState>) => setState((s) => ({ ...s, ...patch })), []);
+  const [state, update] = usePatchState<SetupPinState>(INITIAL_SETUP_PIN_STATE);
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
   const keypad = useRef<PinKeypadHandle>(null);
   const { width } = useWindowDimensions();
   // A request started by "Finish Setup" is on its way: further presses send nothing.
-  const saving = useRef(false);
+  const saving = useOneAtATime(life);
 
   const _onPinChange = (value: string) => {
     const step = pinReport(value, state.firstPin);
@@ -30,36 +31,30 @@ export default function SetupPinScreen() {
     if (step.clearAll) keypad.current?.clearAll();
   };
 
-  const finishSetup = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    const { firstPin } = state;
-    update({ isSaving: true });
-    const token = await readAuthToken();
-    // Without a session record nothing is sent; the button keeps its busy indicator.
-    if (!life.alive() || !token.ok) {
-      saving.current = false;
-      return;
-    }
-    const result = await life.call('storeSecurityPin', storeBody(token.value, firstPin));
-    const outcome = storeOutcome(result);
-    switch (outcome.kind) {
-      case 'ignore':
-        saving.current = false;
-        return;
-      case 'fail':
-        logFailure(token.value, 'error', 'setupPin', outcome.error);
-        navigation.navigate('ErrorScreen');
-        return;
-      case 'restart':
-        saving.current = false;
-        update(outcome.patch);
-        keypad.current?.clearAll();
-        return;
-      case 'stored':
-        navigation.navigate('LoginPin');
-    }
-  };
+  const finishSetup = () =>
+    saving.run(async () => {
+      const { firstPin } = state;
+      update({ isSaving: true });
+      const token = await readAuthToken();
+      // Without a session record nothing is sent; the button keeps its busy indicator.
+      if (!life.alive() || !token.ok) return;
+      const result = await life.call('storeSecurityPin', storeBody(token.value, firstPin));
+      const outcome = storeOutcome(result);
+      switch (outcome.kind) {
+        case 'ignore':
+          return;
+        case 'fail':
+          logFailure(token.value, 'error', 'setupPin', outcome.error);
+          navigation.navigate('ErrorScreen');
+          return;
+        case 'restart':
+          update(outcome.patch);
+          keypad.current?.clearAll();
+          return;
+        case 'stored':
+          navigation.navigate('LoginPin');
+      }
+    });
 
   const closeDialog = () => update({ errorText: null });
 

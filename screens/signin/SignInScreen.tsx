@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useOneAtATime } from '../../app/oneAtATime';
 import {
   FRESH_RECORD,
   mergeSession,
@@ -13,18 +14,19 @@ import {
   type SessionRecord,
   type StoreResult,
 } from '../../app/session';
+import { usePatchState } from '../../app/usePatchState';
+import { KeyboardLift } from '../../ui/KeyboardLift';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
 import { INITIAL_SIGN_IN_STATE, generateOtpOutcome, startupStep, submitCheck, type SignInState } from './signInLogic';
 
 /** E-mail sign-in: the start-up check, then the form that asks the service for a one-time password. */
 export default function SignInScreen() {
-  const [state, setState] = useState<SignInState>(INITIAL_SIGN_IN_STATE);
-  const update = useCallback((patch: Partial<SignInState>) => setState((s) => ({ ...s, ...patch })), []);
+  const [state, update] = usePatchState<SignInState>(INITIAL_SIGN_IN_STATE);
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
   // A request started by Submit (or Enter) is on its way: further presses send nothing.
-  const sending = useRef(false);
+  const sending = useOneAtATime(life);
 
   const _writeFreshRecord = async () => {
     const written = await writeSession({ ...FRESH_RECORD });
@@ -56,31 +58,25 @@ export default function SignInScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const submit = async () => {
-    if (sending.current) return;
-    const check = submitCheck(state.email);
-    if (!check.ok) {
-      update(check.patch);
-      return;
-    }
-    const typed = state.email;
-    sending.current = true;
-    update({ isSubmitting: true });
-    Keyboard.dismiss();
-    const result = await life.call('generateOTP', check.body);
-    if (!life.alive()) return;
-    const outcome = generateOtpOutcome(result);
-    if (outcome.patch) update(outcome.patch);
-    if (!outcome.sent) {
-      sending.current = false;
-      return;
-    }
-    // The code is on its way: presses still send nothing until the address is stored and the screen moves on.
-    const merged = await mergeSession({ email: typed });
-    if (!life.alive()) return;
-    sending.current = false;
-    if (merged.ok) navigation.navigate('OTP');
-  };
+  const submit = () =>
+    sending.run(async () => {
+      const check = submitCheck(state.email);
+      if (!check.ok) {
+        update(check.patch);
+        return;
+      }
+      const typed = state.email;
+      update({ isSubmitting: true });
+      Keyboard.dismiss();
+      const result = await life.call('generateOTP', check.body);
+      if (!life.alive()) return;
+      const outcome = generateOtpOutcome(result);
+      if (outcome.patch) update(outcome.patch);
+      if (!outcome.sent) return;
+      // The code is on its way: presses still send nothing until the address is stored and the screen moves on.
+      const merged = await mergeSession({ email: typed });
+      if (life.alive() && merged.ok) navigation.navigate('OTP');
+    });
 
   if (!state.hasLoggedIn) {
     return (
@@ -92,28 +88,30 @@ export default function SignInScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Logo />
-        <Text style={styles.instruction}>Please enter your email address</Text>
-        <TextInput
-          mode="outlined"
-          label="Email"
-          accessibilityLabel="Email"
-          value={state.email}
-          onChangeText={(email) => update({ email })}
-          onSubmitEditing={() => void submit()}
-          returnKeyType="send"
-          style={styles.field}
-        />
-        <Button
-          mode="contained"
-          loading={state.isSubmitting}
-          onPress={() => void submit()}
-          style={styles.button}
-        >
-          Submit
-        </Button>
-      </ScrollView>
+      <KeyboardLift style={styles.page}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Logo />
+          <Text style={styles.instruction}>Please enter your email address</Text>
+          <TextInput
+            mode="outlined"
+            label="Email"
+            accessibilityLabel="Email"
+            value={state.email}
+            onChangeText={(email) => update({ email })}
+            onSubmitEditing={() => void submit()}
+            returnKeyType="send"
+            style={styles.field}
+          />
+          <Button
+            mode="contained"
+            loading={state.isSubmitting}
+            onPress={() => void submit()}
+            style={styles.button}
+          >
+            Submit
+          </Button>
+        </ScrollView>
+      </KeyboardLift>
       <Snackbar
         testID="snackbar"
         visible={state.invalid}

@@ -17,7 +17,6 @@ export type StatsState = {
   /** Absent when the answer gave no list. */
   dataSourceHouseLeaderboard: readonly unknown[] | undefined;
   dataSourceStaffLeaderboard: readonly unknown[] | undefined;
-  visible: boolean;
   authToken: string;
   /** The leaderboard page on show: 0 house, 1 all staff. */
   page: LeaderboardPage;
@@ -32,7 +31,6 @@ export function initialStatsState(): StatsState {
     dataSourceStats: '',
     dataSourceHouseLeaderboard: [],
     dataSourceStaffLeaderboard: [],
-    visible: false,
     authToken: '',
     page: 0,
   };
