@@ -197,7 +197,12 @@ async function main() {
   const env = Object.fromEntries(BUILD_SETTINGS.map((n) => [n, process.env[n] ?? '']));
   // The address the build takes: app.config.ts's own reading (and refusal) of the setting.
   const { resolveBuildSettings } = await import('../app.config.ts');
-  const { base_url } = resolveBuildSettings(process.env);
+  let base_url;
+  try {
+    ({ base_url } = resolveBuildSettings(process.env));
+  } catch (error) {
+    throw new ExportProblem(error.message);
+  }
   await ensureExport(dir, env, { build: args.build });
   const certFile = process.env.TLS_CERT_FILE;
   const keyFile = process.env.TLS_KEY_FILE;
