@@ -82,9 +82,14 @@ async function openLeaderboard(browser, appUrl, builtFor, serviceUrl) {
     await route.fulfill({ response });
   });
   await page.goto(appUrl);
+  await page.getByText('Please enter your email address').waitFor();
   await page.getByLabel('Email').fill(DEMO_EMAIL);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByLabel('OTP').waitFor();
+  await page.getByLabel('OTP').waitFor().catch(async (error) => {
+    const shot = join(tmpdir(), `vitaro-bench-signin-${Date.now()}.png`);
+    await page.screenshot({ path: shot });
+    throw new Error(`the one-time password screen did not come (the page as it was: ${shot}): ${error.message}`);
+  });
   const [mail] = await (await fetch(`${serviceUrl}/dev/outbox?email=${encodeURIComponent(DEMO_EMAIL)}`)).json();
   await page.getByLabel('OTP').fill(mail.code);
   await page.getByRole('button', { name: 'Submit' }).click();
