@@ -170,7 +170,13 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
-    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    web: {
+      favicon: './assets/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+      description: "Velmora's wellness and rewards programme for its staff: your monthly figures, standings, activities, benefits and claims.",
+      themeColor: '#E0301E',
+    },
     plugins: [
       // No biometric prompt is used, and the backup rules are the app's own (withNoDataExtraction).
       ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
