@@ -52,7 +52,30 @@ export function checkSupportEmail(raw: string): string {
   }
   return value;
 }
+/** The EAS build profile that makes builds for development; every other profile makes a release. */
+export const DEVELOPMENT_PROFILE = 'development';
+
+/**
+ * A build for staff (EAS sets EAS_BUILD_PROFILE while it builds; `preview` and `production` in
+ * eas.json) must be given the service's https:// address: the local default and plain http to a
+ * loopback host are for development builds only, where the service runs beside the phone.
+ */
+export function checkReleaseBaseUrl(profile: string, raw: string | undefined): void {
+  const where = `Set it for the "${profile}" profile's EAS environment (eas env:create --environment ${profile} --name VITARO_BASE_URL --value https://…), or export it before building.`;
+  if (!raw || !raw.trim()) {
+    throw new Error(
+      `VITARO_BASE_URL is missing: a "${profile}" build needs the service's https:// address ` +
+        `(the default ${DEFAULT_BASE_URL} is for development builds only). ${where}`,
+    );
+  }
+  if (new URL(checkBaseUrl(raw)).protocol !== 'https:') {
+    throw new Error(`VITARO_BASE_URL "${raw}" is refused for a "${profile}" build: it must be an https:// address. ${where}`);
+  }
+}
+
 export function resolveBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile && profile !== DEVELOPMENT_PROFILE) checkReleaseBaseUrl(profile, env.VITARO_BASE_URL);
   return {
     base_url: checkBaseUrl(env.VITARO_BASE_URL || DEFAULT_BASE_URL),
     support_email: checkSupportEmail(env.VITARO_SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL),
@@ -103,6 +126,22 @@ export const withNoDataExtraction: ConfigPlugin = (config) => {
   ]);
 };
 
+/**
+ * Android permissions the template and the plugins add that the app never uses: drawing over
+ * other apps (the development menu's), vibration, shared storage (the photo library is reached
+ * through the system's picker), the microphone (no video). What is left is the network and the camera.
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+];
+
+/** The page colour behind everything native (the root view, the splash screen): the theme's white. */
+export const NATIVE_BACKGROUND = '#FFFFFF';
+
 export default ({ config }: ConfigContext): ExpoConfig =>
   withNoDataExtraction({
     ...config,
@@ -111,7 +150,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
+    // Light only, applied natively by expo-system-ui: a phone in dark mode shows the app's own colours.
     userInterfaceStyle: 'light',
+    backgroundColor: NATIVE_BACKGROUND,
     ios: {
       supportsTablet: false,
       bundleIdentifier: 'com.velmora.vitaro',
@@ -126,15 +167,29 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       package: 'com.velmora.vitaro',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
       allowBackup: false,
-      permissions: ['android.permission.CAMERA'],
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
     },
-    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    web: {
+      favicon: './assets/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+      description: "Velmora's wellness and rewards programme for its staff: your monthly figures, standings, activities, benefits and claims.",
+      themeColor: '#E0301E',
+    },
     plugins: [
       // No biometric prompt is used, and the backup rules are the app's own (withNoDataExtraction).
       ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
       // Pictures only: no microphone.
       ['expo-image-picker', { cameraPermission: CAMERA_USAGE, photosPermission: PHOTOS_USAGE, microphonePermission: false }],
+      // The firm's logo on white while the app starts, on both systems.
+      ['expo-splash-screen', { image: './assets/velmoramu.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: NATIVE_BACKGROUND }],
+      'expo-system-ui',
+      // Dark status-bar icons on the white pages from the first frame, on both systems; drawn edge
+      // to edge, the bar itself is transparent.
+      ['expo-status-bar', { style: 'dark' }],
+      // Hermes V1, the engine of this React Native release, kept on both systems (README: Release builds).
+      ['expo-build-properties', { android: { useHermesV1: true }, ios: { useHermesV1: true } }],
     ],
     extra: { ...resolveBuildSettings(process.env) },
   });

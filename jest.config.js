@@ -7,6 +7,7 @@
  * action) run a second time as Android. Only those, so the run does not double.
  */
 const ANDROID_TOO = [
+  'app/entry.test.tsx',
   'app/systemAlert.test.ts',
   'app/navigation/systemBack.test.tsx',
   'screens/claims/MonthlyClaimScreen.test.tsx',

@@ -4,6 +4,10 @@
 // on the web Paper's import is pointed at app/paperIcons.web.tsx, which fetches the set with
 // the later screens. Phones keep the import as it is.
 //
+// expo-font's web loader writes each icon font's @font-face rule into a <style> element as text,
+// which the served page's Content-Security-Policy refuses; on the web expo-font's own import of
+// its loader goes to app/fontLoader.web.ts, which hands the fonts to the browser's FontFace API.
+//
 // Paper's index also loads every one of its components at start-up, and Metro keeps what nobody
 // imports; on the web the app's own imports of `react-native-paper` go to app/paperToolkit.web.js,
 // which loads only the pieces the app uses.
@@ -24,6 +28,8 @@ const LATER_ICONS = path.join(__dirname, 'app', 'paperIcons.web.tsx');
 const PAPER_GLYPH = path.join(__dirname, 'app', 'paperIcon.tsx');
 
 const TOOLKIT_PIECES = path.join(__dirname, 'app', 'paperToolkit.web.js');
+const EXPO_FONT = `${path.sep}node_modules${path.sep}expo-font${path.sep}`;
+const FONT_LOADER = path.join(__dirname, 'app', 'fontLoader.web.ts');
 const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
 
 const resolveNext = config.resolver.resolveRequest;
@@ -31,6 +37,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const fromToolkit = context.originModulePath.includes(PAPER) || context.originModulePath === PAPER_GLYPH;
   if (platform === 'web' && ICON_SETS.has(moduleName) && fromToolkit) {
     return { type: 'sourceFile', filePath: LATER_ICONS };
+  }
+  if (platform === 'web' && moduleName === './ExpoFontLoader' && context.originModulePath.includes(EXPO_FONT)) {
+    return { type: 'sourceFile', filePath: FONT_LOADER };
   }
   if (platform === 'web' && moduleName === 'react-native-paper' && !context.originModulePath.includes(NODE_MODULES)) {
     return { type: 'sourceFile', filePath: TOOLKIT_PIECES };

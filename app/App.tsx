@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -51,10 +51,26 @@ function useBrowserBack(): () => void {
   return () => bridge.current?.sync();
 }
 
+/**
+ * In the browser the first render of the app is a transition: React then renders it in slices
+ * of a few milliseconds, between which the page stays responsive, instead of in one long task
+ * (the start bundle's own evaluation is already one). The page shows its white background
+ * until the first screen is drawn, as before. Phones render at once.
+ */
+function useRenderedInSlices(): boolean {
+  const [ready, setReady] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  return ready;
+}
+
 /** The root view: the toolkit themed from ours, the safe area, and the map of routes. */
 export default function App() {
   const syncBack = useBrowserBack();
   const still = useReducedMotion();
+  const ready = useRenderedInSlices();
+  if (!ready) return <View style={styles.root} />;
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       {/* In a wide browser window the app is a phone-like column over a neutral ground (../ui/column.ts); its dialogs and snackbars stay in it. */}

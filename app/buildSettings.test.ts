@@ -38,3 +38,33 @@ describe('the service root fixed at build time', () => {
     });
   });
 });
+
+describe('the service address of a release build', () => {
+  it.each([
+    ['production', undefined, /VITARO_BASE_URL is missing: a "production" build needs the service's https:\/\/ address/],
+    ['preview', '', /VITARO_BASE_URL is missing: a "preview" build/],
+    ['preview', '   ', /VITARO_BASE_URL is missing/],
+    ['production', 'http://127.0.0.1:8787', /refused for a "production" build: it must be an https:\/\/ address/],
+    ['production', 'http://localhost:8787', /refused for a "production" build/],
+    ['preview', 'http://192.168.1.20:8787', /must be reached over https/],
+    // A profile added later is a release too, unless it is the development one.
+    ['staging', undefined, /VITARO_BASE_URL is missing: a "staging" build/],
+  ])('a %s build with %j is refused', (profile, url, message) => {
+    expect(() => resolveBuildSettings({ EAS_BUILD_PROFILE: profile, VITARO_BASE_URL: url })).toThrow(message);
+  });
+
+  it.each([
+    ['production', 'https://wellness.velmora.example/api', 'https://wellness.velmora.example/api'],
+    ['preview', 'https://staging.velmora.example', 'https://staging.velmora.example'],
+    ['development', undefined, 'http://127.0.0.1:8787'],
+    ['development', 'http://localhost:9787', 'http://localhost:9787'],
+  ])('a %s build with %j builds against %s', (profile, url, base) => {
+    expect(resolveBuildSettings({ EAS_BUILD_PROFILE: profile, VITARO_BASE_URL: url }).base_url).toBe(base);
+  });
+
+  it('every refusal says how to set the address for the profile', () => {
+    expect(() => resolveBuildSettings({ EAS_BUILD_PROFILE: 'production' })).toThrow(
+      /eas env:create --environment production --name VITARO_BASE_URL/,
+    );
+  });
+});

@@ -20,11 +20,28 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const only = new Set((process.env.BENCH_ONLY ?? 'web,email,panel').split(',').map((s) => s.trim()));
+const only = new Set((process.env.BENCH_ONLY ?? 'web,scroll,email,panel').split(',').map((s) => s.trim()));
 
-const TARGETS = { gzipRatio: 1.05, firstScreenRatio: 1.1, cards500: 30, rows: 30, ratio: 1.5, rendersPerUpdate: 1 };
+const TARGETS = {
+  gzipRatio: 1.05,
+  firstScreenRatio: 1.1,
+  cards500: 30,
+  rows: 30,
+  ratio: 1.5,
+  rendersPerUpdate: 1,
+  // Scroll to the middle row, 10,000 staff against 60: time ratio, frames over 50 ms at normal CPU.
+  scrollRatio: 1.5,
+  scrollFramesOver50: 0,
+  // Lighthouse, default mobile profile, medians of the runs.
+  performance: 90,
+  lcpMs: 2500,
+  accessibility: 100,
+  bestPractices: 100,
+};
 
 const missed = [];
+/** The web part's export of the app, kept for the scroll figures. */
+let keptExport = null;
 const all = { date: new Date().toISOString().slice(0, 10) };
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -40,11 +57,51 @@ function table(title, rows) {
   for (const [label, value, target] of rows) console.log(`  ${label.padEnd(width)}  ${value.padStart(valueWidth)}  ${target}`);
 }
 
+/**
+ * Lighthouse's medians side by side; returns the targets missed. "Ahead" of the bare app is a
+ * better figure, or the same one where it is already the best there is (a score of 100).
+ */
+function lighthouseTable(app, bare, runs) {
+  const a = app.median;
+  const b = bare.median;
+  const rows = [
+    // label, key, text of a value, higher is better, absolute target
+    ['performance score', 'performance', (x) => String(x), true, TARGETS.performance],
+    ['largest contentful paint', 'lcpMs', (x) => `${(x / 1000).toFixed(2)} s`, false, TARGETS.lcpMs],
+    ['total blocking time', 'tbtMs', (x) => `${Math.round(x)} ms`, false, null],
+    ['bytes loaded', 'bytes', (x) => `${(x / 1024).toFixed(0)} KiB`, false, null],
+    ['accessibility score', 'accessibility', (x) => String(x), true, TARGETS.accessibility],
+    ['best practices score', 'bestPractices', (x) => String(x), true, TARGETS.bestPractices],
+    ['first contentful paint', 'fcpMs', (x) => `${(x / 1000).toFixed(2)} s`, false, undefined],
+    ['speed index', 'siMs', (x) => `${(x / 1000).toFixed(2)} s`, false, undefined],
+  ];
+  const missedHere = [];
+  const lines = rows.map(([label, key, text, higher, target]) => {
+    const ahead = higher ? a[key] > b[key] || (a[key] === b[key] && a[key] === 100) : a[key] < b[key];
+    const meets = target == null ? true : higher ? a[key] >= target : a[key] <= target;
+    const judged = target !== undefined;
+    if (judged && !ahead) missedHere.push(`Lighthouse ${label}: not ahead of the bare app`);
+    if (judged && !meets) missedHere.push(`Lighthouse ${label} (target ${higher ? '>=' : '<='} ${text(target)})`);
+    const goal = !judged ? '' : `${target == null ? '' : `${higher ? '>=' : '<='} ${text(target)} ${meets ? 'ok' : 'MISSED'}; `}ahead: ${ahead ? 'yes' : 'NO'}`;
+    return [label, `${text(a[key])} / ${text(b[key])}`, goal];
+  });
+  table(`Lighthouse ${'12.2.3'}, default mobile profile, median of ${runs} interleaved runs: this app / the bare app`, lines);
+  for (const [name, site] of [['this app', app], ['bare app', bare]]) {
+    if (site.failing.length) console.log(`  ${name}, audits not passed in some run: ${site.failing.join(', ')}`);
+    if (site.opportunities.length) console.log(`  ${name}, Lighthouse's opportunities: ${site.opportunities.join(', ')}`);
+    if (site.warnings.length) console.log(`  ${name}, run warnings: ${site.warnings.join(' | ')}`);
+  }
+  return missedHere;
+}
+
 // ---- 1. the web export beside a bare Expo app ----
 if (only.has('web')) {
   const { compareWebBuilds } = await import('./bench/webCompare.mjs');
   const loads = Number(process.env.BENCH_LOADS ?? 10);
-  const web = await compareWebBuilds({ loads, log: (line) => console.log(line) });
+  const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+  const web = await compareWebBuilds({ loads, lighthouseRuns, keep: only.has('scroll'), log: (line) => console.log(line) });
+  keptExport = web.folder ? join(web.folder, 'app-web') : null;
+  delete web.folder;
   const { app, bare } = web;
   const ratio = (a, b) => a / b;
   const r = {
@@ -69,8 +126,58 @@ if (only.has('web')) {
   ]);
   if (r.startGzip > TARGETS.gzipRatio) missed.push('gzip JS at start against the bare app');
   if (r.firstScreen > TARGETS.firstScreenRatio) missed.push('time to the first screen against the bare app');
+  if (app.lighthouse && bare.lighthouse) missed.push(...lighthouseTable(app.lighthouse, bare.lighthouse, lighthouseRuns));
   all.web = { ...web, ratios: r };
 }
+
+// ---- 1b. scroll to row 5,000 of the leaderboard, in the browser ----
+if (only.has('scroll')) {
+  const { exportWeb, findChromium, serveSites } = await import('./bench/webCompare.mjs');
+  const { measureScroll } = await import('./bench/scroll.mjs');
+  const { DEFAULT_BASE_URL } = await import('../app.config.ts');
+  let dir = keptExport;
+  const temp = dir ? null : mkdtempSync(join(tmpdir(), 'vitaro-bench-scroll-'));
+  try {
+    if (!dir) {
+      dir = join(temp, 'app-web');
+      console.log('\nbuilding the web export of the app for the scroll figures ...');
+      await exportWeb(root, dir);
+    }
+    const served = await serveSites([dir]);
+    let scroll;
+    try {
+      console.log('scrolling the all-staff leaderboard to its middle row ...');
+      scroll = await measureScroll({
+        appUrl: served.urls[0],
+        builtFor: DEFAULT_BASE_URL,
+        chromium: findChromium(),
+        runs: Number(process.env.BENCH_SCROLL_RUNS ?? 5),
+        log: (line) => console.log(line),
+      });
+    } finally {
+      await served.close();
+    }
+    const rows = [];
+    for (const [rate, firms] of Object.entries(scroll)) {
+      const small = firms['60'];
+      const large = firms['10000'];
+      const ratio = large.medianMs / small.medianMs;
+      const normal = rate === '1';
+      rows.push(
+        [`CPU ${normal ? 'normal' : `÷${rate}`}: time to row ${small.row} of 60 / row ${large.row} of 10,000`, `${ms(small.medianMs)} / ${ms(large.medianMs)}`, normal ? `ratio ${ratio.toFixed(2)} (target <= ${TARGETS.scrollRatio})` : `ratio ${ratio.toFixed(2)}`],
+        [`CPU ${normal ? 'normal' : `÷${rate}`}: frames over 50 ms, per run, 60 / 10,000`, `${small.over50.join(' ')} / ${large.over50.join(' ')}`, normal ? `(target ${TARGETS.scrollFramesOver50})` : ''],
+        [`CPU ${normal ? 'normal' : `÷${rate}`}: the row's place against the list's, px`, `${small.landedOffBy.join(' ')} / ${large.landedOffBy.join(' ')}`, ''],
+      );
+      if (normal && !(ratio <= TARGETS.scrollRatio)) missed.push('scroll to row 5,000: time against 60 staff');
+      if (normal && large.maxOver50 > TARGETS.scrollFramesOver50) missed.push('scroll to row 5,000: frames over 50 ms at normal CPU');
+    }
+    table('Leaderboard in the browser: scroll to the middle row (median of the runs)', rows);
+    all.scroll = scroll;
+  } finally {
+    if (temp) rmSync(temp, { recursive: true, force: true });
+  }
+}
+if (keptExport) rmSync(dirname(keptExport), { recursive: true, force: true });
 
 // ---- 2. the e-mail rule's growth ----
 if (only.has('email')) {

@@ -12,6 +12,7 @@ const checks = [
   ['unit and screen tests', 'npm', ['run', '--silent', 'test:unit', '--', '--ci']],
   ['phone start-up (Android and iOS bundles)', 'npm', ['run', '--silent', 'test:native']],
   ['local service tests', 'npm', ['run', '--silent', 'test:service']],
+  ['web server tests', 'npm', ['run', '--silent', 'test:web-server']],
   ['browser tests', 'npm', ['run', '--silent', 'test:e2e']],
 ];
 

@@ -50,7 +50,7 @@ const webDir = join(root, '.e2e', 'web');
 const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-e2e-'));
 
 console.log(`Building the web app for the browser tests (service at 127.0.0.1:${servicePort}) ...`);
-if (!webBuild(webDir, { VITARO_BASE_URL: `http://127.0.0.1:${servicePort}` })) process.exit(1);
+if (!(await webBuild(webDir, { VITARO_BASE_URL: `http://127.0.0.1:${servicePort}` }))) process.exit(1);
 
 const r = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   cwd: root,

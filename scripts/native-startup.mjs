@@ -302,7 +302,9 @@ function textsOf(set) {
  * Evaluates one exported bundle as the native host would and runs its root component.
  * Resolves with what happened; never throws for a fault of the app (that is in the result).
  */
-export async function startBundle({ code, platform, appConfig = { name: 'Vitaro', slug: 'vitaro', extra: {} }, limitMs = FIRST_SCREEN_LIMIT_MS }) {
+export async function startBundle({ code, platform, appConfig, limitMs = FIRST_SCREEN_LIMIT_MS }) {
+  // The build embeds the app config (base_url and support_email under `extra`); the app reads it at load.
+  if (!appConfig?.extra) throw new TypeError('startBundle needs the app config a build embeds (see embeddedConfig)');
   const reports = []; // what reached ExceptionsManager
   const logs = []; // what the app's console wrote, with its level
   const asked = new Set(); // turbo modules the JS side asked for

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { IconLoading, deferred, preloadAfterStart } from './deferred';
+import { IconLoading, deferred, preloadAfterStart, retrying } from './deferred';
 import { FIRST_SCREENS } from './firstScreens';
 import type { LaterScreenName } from './laterScreens';
 import { ROUTE_TREE, type RouteNode } from './tree';
@@ -10,12 +10,18 @@ import type { ScreenProps, ScreenRouteName } from './types';
  * The web build's map of screens (./screens.ts is the phone's). The screens a start can show
  * first (./firstScreens.ts) are in the start bundle; every other screen, with the tab navigator and its icon font, is one more bundle
  * (./laterScreens.ts), fetched after the start (see `preloadAfterStart`) or when first shown.
+ * A screen shown while that bundle cannot be fetched shows the retry panel (`LoadFailed`).
  */
 type LaterModule = typeof import('./laterScreens');
 let later: Promise<LaterModule> | null = null;
-/** One fetch for all of them; a failed one is tried again on the next request. */
-export function fetchLater(): Promise<LaterModule> {
-  later ??= import('./laterScreens').catch((error: unknown) => {
+/** Pauses before the second and third attempt of a fetch of the later bundle that failed. */
+export const LATER_RETRY_MS = [1000, 3000] as const;
+/**
+ * One fetch for all of them, tried three times; one that failed every time is tried again on
+ * the next request (a screen shown anew, or the retry button of `LoadFailed`).
+ */
+export function fetchLater(load: () => Promise<LaterModule> = () => import('./laterScreens')): Promise<LaterModule> {
+  later ??= retrying(load, LATER_RETRY_MS).catch((error: unknown) => {
     later = null;
     throw error;
   });
@@ -37,8 +43,10 @@ export const SCREENS = {
   ...FIRST_SCREENS,
 } as unknown as { [R in ScreenRouteName]: ComponentType<ScreenProps<R>> };
 
+/** The tab bar's glyphs wait, and stay after a failure, as empty texts; the screens' retry panel fetches them too. */
 export const TabGlyph = deferred<{ name: string; color: string }>(
   () => fetchLater().then((m) => ({ default: m.TabGlyph })),
+  IconLoading,
   IconLoading,
 );
 

@@ -2,6 +2,10 @@ import { Image, StyleSheet, View } from 'react-native';
 
 const velmora = require('../../assets/velmoramu.png');
 
+/** The picture's own proportions (480 × 220): the box has them, so the page never stretches the picture. */
+const ASPECT = 480 / 220;
+const HEIGHT = 110;
+
 /** The firm's logo that heads the sign-in and PIN screens: fitted to a height of 110, centred. */
 export function Logo() {
   return (
@@ -19,5 +23,6 @@ export function Logo() {
 
 const styles = StyleSheet.create({
   frame: { marginTop: 50, marginHorizontal: 50, marginBottom: 25 },
-  logo: { width: '100%', height: 110 },
+  // As wide as the height of 110 asks for (on a screen narrower than that, the picture is fitted inside).
+  logo: { width: HEIGHT * ASPECT, height: HEIGHT, maxWidth: '100%', alignSelf: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
@@ -33,9 +33,12 @@ export default function SignInScreen() {
   // A request started by Submit (or Enter) is on its way: further presses send nothing.
   const sending = useOneAtATime(life);
 
+  // The form is drawn in slices between which the page stays responsive (the start-up's longest render).
+  const showForm = () => startTransition(() => update({ hasLoggedIn: true }));
+
   const _writeFreshRecord = async () => {
     const written = await writeSession({ ...FRESH_RECORD });
-    if (written.ok && life.alive()) update({ hasLoggedIn: true });
+    if (written.ok && life.alive()) showForm();
   };
 
   const _checkSession = async (read: StoreResult<SessionRecord | null>) => {
@@ -46,7 +49,7 @@ export default function SignInScreen() {
         navigation.navigate('LoginPin');
         return;
       case 'showForm':
-        update({ hasLoggedIn: true });
+        showForm();
         return;
       case 'recover':
         logFailure('', 'error', 'Login', step.error);

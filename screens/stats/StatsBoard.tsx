@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
 
 import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
 import { theme } from '../../ui/theme';
-import { PagerHead, ProfileCard, RowsPending, StandingCard } from './StatsCards';
+import { PagerHead, ProfileCard, ROW_HEIGHT, RowsPending, StandingCard } from './StatsCards';
 import type { LeaderboardPage, StatsState } from './statsLogic';
 
 /**
@@ -26,29 +26,42 @@ export type StatsBoardProps = {
 };
 
 const rowKey = (_: unknown, index: number) => String(index);
-const renderLeaderboard = ({ item }: ListRenderItemInfo<unknown>) => <StandingCard entry={item} testID="leaderboard-row" />;
+const renderLeaderboard = ({ item }: ListRenderItemInfo<unknown>) => <StandingCard entry={item} testID="leaderboard-row" fixed />;
 const EMPTY: readonly unknown[] = [];
+
+/**
+ * Where row `index` lies in the list's content: below the content's top padding and the cards
+ * above the rows (`headerHeight`, as measured), at a fixed height per row. With it the list
+ * places any row, the 5,000th of 10,000 as well as the first, without measuring those before.
+ */
+export function rowLayout(headerHeight: number, index: number): { length: number; offset: number; index: number } {
+  return { length: ROW_HEIGHT, offset: theme.sizes.padding + headerHeight + ROW_HEIGHT * index, index };
+}
 
 /**
  * The loaded screen as one vertical list: the standing card, the profile card and the pager's
  * head above the rows of the page on show.
  */
 export function StatsBoard({ stats, page, rows, isRefreshing, onRefresh, onPage, onStep }: StatsBoardProps) {
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
+  const getItemLayout = useCallback((_: unknown, index: number) => rowLayout(headerHeight, index), [headerHeight]);
   const header = useMemo(
     () => (
-      <View>
+      <View onLayout={onHeaderLayout}>
         {stats ? <StandingCard entry={stats} testID="standing-card" /> : null}
         {stats ? <ProfileCard stats={stats} /> : null}
         <PagerHead page={page} onPage={onPage} onStep={onStep} />
       </View>
     ),
-    [stats, page, onPage, onStep],
+    [stats, page, onPage, onStep, onHeaderLayout],
   );
   return (
     <FlatList
       data={rows ?? EMPTY}
       renderItem={renderLeaderboard}
       keyExtractor={rowKey}
+      getItemLayout={getItemLayout}
       ListHeaderComponent={header}
       ListEmptyComponent={rows ? null : RowsPending}
       initialNumToRender={FIRST_ROWS}

@@ -15,12 +15,24 @@ const RING_SIZE = 214;
 /** How far the previous / next buttons stand above the pager's top edge. */
 export const PAGER_RAISE = 40;
 
-/** One standing: the standing card and every leaderboard row are drawn alike. */
-export const StandingCard = memo(function StandingCard({ entry, testID }: { entry: unknown; testID?: string }) {
+/** A leaderboard row's card: the avatar's 50 and the card's padding above and below. */
+const ROW_CARD_HEIGHT = 50 + 2 * (theme.sizes.base + 4);
+/**
+ * The place each leaderboard row takes, its card and the space below it: every row is exactly
+ * this high (one line per text), so the list knows where any row is without measuring one.
+ */
+export const ROW_HEIGHT = ROW_CARD_HEIGHT + theme.sizes.base;
+
+/**
+ * One standing: the standing card and every leaderboard row are drawn alike. A row (`fixed`) has
+ * the fixed height of ROW_HEIGHT, and each of its texts keeps to one line.
+ */
+export const StandingCard = memo(function StandingCard({ entry, testID, fixed = false }: { entry: unknown; testID?: string; fixed?: boolean }) {
   const s = standingOf(entry);
   const more = useIncreasedContrast();
+  const lines = fixed ? 1 : undefined;
   return (
-    <Card flex={false} shadow row style={styles.fit} testID={testID}>
+    <Card flex={false} shadow row style={[styles.fit, fixed && styles.row]} testID={testID}>
       <Block row center>
         <Badge size={50} color={typeof s.hexCode === 'string' ? strongerGround(s.hexCode, more) : s.hexCode} aria-hidden>
           <Text size={16} weight="700" white>
@@ -28,19 +40,19 @@ export const StandingCard = memo(function StandingCard({ entry, testID }: { entr
           </Text>
         </Badge>
         <Block style={styles.names}>
-          <Text size={18} weight="700">
+          <Text size={18} weight="700" numberOfLines={lines}>
             {s.name}
           </Text>
-          <Text size={14} color={NAME_COLOR}>
+          <Text size={14} color={NAME_COLOR} numberOfLines={lines}>
             {s.house}
           </Text>
         </Block>
       </Block>
       <Block flex={false} middle style={styles.fit}>
-        <Text size={22} weight="700" right>
+        <Text size={22} weight="700" right numberOfLines={lines}>
           {s.staffRank}
         </Text>
-        <Text primary right>
+        <Text primary right numberOfLines={lines}>
           {s.points}
         </Text>
       </Block>
@@ -205,6 +217,7 @@ export const RowsPending = () => (
 
 const styles = StyleSheet.create({
   fit: { flexBasis: 'auto' },
+  row: { height: ROW_CARD_HEIGHT, marginBottom: theme.sizes.base, overflow: 'hidden' },
   names: { marginLeft: 12 },
   ring: { alignItems: 'center', justifyContent: 'center' },
   rule: { height: 1, marginVertical: theme.sizes.base * 1.5 },

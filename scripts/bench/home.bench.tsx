@@ -166,7 +166,9 @@ it('home screen: renders per state update', async () => {
   const tab = (name: string) => screen.getByRole('tab', { name });
   await measure('_handleIndexChange (choose JUL)', 1, () => fireEvent.press(tab('JUL')));
   await measure('_handleIndexChange (choose AUG)', 1, () => fireEvent.press(tab('AUG')));
-  await measure('_openMenu', 1, () => fireEvent.press(screen.getByLabelText('More options')));
+  // The app bar's menu is the screen frame's state since the frame came in, not the home screen's:
+  // opening it is no update of Home, and Home must not render for it.
+  await measure('_openMenu (the frame\'s state: no home render)', 0, () => fireEvent.press(screen.getByLabelText('More options')));
   const visible = screen.UNSAFE_getAllByType(RefreshControl).at(-1)!;
   await measure('pull-to-refresh: isRefreshing, then the answer', 2, async () => {
     visible.props.onRefresh();

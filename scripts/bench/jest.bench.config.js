@@ -1,9 +1,12 @@
-/** Runs only the benchmarks (kept out of the unit and screen tests). */
+/** Runs only the benchmarks (kept out of the unit and screen tests), as the unit tests' iOS project runs. */
 const base = require('../../jest.config.js');
 
+const { displayName: _name, testMatch: _match, ...ios } = base.projects.find((p) => p.displayName === 'ios');
+
 module.exports = {
-  ...base,
+  ...ios,
   rootDir: '../..',
+  testTimeout: base.testTimeout,
   testMatch: ['<rootDir>/scripts/bench/**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };

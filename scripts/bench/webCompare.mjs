@@ -1,18 +1,21 @@
 // The web export of this app beside a bare Expo app with the same UI libraries, built in the
 // same run: the JavaScript each ships (raw and gzip; all of it, and what a first visit loads
-// before its first screen is drawn) and the time to that first screen in headless Chromium.
+// before its first screen is drawn), the time to that first screen in headless Chromium, and
+// Lighthouse's figures (./lighthouse.mjs). Both are built the same way (source maps, compressed
+// copies: scripts/web-build.mjs) and served by the project's server (scripts/serve-web.mjs).
 //
 // The bare app is written into a temporary folder at run time: a package.json, an app.json and
 // one entry file rendering a Paper provider and a Text inside a navigation container. Its
 // node_modules is a link to this repository's, so it builds offline from the same packages.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { serveStatic } from '../serve-static.mjs';
+import { DEFAULT_BASE_URL } from '../../app.config.ts';
+import { createWebServer, originOf } from '../serve-web.mjs';
+import { exportWeb as exportProject } from '../web-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -48,16 +51,23 @@ export function writeBareApp(dir) {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
-/** `expo export` for the web, offline; returns the seconds it took, or throws with its output. */
-export function exportWeb(projectDir, outDir, env = {}) {
+/** The web export of a project, as `npm run web:build` makes it; returns the seconds it took, or throws with its output. */
+export async function exportWeb(projectDir, outDir, env = {}) {
   const started = Date.now();
-  const r = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { cwd: projectDir, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env } },
-  );
-  if (r.status !== 0) throw new Error(`expo export failed in ${projectDir}:\n${r.stdout}\n${r.stderr}`);
+  const r = await exportProject(projectDir, outDir, env, { quiet: true });
+  if (!r.ok) throw new Error(`expo export failed in ${projectDir}:\n${r.output}`);
   return (Date.now() - started) / 1000;
+}
+
+/** Serves each export folder with the project's server on a free loopback port; returns the servers and their addresses. */
+export async function serveSites(dirs) {
+  const servers = [];
+  for (const dir of dirs) {
+    const server = await createWebServer({ dir, serviceOrigin: originOf(DEFAULT_BASE_URL) });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    servers.push(server);
+  }
+  return { servers, urls: servers.map((s) => `http://127.0.0.1:${s.server.address().port}/`), close: () => Promise.all(servers.map((s) => s.close())) };
 }
 
 function filesUnder(dir) {
@@ -147,7 +157,7 @@ const median = (xs) => {
  * Loads each site `loads` times, interleaved round by round (so drift in the machine's speed
  * touches both alike), after one warm-up load each that is not counted.
  */
-export async function timeFirstScreens(sites, { loads = 10, chromium = findChromium() } = {}) {
+export async function timeFirstScreens(sites, urls, { loads = 10, chromium = findChromium() } = {}) {
   if (!chromium) throw new Error('Chromium was not found (set CHROMIUM_PATH).');
   const { chromium: driver } = await import('playwright-core');
   const browser = await driver.launch({
@@ -155,14 +165,7 @@ export async function timeFirstScreens(sites, { loads = 10, chromium = findChrom
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const servers = [];
   try {
-    const urls = [];
-    for (const site of sites) {
-      const server = await serveStatic(site.dir);
-      servers.push(server);
-      urls.push(`http://127.0.0.1:${server.address().port}/`);
-    }
     const results = sites.map(() => ({ times: [], scripts: new Set() }));
     for (let round = -1; round < loads; round++) {
       // Every other round the other site goes first, so neither always loads on a cooler machine.
@@ -178,7 +181,6 @@ export async function timeFirstScreens(sites, { loads = 10, chromium = findChrom
     return results.map((r) => ({ times: r.times, medianMs: median(r.times), scripts: [...r.scripts].sort() }));
   } finally {
     await browser.close();
-    for (const s of servers) await new Promise((resolve) => s.close(resolve));
   }
 }
 
@@ -186,7 +188,7 @@ export async function timeFirstScreens(sites, { loads = 10, chromium = findChrom
  * Builds both exports in a temporary folder, measures them, removes the folder, and returns
  * the figures of each: { js: { total, atStart, files }, firstScreen: { medianMs, times }, buildSeconds }.
  */
-export async function compareWebBuilds({ loads = 10, keep = false, log = () => {} } = {}) {
+export async function compareWebBuilds({ loads = 10, lighthouseRuns = 5, keep = false, log = () => {} } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'vitaro-bench-web-'));
   try {
     const bareDir = join(work, 'bare');
@@ -199,10 +201,25 @@ export async function compareWebBuilds({ loads = 10, keep = false, log = () => {
     const built = {};
     for (const site of sites) {
       log(`building the web export of the ${site.name === 'app' ? 'app' : 'bare Expo app'} ...`);
-      built[site.name] = exportWeb(site.project, site.dir);
+      built[site.name] = await exportWeb(site.project, site.dir);
     }
-    log(`timing ${loads} cold loads of each in headless Chromium ...`);
-    const timed = await timeFirstScreens(sites, { loads });
+    const served = await serveSites(sites.map((s) => s.dir));
+    let timed;
+    let audited = [];
+    try {
+      log(`timing ${loads} cold loads of each in headless Chromium ...`);
+      timed = await timeFirstScreens(sites, served.urls, { loads });
+      if (lighthouseRuns > 0) {
+        log(`Lighthouse, ${lighthouseRuns} runs of each, interleaved ...`);
+        const { lighthouseSites } = await import('./lighthouse.mjs');
+        audited = await lighthouseSites(
+          sites.map((s, i) => ({ name: s.name, url: served.urls[i] })),
+          { runs: lighthouseRuns, chromium: findChromium(), log },
+        );
+      }
+    } finally {
+      await served.close();
+    }
     const figures = {};
     sites.forEach((site, i) => {
       const files = jsFiles(site.dir);
@@ -216,6 +233,7 @@ export async function compareWebBuilds({ loads = 10, keep = false, log = () => {
           startFiles: atStart,
         },
         firstScreen: { medianMs: timed[i].medianMs, times: timed[i].times },
+        lighthouse: audited[i] ?? null,
       };
     });
     if (keep) figures.folder = work;
