@@ -10,6 +10,7 @@ import { imagePicker, installFakeXhr, pickerAnswer } from '../screens/claims/cla
 import { ENDPOINTS, type Endpoint } from './api';
 import type { FakeAnswer } from './testing/fakeFetch';
 import { BASE_URL, logEntries, renderApp, type AppHarness } from './testing/renderApp';
+import { answerHandled, flushPending, requestSeen, until } from './testing/waits';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
@@ -71,13 +72,10 @@ const LOGGED_IN = { email: 'amara@velmora.example', skippedIntro: 1, auth_token:
 const TOKEN = '{"authToken":"tok-1"}';
 const ok = (fields: Payload = {}): FakeAnswer => ({ json: { d: { statusMessage: 'OK', responseMessage: '', ...fields } } });
 
-async function settle(ms = 0) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 const topButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 async function press(name: string) {
   await act(async () => fireEvent.press(topButton(name)));
-  await settle(50);
+  await flushPending();
 }
 async function typeInto(label: string, text: string) {
   await act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
@@ -108,7 +106,7 @@ async function toHome(homeAnswer: FakeAnswer = ok({ listMonthData: YEAR }), extr
   });
   await screen.findByText('Enter you 4 digit pin code to login:');
   await enterPin('1357');
-  await settle(300);
+  await answerHandled(h.server, ENDPOINTS.homeScreen);
   return h;
 }
 
@@ -116,7 +114,7 @@ async function toHome(homeAnswer: FakeAnswer = ok({ listMonthData: YEAR }), extr
 async function toTab(tab: string, endpoint: Endpoint, answer: FakeAnswer) {
   const h = await toHome(undefined, (server) => server.expect(url(endpoint), TOKEN, answer));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${tab}`) })));
-  await settle(300);
+  await answerHandled(h.server, ENDPOINTS[endpoint]);
   return h;
 }
 
@@ -140,10 +138,9 @@ async function toClaims(catalogue: FakeAnswer, more?: (server: AppHarness['serve
     more?.(server);
   });
   await press('Quick actions');
-  await settle(300);
-  const action = screen.getByRole('button', { name: 'Make A Claim' });
+  const action = await until(() => screen.getByRole('button', { name: 'Make A Claim' }));
   await act(async () => fireEvent.press(within(action).getByText('Make A Claim', { includeHiddenElements: true })));
-  await settle(300);
+  await answerHandled(h.server, ENDPOINTS.getClaimableActivities);
   return h;
 }
 
@@ -152,7 +149,7 @@ async function attachPicture() {
   imagePicker().launchImageLibraryAsync.mockResolvedValueOnce(pickerAnswer(1) as never);
   await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Attach Evidence' }).at(-1)!));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
-  await settle();
+  await until(() => screen.getByLabelText(/^Evidence 1 of/));
 }
 
 // ---- the endpoints: how a call is made, its ordinary answer, and what each outcome looks like ----
@@ -176,7 +173,7 @@ const DRIVERS: Record<Endpoint, Driver> = {
     good: { statusMessage: 'OK', responseMessage: '' },
     async run(answer) {
       const h = renderApp();
-      await settle();
+      await until(() => screen.getByLabelText('Email'));
       await typeInto('Email', 'amara@velmora.example');
       h.server.expect(url('generateOTP'), '{"email":"amara@velmora.example"}', answer);
       await press('Submit');
@@ -200,10 +197,11 @@ const DRIVERS: Record<Endpoint, Driver> = {
     good: { statusMessage: 'OK', responseMessage: '', authToken: 'tok-1' },
     async run(answer) {
       const h = renderApp();
-      await settle();
+      await until(() => screen.getByLabelText('Email'));
       await typeInto('Email', 'amara@velmora.example');
       h.server.expect(url('generateOTP'), '{"email":"amara@velmora.example"}', ok());
       await press('Submit');
+      await until(() => screen.getByLabelText('OTP'));
       await typeInto('OTP', '246810');
       h.server.expect(url('VerifyOTP'), '{"emailAddress":"amara@velmora.example","vtoken":"246810"}', answer);
       await press('Submit');
@@ -223,6 +221,7 @@ const DRIVERS: Record<Endpoint, Driver> = {
     good: { statusMessage: 'OK', responseMessage: '' },
     async run(answer) {
       const h = await DRIVERS.VerifyOTP.run(ok({ authToken: 'tok-1' }));
+      await until(() => screen.getByText('Please setup your new 4 digit pin code to access Vitaro'));
       await enterPin('25802580');
       h.server.expect(url('storeSecurityPin'), '{"authToken":"tok-1","securityPin":"2580"}', answer);
       await press('Finish Setup');
@@ -246,7 +245,7 @@ const DRIVERS: Record<Endpoint, Driver> = {
     outcomes: {
       'logged under "loginPin", the error screen': errorScreen('loginPin', 'tok-1'),
       'the home tab': () => expect(screen.getByLabelText('Loading')).toBeTruthy(),
-      // The one wait that the design names: an answer without `d` changes nothing.
+      // An answer without `d` changes nothing: checked once that answer has been handled.
       'still verifying, nothing logged': (h) => {
         expect(screen.getByLabelText('Verifying')).toBeTruthy();
         expect(topButton('Forgot PIN?')).toBeDisabled();
@@ -270,12 +269,9 @@ const DRIVERS: Record<Endpoint, Driver> = {
     async run(answer) {
       const h = await toHome(undefined, (server) => server.expect(url('createConsultationRequest'), TOKEN, answer));
       await press('Quick actions');
-      await settle(300);
-      const action = screen.getByRole('button', { name: 'Request Consultation' });
+      const action = await until(() => screen.getByRole('button', { name: 'Request Consultation' }));
       await act(async () => fireEvent.press(within(action).getByText('Request Consultation', { includeHiddenElements: true })));
-      await settle(300);
-      await act(async () => fireEvent.press(screen.getByText('Yes')));
-      await settle(300);
+      await act(async () => fireEvent.press(await until(() => screen.getByText('Yes'))));
       return h;
     },
     outcomes: {
@@ -293,7 +289,7 @@ const DRIVERS: Record<Endpoint, Driver> = {
       const h = await toHome(undefined, (server) => server.expect(url('logout'), TOKEN, answer));
       await press('More options');
       await act(async () => fireEvent.press(screen.getByText('Logout')));
-      await settle(300);
+      await requestSeen(h.server, ENDPOINTS.logout);
       return h;
     },
     outcomes: {
@@ -394,7 +390,6 @@ const DRIVERS: Record<Endpoint, Driver> = {
       const h = await toClaims({ json: { d: CATALOGUE } }, (server) => server.expect(url('createClaimv3'), claimBody('500'), answer));
       await attachPicture();
       await press('Submit');
-      await settle(100);
       return h;
     },
     outcomes: {
@@ -417,11 +412,10 @@ const DRIVERS: Record<Endpoint, Driver> = {
         );
       });
       await press('Occasional');
-      await settle(100);
+      await answerHandled(h.server, ENDPOINTS.getClaimableActivities, 2);
       await attachPicture();
       await typeInto('Amount', '12.5');
       await press('Submit');
-      await settle(100);
       return h;
     },
     outcomes: {
@@ -573,8 +567,9 @@ describe('fault matrix', () => {
     uncaught.length = 0;
     const driver = DRIVERS[endpoint];
     const h = await driver.run(FAULTS[fault](driver.good));
-    await settle(100);
-    await driver.outcomes[outcome](h);
+    // The outcome is checked once the call's answer has been handled, and then until it holds.
+    await answerHandled(h.server, ENDPOINTS[endpoint]);
+    await until(() => driver.outcomes[outcome](h));
     expect(h.server.sent.map((r) => r.url)).toContain(url(endpoint));
     expect(h.server.problems).toEqual([]);
     expect(uncaught).toEqual([]);
