@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import type { FakeFetch } from './fakeFetch';
 
@@ -11,12 +11,24 @@ export async function flushPending(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
-/** Polls a condition often: the waits below end as soon as it holds. */
-const OFTEN = { interval: 5, timeout: 10_000 };
+/** How long a condition may take before the wait gives up and reports the check's last failure. */
+const GIVE_UP_MS = 10_000;
 
-/** Waits until the check passes (it throws until then). */
-export function until<T>(check: () => T | Promise<T>): Promise<T> {
-  return waitFor(check, OFTEN);
+/**
+ * Waits until the check passes (it throws until then), looking again each time the app has had
+ * a turn of the event loop, inside `act`: whatever the app's own timers change meanwhile (a
+ * navigator's transition, say) is applied as the app would apply it.
+ */
+export async function until<T>(check: () => T | Promise<T>): Promise<T> {
+  const giveUp = Date.now() + GIVE_UP_MS;
+  for (;;) {
+    try {
+      return await check();
+    } catch (failure) {
+      if (Date.now() > giveUp) throw failure;
+    }
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
+  }
 }
 
 /**
@@ -38,4 +50,9 @@ export function requestSeen(server: FakeFetch, urlEnd: string, count = 1): Promi
     const seen = server.sent.filter((r) => r.url.endsWith(urlEnd)).length;
     if (seen < count) throw new Error(`waiting for request ${count} to ${urlEnd}, seen ${seen}`);
   });
+}
+
+/** Waits for the next animation frame: what the toolkit defers "to the next frame" has run. */
+export async function nextFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
