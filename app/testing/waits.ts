@@ -20,12 +20,13 @@ const GIVE_UP_MS = 10_000;
  * navigator's transition, say) is applied as the app would apply it.
  */
 export async function until<T>(check: () => T | Promise<T>): Promise<T> {
-  const giveUp = Date.now() + GIVE_UP_MS;
+  // The clock of the event loop, not the calendar: a test may set the date.
+  const giveUp = performance.now() + GIVE_UP_MS;
   for (;;) {
     try {
       return await check();
     } catch (failure) {
-      if (Date.now() > giveUp) throw failure;
+      if (performance.now() > giveUp) throw failure;
     }
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
   }

@@ -153,6 +153,21 @@ describe('Home', () => {
     expect(app.server.problems).toEqual([]);
   });
 
+  it('a failed write of loggedIn: one Tabscreen entry with the token; the dashboard stays, the record as it was', async () => {
+    const app = await openHome({ answer: { pending: true } });
+    app.stores.failNext.write = Object.assign(new Error('The disk is full.'), { code: 'E_DISK_FULL' });
+    await act(async () => app.server.release(0, months(YEAR)));
+    await answerHandled(app.server, HOME);
+    await until(() => expect(logEntries(app.server)).toHaveLength(1));
+    expect(logEntries(app.server)).toEqual([
+      { authToken: 'tok-1', type: 'error', pageName: 'Tabscreen', description: { code: 'E_DISK_FULL' } },
+    ]);
+    expect(selectedTab()).toBe('MAR');
+    expect(screen.queryByText('Whoops!')).toBeNull();
+    expect(await stored()).toEqual(RECORD);
+    expect(app.server.problems).toEqual([]);
+  });
+
   it('a tab shows the placeholder until first chosen; the menu shows only on the current month', async () => {
     await openHome();
     expect(screen.getByText('Loading JUL\u2026', { includeHiddenElements: true })).toBeTruthy();
