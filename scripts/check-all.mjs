@@ -10,6 +10,7 @@ const checks = [
   ['types', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['unit and screen tests', 'npm', ['run', '--silent', 'test:unit', '--', '--ci']],
+  ['phone start-up (Android and iOS bundles)', 'npm', ['run', '--silent', 'test:native']],
   ['local service tests', 'npm', ['run', '--silent', 'test:service']],
   ['browser tests', 'npm', ['run', '--silent', 'test:e2e']],
 ];

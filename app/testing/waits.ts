@@ -28,7 +28,7 @@ export async function until<T>(check: () => T | Promise<T>): Promise<T> {
     } catch (failure) {
       if (performance.now() > giveUp) throw failure;
     }
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
+    await flushPending();
   }
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, Image } from 'react-native';
+import { Alert, Image, Platform } from 'react-native';
 
 import { live } from '../../app/testing/probe';
 import { logEntries } from '../../app/testing/renderApp';
@@ -73,6 +73,13 @@ const choose = async (label: string, position: number) => {
   await act(async () => fireEvent(screen.getByLabelText(label), 'valueChange', 'ignored', position));
 };
 const pictures = () => screen.queryAllByLabelText(/^Evidence \d+ of \d+$/);
+/** The chosen entry of a picker: the iOS picker's native prop is `selectedIndex`, Android's `selected`. */
+const chosen = (label: string) => {
+  const props = screen.getByLabelText(label).props;
+  return props.selectedIndex ?? props.selected;
+};
+const onIOS = Platform.OS === 'ios' ? it : it.skip;
+const onAndroid = Platform.OS === 'android' ? it : it.skip;
 
 describe('Monthly claim', () => {
   it('loads its half of the catalogue, files two pictures with one date, and shows the outcome', async () => {
@@ -86,11 +93,12 @@ describe('Monthly claim', () => {
     expect(sessions.props.items.map((i: { label: string }) => i.label)).toEqual(['1 Session (Rs 500)', '2 Sessions (Rs 900)', '5 Sessions (Rs 250.5)']);
     expect(screen.getByLabelText('Activity').props.items.map((i: { label: string }) => i.label)).toEqual(['Yoga', 'Swim']);
 
-    // iOS: the library alone, after its permission
+    // iOS: the library alone, after its permission; elsewhere the camera too, and no permission for the library
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
-    expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Camera' }) !== null).toBe(Platform.OS !== 'ios');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
     await flushPending();
+    expect(imagePicker().requestMediaLibraryPermissionsAsync).toHaveBeenCalledTimes(Platform.OS === 'ios' ? 1 : 0);
     await attach(pickerAnswer(1, '2025:03:14 09:26:53'));
     await attach(pickerAnswer(2));
     expect(pictures()).toHaveLength(2);
@@ -113,9 +121,9 @@ describe('Monthly claim', () => {
       }),
     );
     await choose('Sessions', 2);
-    expect(screen.getByLabelText('Sessions').props.selectedIndex).toBe(2);
+    expect(chosen('Sessions')).toBe(2);
     await choose('Activity', 1);
-    expect(screen.getByLabelText('Sessions').props.selectedIndex).toBe(0);
+    expect(chosen('Sessions')).toBe(0);
     await attach(pickerAnswer(1));
     await submit();
     expect(app.server.problems).toEqual([]);
@@ -179,7 +187,7 @@ describe('Monthly claim', () => {
     expect(screen.getByText('Please attach at least one evidence.')).toBeTruthy();
   });
 
-  it('a refused library permission alerts and attaches nothing; a cancel changes nothing; a long press removes', async () => {
+  onIOS('iOS: a refused library permission alerts and attaches nothing', async () => {
     const app = await openMonthly(() => {});
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     imagePicker().requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' });
@@ -188,6 +196,13 @@ describe('Monthly claim', () => {
     await flushPending();
     expect(alert).toHaveBeenCalledWith('', 'Permission to access camera roll is required!');
     expect(imagePicker().launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(pictures()).toHaveLength(0);
+    expect(logEntries(app.server)).toEqual([]);
+    alert.mockRestore();
+  });
+
+  it('a cancel changes nothing; a long press asks, and removes the picture it was on', async () => {
+    const app = await openMonthly(() => {});
     await attach({ canceled: true, assets: null });
     await attach(pickerAnswer(1));
     await attach(pickerAnswer(2));
@@ -205,6 +220,42 @@ describe('Monthly claim', () => {
     expect(pictures()).toHaveLength(1);
     expect(within(screen.getByLabelText('Evidence 1 of 1')).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'file:///pic2.jpg' });
     expect(logEntries(app.server)).toEqual([]);
+  });
+
+  onAndroid('Android: the camera is offered; a refusal alerts, a photograph is filed with its date, a failing camera is logged', async () => {
+    const app = await openMonthly((server) =>
+      server.expect(MONTHLY_URL, claimBody({ images: 'QkFTRTY07', dates: '2025:02:02 02:02:02' }), {
+        json: { d: { statusMessage: 'OK', responseMessage: 'Filed.' } },
+      }),
+    );
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const camera = async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Camera' })));
+      await flushPending();
+    };
+
+    imagePicker().requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' });
+    await camera();
+    expect(alert).toHaveBeenCalledWith('', 'Permission to access camera is required!');
+    expect(imagePicker().launchCameraAsync).not.toHaveBeenCalled();
+    expect(pictures()).toHaveLength(0);
+
+    imagePicker().launchCameraAsync.mockRejectedValueOnce({ code: 'E_CAMERA_UNAVAILABLE' });
+    await camera();
+    expect(pictures()).toHaveLength(0);
+    expect(logEntries(app.server)).toEqual([
+      { authToken: 'tok-1', type: 'error', pageName: 'Monthly', description: { code: 'E_CAMERA_UNAVAILABLE' } },
+    ]);
+
+    imagePicker().launchCameraAsync.mockResolvedValueOnce(pickerAnswer(7, '2025:02:02 02:02:02') as never);
+    await camera();
+    // The monthly screen's camera: no crop ratio, unlike the occasional screen's.
+    expect(imagePicker().launchCameraAsync).toHaveBeenLastCalledWith({ allowsEditing: false, quality: 0.7, base64: true, exif: true, mediaTypes: ['images'] });
+    expect(pictures()).toHaveLength(1);
+    await submit();
+    expect(app.server.problems).toEqual([]);
+    expect(screen.getByText('Submitted successfully!')).toBeTruthy();
     alert.mockRestore();
   });
 

@@ -1,8 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
-import { parse as parseExif } from 'exifr/dist/lite.umd.js';
 import { Platform } from 'react-native';
 
 import { systemAlert } from '../../app/systemAlert';
+import { dateFromBytes } from './exifDate';
 import {
   CAMERA_PERMISSION_TEXT,
   LIBRARY_PERMISSION_TEXT,
@@ -64,29 +64,6 @@ async function pictureOf(answer: ImagePicker.ImagePickerResult): Promise<PickRes
   if (answer.canceled) return { kind: 'none' };
   const asset = answer.assets?.[0];
   if (!asset || typeof asset.base64 !== 'string') throw new TypeError('The picker answered without a picture.');
-  const capturedAt = captureDateOf(asset.exif) ?? (Platform.OS === 'web' ? await dateFromBytes(asset.base64) : null);
+  const capturedAt = captureDateOf(asset.exif) ?? (await dateFromBytes(asset.base64));
   return { kind: 'picked', picture: { uri: asset.uri, base64: asset.base64, capturedAt } };
-}
-
-/**
- * The browser's picker hands over no EXIF data: the capture date is read from the picture's
- * own bytes. A picture that carries none, or that the reader cannot read, has no date.
- */
-// The reader's types call the block switches objects; plain `false` turns a block off.
-const EXIF_OPTIONS = { ifd0: false, gps: false, exif: ['DateTimeOriginal'], reviveValues: false } as unknown as Parameters<
-  typeof parseExif
->[1];
-
-async function dateFromBytes(base64: string): Promise<string | null> {
-  try {
-    const binary = atob(base64);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    // The small build has no dictionary for every block, so the tag is asked for by block
-    // (a global `pick` fails there); unrevived, the date stays the text the camera wrote.
-    const tags: unknown = await parseExif(bytes, EXIF_OPTIONS);
-    return captureDateOf(tags);
-  } catch {
-    return null;
-  }
 }

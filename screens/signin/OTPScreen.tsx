@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useEffect } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
@@ -9,6 +9,7 @@ import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useOneAtATime } from '../../app/oneAtATime';
 import { mergeSession, readSession, type SessionRecord, type StoreResult } from '../../app/session';
 import { usePatchState } from '../../app/usePatchState';
+import { KeyboardLift } from '../../ui/KeyboardLift';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
@@ -85,7 +86,7 @@ export default function OTPScreen() {
 
   return (
     <View style={styles.page}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardLift style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Logo />
           <Text style={styles.instruction}>
@@ -118,7 +119,7 @@ export default function OTPScreen() {
             Submit
           </Button>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardLift>
       <ModalDialog
         visible={state.invalidOTP}
         onDismiss={() => update({ invalidOTP: false })}

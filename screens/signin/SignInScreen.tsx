@@ -15,6 +15,7 @@ import {
   type StoreResult,
 } from '../../app/session';
 import { usePatchState } from '../../app/usePatchState';
+import { KeyboardLift } from '../../ui/KeyboardLift';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
 import { INITIAL_SIGN_IN_STATE, generateOtpOutcome, startupStep, submitCheck, type SignInState } from './signInLogic';
@@ -87,28 +88,30 @@ export default function SignInScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Logo />
-        <Text style={styles.instruction}>Please enter your email address</Text>
-        <TextInput
-          mode="outlined"
-          label="Email"
-          accessibilityLabel="Email"
-          value={state.email}
-          onChangeText={(email) => update({ email })}
-          onSubmitEditing={() => void submit()}
-          returnKeyType="send"
-          style={styles.field}
-        />
-        <Button
-          mode="contained"
-          loading={state.isSubmitting}
-          onPress={() => void submit()}
-          style={styles.button}
-        >
-          Submit
-        </Button>
-      </ScrollView>
+      <KeyboardLift style={styles.page}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Logo />
+          <Text style={styles.instruction}>Please enter your email address</Text>
+          <TextInput
+            mode="outlined"
+            label="Email"
+            accessibilityLabel="Email"
+            value={state.email}
+            onChangeText={(email) => update({ email })}
+            onSubmitEditing={() => void submit()}
+            returnKeyType="send"
+            style={styles.field}
+          />
+          <Button
+            mode="contained"
+            loading={state.isSubmitting}
+            onPress={() => void submit()}
+            style={styles.button}
+          >
+            Submit
+          </Button>
+        </ScrollView>
+      </KeyboardLift>
       <Snackbar
         testID="snackbar"
         visible={state.invalid}
