@@ -22,7 +22,7 @@ export type MonthlySummaryProps = {
   reloadData: () => unknown;
 };
 
-const FIGURE_COLOR = '#464646';
+const FIGURE_COLOR = theme.colors.subtext;
 /** The accent colour at 20 % opacity: the ring of the status dot. */
 const ACCENT_RING = 'rgba(255, 73, 87, 0.2)';
 

@@ -7,9 +7,9 @@ import { Badge, Block, Card, Text } from '../../ui/kit';
 import { theme } from '../../ui/theme';
 import { PAGE_COUNT, PAGE_TITLES, profileOf, standingOf, stepPage, type LeaderboardPage, type Received } from './statsLogic';
 
-const NAME_COLOR = '#464646';
+const NAME_COLOR = theme.colors.subtext;
 /** The pager's active dot: the red of the theme's primary colour. */
-const ACTIVE_DOT = '#E0301E';
+const ACTIVE_DOT = theme.colors.primary;
 const RING_SIZE = 214;
 /** How far the previous / next buttons stand above the pager's top edge. */
 export const PAGER_RAISE = 40;
