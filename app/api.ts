@@ -73,7 +73,7 @@ export type CallResult =
   | { kind: 'notJson'; error: unknown }
   | { kind: 'aborted' };
 
-export function endpointUrl(endpoint: Endpoint): string {
+function endpointUrl(endpoint: Endpoint): string {
   return config.base_url + ENDPOINTS[endpoint];
 }
 

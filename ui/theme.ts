@@ -75,9 +75,6 @@ export const theme = Object.freeze({
 
 export type Theme = typeof theme;
 export type ThemeColors = Theme['colors'];
-export type ThemeSizes = Theme['sizes'];
-export type ColorName = keyof ThemeColors;
-export type SizeName = keyof ThemeSizes;
 
 /** Colour names that `Block` turns into a background colour. */
 export type BlockColorName =
@@ -112,8 +109,8 @@ export const blockColorNameList: readonly BlockColorName[] = Object.freeze([
   'gray4',
 ] as const);
 
-export const blockColorNames: ReadonlySet<string> = new Set<string>(blockColorNameList);
-export const textColorNames: ReadonlySet<string> = new Set<string>(textColorNameList);
+const blockColorNames: ReadonlySet<string> = new Set<string>(blockColorNameList);
+const textColorNames: ReadonlySet<string> = new Set<string>(textColorNameList);
 
 export function isBlockColorName(name: unknown): name is BlockColorName {
   return typeof name === 'string' && blockColorNames.has(name);

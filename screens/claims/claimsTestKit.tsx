@@ -73,7 +73,7 @@ export const CATALOGUE_URL = 'http://127.0.0.1:8787/claimsapi.asmx/getActivities
 export const MONTHLY_URL = 'http://127.0.0.1:8787/ClaimsAPI.asmx/createClaimv3';
 export const OCCASIONAL_URL = 'http://127.0.0.1:8787/ClaimsAPI.asmx/createClaimv2';
 export const TOKEN_BODY = '{"authToken":"tok-1"}';
-export const RECORD = { email: 'asha@velmora.example', skippedIntro: 1, auth_token: 'tok-1', loggedIn: true };
+const RECORD = { email: 'asha@velmora.example', skippedIntro: 1, auth_token: 'tok-1', loggedIn: true };
 
 /** Starts the app with the probes standing in for the other screens, and opens the claim stack as "Make A Claim" does. */
 export async function openClaims(script: (server: FakeFetch) => void, record: object | string = RECORD): Promise<AppHarness> {
@@ -94,6 +94,7 @@ export function pickerAnswer(n: number, date?: string) {
   };
 }
 
+/** @public Reached through `jest.mock(…, () => require(…))`, which no import names. */
 export const imagePickerMock = () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),

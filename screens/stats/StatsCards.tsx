@@ -12,7 +12,7 @@ const NAME_COLOR = theme.colors.subtext;
 const ACTIVE_DOT = theme.colors.primary;
 const RING_SIZE = 214;
 /** How far the previous / next buttons stand above the pager's top edge. */
-export const PAGER_RAISE = 40;
+const PAGER_RAISE = 40;
 
 /** One standing: the standing card and every leaderboard row are drawn alike. */
 export const StandingCard = memo(function StandingCard({ entry, testID }: { entry: unknown; testID?: string }) {
