@@ -1,10 +1,9 @@
-// Sign-in rules: one-time passwords, authentication tokens and security PINs.
+// Sign-in rules: one-time passwords and authentication tokens (PINs: pins.ts).
 //
 // Nothing secret is stored in the clear: codes are kept as salted SHA-256,
 // tokens as SHA-256 (they carry 256 random bits), PINs as scrypt with a salt
 // of their own.
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import { promisify } from 'node:util';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import {
   type Answer, EXPIRED, INVALID_ACCOUNT, INVALID_REQUEST, ok, refuse,
 } from './answer';
@@ -15,9 +14,6 @@ export const OTP_MAX_WRONG = 5;
 /** At most this many codes per address within OTP_ISSUE_WINDOW_MS. */
 export const OTP_ISSUE_LIMIT = 30;
 export const OTP_ISSUE_WINDOW_MS = 15 * 60 * 1000;
-export const PIN_MAX_WRONG = 5;
-
-const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 
 export interface StaffRow {
   id: number;
@@ -37,8 +33,8 @@ export function staffByEmail(ctx: ServiceContext, email: string): StaffRow | und
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-const sameHex = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
-const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+export const sameHex = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+export const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
 // ---------------------------------------------------------------- one-time passwords
 
@@ -73,6 +69,7 @@ export function issueOtp(ctx: ServiceContext, email: string): Answer {
       .prepare('INSERT INTO otp_codes (staff_id, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(staff.id, sha256(`${salt}:${code}`), salt, now, now + OTP_TTL_MS);
   })();
+  ctx.remember(code);
   sendOtpMail(ctx, staff, code);
   return ok('An OTP has been sent to your email address.');
 }
@@ -115,6 +112,7 @@ export function verifyOtp(ctx: ServiceContext, email: string, code: string): Ans
   }
   if (now >= latest.expires_at) return refuse(EXPIRED, 'This OTP has expired. Please request a new one.');
   const token = randomBytes(32).toString('base64url');
+  ctx.remember(token);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, latest.id);
     ctx.db
@@ -152,109 +150,3 @@ export function revokeAllTokens(ctx: ServiceContext, staffId: number): number {
 }
 
 export const SESSION_INVALID = 'Your session is no longer valid. Please sign in again.';
-
-// ---------------------------------------------------------------- security PINs
-
-interface PinRow {
-  pin_hash: string;
-  salt: string;
-  set_at: number;
-  failed_attempts: number;
-}
-
-const PIN_FORMAT = /^[0-9]{4}$/;
-const PIN_FORMAT_MESSAGE = 'Your PIN must be exactly 4 digits.';
-
-async function hashPin(pin: string, salt: Buffer): Promise<string> {
-  return (await scryptAsync(pin, salt, 32)).toString('hex');
-}
-
-/** Whole days (rounded up) until a PIN set at `setAt` expires; 0 or less once it has. */
-export function pinDaysLeft(ctx: ServiceContext, setAt: number): number {
-  return Math.ceil((setAt + ctx.pinDays * DAY_MS - ctx.now().getTime()) / DAY_MS);
-}
-
-const expiryMessage = (days: number) => `Your PIN will expire in ${plural(days, 'day')}.`;
-
-export async function storePin(ctx: ServiceContext, token: string, pin: string): Promise<Answer> {
-  const staff = staffForToken(ctx, token);
-  if (!staff) return refuse(INVALID_REQUEST, SESSION_INVALID);
-  if (!PIN_FORMAT.test(pin)) return refuse(INVALID_REQUEST, PIN_FORMAT_MESSAGE);
-  const salt = randomBytes(16);
-  const hash = await hashPin(pin, salt);
-  ctx.db
-    .prepare(
-      `INSERT INTO security_pins (staff_id, pin_hash, salt, set_at, failed_attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (staff_id) DO UPDATE SET pin_hash = excluded.pin_hash, salt = excluded.salt,
-         set_at = excluded.set_at, failed_attempts = 0`,
-    )
-    .run(staff.id, hash, salt.toString('hex'), ctx.now().getTime());
-  return ok(`Your PIN has been set up. ${expiryMessage(ctx.pinDays)}`, { daysUntilExpired: ctx.pinDays });
-}
-
-const LOCKED_MESSAGE = 'Your account has been locked after too many incorrect PIN attempts.';
-
-/**
- * Checks a PIN. The attempt is counted before the slow hash, in one statement
- * that also decides whether it may run at all, so that guesses sent in
- * parallel cannot all be evaluated while the counter still reads low: at most
- * PIN_MAX_WRONG hashes run between two right answers, however many arrive.
- * A right PIN takes its attempt back; a wrong one leaves it counted.
- */
-export async function verifyPin(ctx: ServiceContext, token: string, pin: string): Promise<Answer> {
-  const staff = staffForToken(ctx, token);
-  if (!staff) return refuse(INVALID_ACCOUNT, SESSION_INVALID);
-  if (!PIN_FORMAT.test(pin)) return refuse(INVALID_REQUEST, PIN_FORMAT_MESSAGE);
-  const row = ctx.db.prepare('SELECT * FROM security_pins WHERE staff_id = ?').get(staff.id) as PinRow | undefined;
-  if (!row) return refuse(INVALID_REQUEST, 'No PIN has been set up for this account yet.');
-  const reserved = ctx.db
-    .prepare(
-      `UPDATE security_pins SET failed_attempts = failed_attempts + 1
-       WHERE staff_id = ? AND failed_attempts < ? RETURNING failed_attempts`,
-    )
-    .get(staff.id, PIN_MAX_WRONG) as { failed_attempts: number } | undefined;
-  if (!reserved) return refuse(INVALID_ACCOUNT, LOCKED_MESSAGE);
-
-  const given = await hashPin(pin, Buffer.from(row.salt, 'hex'));
-  if (!sameHex(given, row.pin_hash)) {
-    const failed = reserved.failed_attempts;
-    if (failed >= PIN_MAX_WRONG) {
-      // A locked account needs a fresh e-mail verification: every session ends here.
-      revokeAllTokens(ctx, staff.id);
-      return refuse(INVALID_ACCOUNT, LOCKED_MESSAGE);
-    }
-    return refuse(INVALID_REQUEST, `Incorrect PIN. You have ${plural(PIN_MAX_WRONG - failed, 'attempt')} left.`);
-  }
-  // While the hash ran, a wrong guess may have locked the account and ended this session.
-  const cleared = ctx.db.transaction(() => {
-    if (!staffForToken(ctx, token)) return false;
-    ctx.db.prepare('UPDATE security_pins SET failed_attempts = 0 WHERE staff_id = ?').run(staff.id);
-    return true;
-  })();
-  if (!cleared) return refuse(INVALID_ACCOUNT, LOCKED_MESSAGE);
-  const days = pinDaysLeft(ctx, row.set_at);
-  if (days <= 0) return refuse(EXPIRED, 'Your PIN has expired. Please sign in again and set up a new PIN.');
-  return ok(expiryMessage(days), { daysUntilExpired: days });
-}
-
-// ---------------------------------------------------------------- controls for development
-
-/** Makes the PIN of a staff member expire `daysLeft` days from now (0 or less: expired). */
-export function setPinDaysLeft(ctx: ServiceContext, staffId: number, daysLeft: number): boolean {
-  const setAt = ctx.now().getTime() - (ctx.pinDays - daysLeft) * DAY_MS;
-  return ctx.db.prepare('UPDATE security_pins SET set_at = ? WHERE staff_id = ?').run(setAt, staffId).changes > 0;
-}
-
-export function setPinLocked(ctx: ServiceContext, staffId: number, locked: boolean): boolean {
-  return (
-    ctx.db
-      .prepare('UPDATE security_pins SET failed_attempts = ? WHERE staff_id = ?')
-      .run(locked ? PIN_MAX_WRONG : 0, staffId).changes > 0
-  );
-}
-
-export function pinStatus(ctx: ServiceContext, staffId: number): { daysLeft: number; locked: boolean } | null {
-  const row = ctx.db.prepare('SELECT * FROM security_pins WHERE staff_id = ?').get(staffId) as PinRow | undefined;
-  if (!row) return null;
-  return { daysLeft: pinDaysLeft(ctx, row.set_at), locked: row.failed_attempts >= PIN_MAX_WRONG };
-}

@@ -1,7 +1,7 @@
-// Receiving a request body: read once into one buffer of its announced size,
-// decoded and parsed as JSON once, so that a claim of N bytes in flight costs
-// about twice N while it is read, not the several copies that collecting
-// chunks, joining them, decoding and parsing each make.
+// Receiving a request body: its chunks kept as they arrive (outside the
+// JavaScript heap), joined and decoded once, and parsed as JSON once, so that
+// a client holds only the bytes it has actually sent and a claim of N bytes
+// costs about twice N for the moment it is decoded.
 import type { IncomingMessage } from 'node:http';
 
 /** A body as the endpoints receive it. */
@@ -23,7 +23,7 @@ export const isReceivedBody = (v: unknown): v is ReceivedBody =>
 
 /** An error the service's error handler turns into the envelope, with its HTTP status. */
 export class BodyError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(readonly statusCode: number, message: string, readonly clientGone = false) {
     super(message);
   }
 }
@@ -44,11 +44,6 @@ export function receive(text: string, length: number, keepTextUpTo: number): Rec
 }
 
 /**
- * Reads the request's body with at most `limit` bytes. With a Content-Length
- * (as every client of the service sends) the bytes go straight into one
- * buffer of that size; without one, chunks are collected up to the limit.
- */
-/**
  * How slowly a body may arrive: after `graceMs`, it must have averaged at least
  * `minBytesPerSecond` since its headers, and no gap may last `graceMs`. A slow
  * but steady phone upload passes; a client that trickles bytes to hold the
@@ -61,11 +56,19 @@ export interface BodyPace {
 
 export const DEFAULT_BODY_PACE: BodyPace = { graceMs: 30_000, minBytesPerSecond: 4096 };
 
+/**
+ * Reads the request's body with at most `limit` bytes, keeping its chunks as
+ * they arrive, so that a client that announces much and sends little holds
+ * little. Each chunk is
+ * offered to `take` first (the service's budget of bytes in flight); a chunk
+ * it refuses ends the body with that refusal.
+ */
 export function readBody(
   raw: IncomingMessage,
   limit: number,
   keepTextUpTo: number,
   pace: BodyPace = DEFAULT_BODY_PACE,
+  take: (bytes: number) => BodyError | undefined = () => undefined,
 ): Promise<ReceivedBody> {
   return new Promise((resolve, reject) => {
     const announced = raw.headers['content-length'];
@@ -79,8 +82,8 @@ export function readBody(
       reject(new BodyError(413, 'too large'));
       return;
     }
-    let target: Buffer | undefined = size === undefined ? undefined : Buffer.allocUnsafe(size);
-    const chunks: Buffer[] = [];
+    const most = size ?? limit;
+    let chunks: Buffer[] = [];
     let received = 0;
     const started = Date.now();
     const tooSlow = () => new BodyError(408, 'The request body arrived too slowly; please send it again.');
@@ -94,8 +97,7 @@ export function readBody(
       raw.removeListener('data', onData);
       raw.removeListener('end', onEnd);
       raw.resume();
-      target = undefined;
-      chunks.length = 0;
+      chunks = [];
       reject(err);
     };
     const onData = (chunk: Buffer) => {
@@ -105,31 +107,35 @@ export function readBody(
         return;
       }
       watchGap();
-      if (received + chunk.length > (size ?? limit)) {
+      if (received + chunk.length > most) {
         stop(size === undefined ? new BodyError(413, 'too large') : new BodyError(400, 'The request body is longer than its Content-Length.'));
         return;
       }
-      if (target) chunk.copy(target, received);
-      else chunks.push(chunk);
+      const refused = take(chunk.length);
+      if (refused) {
+        stop(refused);
+        return;
+      }
+      chunks.push(chunk);
       received += chunk.length;
     };
     const onEnd = () => {
       clearTimeout(gap);
       raw.removeListener('data', onData);
-      raw.removeListener('error', stop);
       if (size !== undefined && received !== size) {
         reject(new BodyError(400, 'The request body is shorter than its Content-Length.'));
         return;
       }
-      // Decoded once; the bytes are let go before the text is parsed.
-      const text = (target ?? Buffer.concat(chunks, received)).toString('utf8');
-      target = undefined;
-      chunks.length = 0;
+      // Joined and decoded once; the bytes are let go before the text is parsed.
+      const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received);
+      chunks = [];
+      const text = bytes.toString('utf8');
       resolve(receive(text, received, keepTextUpTo));
     };
     raw.on('data', onData);
     raw.on('end', onEnd);
-    raw.on('error', stop);
+    // The client went away before its body had all arrived: nothing is wrong with the service.
+    raw.on('error', () => stop(new BodyError(400, 'The request body was cut off: the client went away.', true)));
     watchGap();
   });
 }

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { claimPictures, parseAmount, sniffPicture } from './claims';
+import { claimPictures, parseAmount } from './claims';
+import { sniffPicture } from './evidence';
 import { freshPicture, freshPictures, pictureBase64, SAMPLE_JPEG, startTestService, type TestService } from './test-kit';
 
 const JPEG = SAMPLE_JPEG;
@@ -16,9 +17,12 @@ const PNG_HEAD = bytesOf(pictureBase64()).subarray(0, 16).toString('base64');
 describe('claims', () => {
   let svc: TestService;
   let token: string;
+  /** A member whose balance the monthly claims of these tests leave alone. */
+  let occasionalToken: string;
   before(async () => {
     svc = await startTestService();
     token = await svc.signIn('olivier.ducasse@velmora.example');
+    occasionalToken = await svc.signIn('zainab.elahee@velmora.example');
   });
   after(() => svc.stop());
 
@@ -28,7 +32,7 @@ describe('claims', () => {
     });
   const occasional = (fields: Record<string, unknown>) =>
     svc.post('/ClaimsAPI.asmx/createClaimv2', {
-      authToken: token, activityId: 201, claimCount: 1, amount: '1500', base64ImgString: freshPicture(), exifDate: '', ...fields,
+      authToken: occasionalToken, activityId: 201, claimCount: 1, amount: '1500', base64ImgString: freshPicture(), exifDate: '', ...fields,
     });
   const pictures = freshPictures;
 
@@ -160,7 +164,7 @@ describe('claims', () => {
     const cases: [string, () => Promise<{ d: { statusMessage?: string; responseMessage?: string } }>, string, RegExp][] = [
       ['again with a monthly claim, second of two', () => monthly({ base64ImgString: `${freshPicture()};${photo}` }), 'Invalid Request',
         new RegExp(`^Evidence 2 has already been filed with your claim ${earlier} \\(Gym Session, 2026-03-15\\)`)],
-      ['again with an occasional claim', () => occasional({ base64ImgString: photo }), 'Invalid Request', new RegExp(`claim ${earlier} `)],
+      ['again with an occasional claim', () => occasional({ authToken: token, base64ImgString: photo }), 'Invalid Request', new RegExp(`claim ${earlier} `)],
       ['by another member', () => svc.post('/ClaimsAPI.asmx/createClaimv2', {
         authToken: other, activityId: 201, claimCount: 1, amount: '100', base64ImgString: photo, exifDate: '',
       }), 'OK', /submitted/],

@@ -1,100 +1,16 @@
-// Filing and deciding claims, and the evidence that comes with them.
+// Filing claims with their evidence (read by evidence.ts), and storing them; deciding and listing: claimReview.ts.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { imageSize } from 'image-size';
-import { type Answer, hasLoneSurrogate, INVALID_REQUEST, ok, refuse } from './answer';
+import { type Answer, INVALID_REQUEST, ok, refuse } from './answer';
 import type { StaffRow } from './auth';
 import { isoDate } from './calendar';
 import { fromCents, type ServiceContext } from './context';
-import { activityById } from './content';
+import { activityById, catalogueActivities } from './content';
+import { availableBalanceCents } from './dashboard';
+import { type Picture, readEvidence } from './evidence';
 
 export const MAX_OCCASIONAL_PICTURES = 10;
-const MAX_DATE_LENGTH = 64;
-
-export interface Picture {
-  bytes: Buffer;
-  mediaType: string;
-  ext: string;
-  /** Hex SHA-256 of the bytes: the same photograph filed twice has the same digest. */
-  sha256: string;
-}
-
-/** Recognises the picture formats phones deliver by their first bytes. */
-export function sniffPicture(b: Buffer): { mediaType: string; ext: string } | undefined {
-  const ascii = (from: number, to: number) => b.subarray(from, to).toString('latin1');
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { mediaType: 'image/jpeg', ext: 'jpg' };
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { mediaType: 'image/png', ext: 'png' };
-  }
-  if (b.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return { mediaType: 'image/gif', ext: 'gif' };
-  if (b.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { mediaType: 'image/webp', ext: 'webp' };
-  if (b.length >= 12 && ascii(4, 8) === 'ftyp') {
-    const brand = ascii(8, 12);
-    if (brand === 'avif' || brand === 'avis') return { mediaType: 'image/avif', ext: 'avif' };
-    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return { mediaType: 'image/heic', ext: 'heic' };
-  }
-  return undefined;
-}
-
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** The names the image library gives the formats that sniffPicture recognises. */
-const LIBRARY_TYPES: Record<string, string[]> = {
-  jpg: ['jpg'], png: ['png'], gif: ['gif'], webp: ['webp'], avif: ['avif', 'heif'], heic: ['heic', 'heif'],
-};
-
-/**
- * Whether the image library can read the picture's header through to its
- * dimensions, in the format its first bytes claim: a file that merely starts
- * like a JPEG, or breaks off before its size, is not a picture.
- */
-export function readablePicture(bytes: Buffer, ext: string): boolean {
-  try {
-    const size = imageSize(bytes);
-    return (LIBRARY_TYPES[ext] ?? []).includes(size.type ?? '') && size.width > 0 && size.height > 0;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Reads the evidence of a claim: base64 pictures joined with ";" and their
- * capture dates joined the same way (a picture may lack a date, so there may be
- * fewer dates than pictures, never more).
- */
-export function readEvidence(
-  base64ImgString: string,
-  exifDate: string,
-  maxPictures: number,
-): { ok: true; pictures: Picture[]; dates: string[] } | { ok: false; message: string } {
-  const parts = base64ImgString.trim() === '' ? [] : base64ImgString.split(';');
-  if (parts.length === 0) return { ok: false, message: 'Please attach at least one evidence.' };
-  if (parts.length > maxPictures) {
-    return { ok: false, message: `Please ensure that you have attached only a maximum of ${maxPictures} evidences.` };
-  }
-  const pictures: Picture[] = [];
-  for (const [i, part] of parts.entries()) {
-    const text = part.replace(/\s+/g, '');
-    if (!BASE64.test(text) || text.length % 4 !== 0) {
-      return { ok: false, message: `Evidence ${i + 1} could not be read: it is not base64 text.` };
-    }
-    const bytes = Buffer.from(text, 'base64');
-    const kind = sniffPicture(bytes);
-    if (!kind) return { ok: false, message: `Evidence ${i + 1} is not a picture (JPEG, PNG, HEIC, GIF or WebP).` };
-    if (!readablePicture(bytes, kind.ext)) {
-      return { ok: false, message: `Evidence ${i + 1} could not be read as a picture: the file is damaged or incomplete.` };
-    }
-    pictures.push({ bytes, ...kind, sha256: createHash('sha256').update(bytes).digest('hex') });
-  }
-  const dates = exifDate === '' ? [] : exifDate.split(';');
-  if (dates.length > pictures.length) return { ok: false, message: 'There are more capture dates than pictures.' };
-   
-  if (dates.some((d) => d.length > MAX_DATE_LENGTH || /[\u0000-\u001f\u007f]/.test(d) || hasLoneSurrogate(d))) {
-    return { ok: false, message: 'A capture date of the evidence could not be read.' };
-  }
-  return { ok: true, pictures, dates };
-}
 
 /** "1250", "12.5", "12.50" -> cents; anything else (signs, exponents, letters) -> undefined. */
 export function parseAmount(text: string): number | undefined {
@@ -118,6 +34,10 @@ export function fileClaim(ctx: ServiceContext, staff: StaffRow, kind: 'monthly' 
   if (!activity) return refuse(INVALID_REQUEST, 'The selected activity does not exist.');
   if (activity.kind !== kind) {
     return refuse(INVALID_REQUEST, `${activity.name} cannot be claimed as ${kind === 'monthly' ? 'a monthly' : 'an occasional'} activity.`);
+  }
+  // The member's own catalogue, this half of it: what the claim screen offered.
+  if (!catalogueActivities(ctx, staff, kind).some((a) => a.id === activity.id)) {
+    return refuse(INVALID_REQUEST, `${activity.name} is not in your claims catalogue.`);
   }
   const cents = parseAmount(input.amount);
   let maxPictures: number;
@@ -146,7 +66,15 @@ export function fileClaim(ctx: ServiceContext, staff: StaffRow, kind: 'monthly' 
   const stored = storeClaim(ctx, {
     staffId: staff.id, activityId: activity.id, claimCount: input.claimCount, cents: cents!, points,
     date: isoDate(now), createdAt: now.getTime(), dates: evidence.dates, pictures: evidence.pictures,
+    // An occasional amount is the member's to choose: it may not exceed this month's available balance.
+    withinBalance: kind === 'occasional' ? () => availableBalanceCents(ctx, staff) : undefined,
   });
+  if ('available' in stored) {
+    return refuse(
+      INVALID_REQUEST,
+      `The amount of Rs ${fromCents(cents!)} is more than your available balance of Rs ${fromCents(Math.max(0, stored.available))} this month.`,
+    );
+  }
   if ('duplicate' in stored) {
     const { position, claim } = stored.duplicate;
     return refuse(
@@ -168,6 +96,8 @@ interface NewClaim {
   createdAt: number;
   dates: string[];
   pictures: Picture[];
+  /** When set: the available balance (cents, as the dashboard shows it) that the amount may not exceed. */
+  withinBalance?: () => number;
 }
 
 interface EarlierClaim {
@@ -204,11 +134,14 @@ function findDuplicate(ctx: ServiceContext, staffId: number, pictures: Picture[]
 function storeClaim(
   ctx: ServiceContext,
   c: NewClaim,
-): { id: number } | { duplicate: { position: number; claim: EarlierClaim } } {
+): { id: number } | { duplicate: { position: number; claim: EarlierClaim } } | { available: number } {
   return ctx.db.transaction(() => {
-    // Inside the transaction, so that two claims with the same picture cannot both pass.
+    // Inside the transaction, so that two claims with the same picture, or that
+    // together exceed the balance, cannot both pass.
     const duplicate = findDuplicate(ctx, c.staffId, c.pictures);
     if (duplicate) return { duplicate };
+    const available = c.withinBalance?.();
+    if (available !== undefined && c.cents > available) return { available };
     const { lastInsertRowid } = ctx.db
       .prepare(
         `INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at, exif_dates)
@@ -261,77 +194,4 @@ export function sweepEvidenceFolder(ctx: ServiceContext): { imported: number; re
     removed++;
   }
   return { imported, removed };
-}
-
-export type Decision = 'Approved' | 'Rejected';
-
-export function decideClaim(ctx: ServiceContext, id: number, status: Decision): { ok: boolean; message: string } {
-  const row = ctx.db.prepare('SELECT status FROM claims WHERE id = ?').get(id) as { status: string } | undefined;
-  if (!row) return { ok: false, message: `There is no claim ${id}.` };
-  if (row.status !== 'Awaiting Approval') return { ok: false, message: `Claim ${id} is already ${row.status}.` };
-  ctx.db.prepare('UPDATE claims SET status = ?, decided_at = ? WHERE id = ?').run(status, ctx.now().getTime(), id);
-  return { ok: true, message: `Claim ${id} is now ${status}.` };
-}
-
-export interface ClaimListing {
-  id: number;
-  email: string;
-  month: string;
-  date: string;
-  kind: string;
-  activity: string;
-  claimCount: number;
-  amount: number;
-  points: number;
-  status: string;
-  evidence: number;
-  exifDates: string[];
-}
-
-export function listClaims(ctx: ServiceContext, filter: { email?: string; status?: string; limit?: number } = {}): ClaimListing[] {
-  const where: string[] = [];
-  const args: (string | number)[] = [];
-  if (filter.email) {
-    where.push('s.email = ?');
-    args.push(filter.email.trim().toLowerCase());
-  }
-  if (filter.status) {
-    where.push('c.status = ?');
-    args.push(filter.status);
-  }
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.id, s.email, c.claim_date, a.kind, a.name AS activity, c.claim_count, c.amount_cents, c.points, c.status,
-         c.exif_dates, (SELECT COUNT(*) FROM evidence e WHERE e.claim_id = c.id) AS evidence
-       FROM claims c JOIN staff s ON s.id = c.staff_id JOIN activities a ON a.id = c.activity_id
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY c.id DESC ${filter.limit ? 'LIMIT ?' : ''}`,
-    )
-    .all(...args, ...(filter.limit ? [filter.limit] : [])) as {
-    id: number; email: string; claim_date: string; kind: string; activity: string; claim_count: number;
-    amount_cents: number; points: number; status: string; exif_dates: string; evidence: number;
-  }[];
-  return rows.map((r) => ({
-    id: r.id,
-    email: r.email,
-    month: r.claim_date.slice(0, 7),
-    date: r.claim_date,
-    kind: r.kind,
-    activity: r.activity,
-    claimCount: r.claim_count,
-    amount: fromCents(r.amount_cents),
-    points: r.points,
-    status: r.status,
-    evidence: r.evidence,
-    exifDates: JSON.parse(r.exif_dates) as string[],
-  }));
-}
-
-/** Accepts the words a person types at the console: approve(d), reject(ed), awaiting. */
-export function statusFromWord(word: string): string | undefined {
-  const w = word.trim().toLowerCase();
-  if (w.startsWith('approv')) return 'Approved';
-  if (w.startsWith('reject')) return 'Rejected';
-  if (w.startsWith('await') || w === 'pending') return 'Awaiting Approval';
-  return undefined;
 }

@@ -2,21 +2,24 @@
 //
 //   tsx service/cli.ts              start on 127.0.0.1:8787 (PORT, HOST, DATA_DIR override)
 //   tsx service/cli.ts --reset      delete the database and stored evidence, then start afresh
-//   tsx service/cli.ts list [--email ADDRESS] [--status approved|awaiting|rejected]
+//   tsx service/cli.ts list [MEMBER] [STATUS]      (or --email MEMBER, --status STATUS)
 //   tsx service/cli.ts approve ID
 //   tsx service/cli.ts reject ID
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { decideClaim, listClaims, statusFromWord } from './claims';
+import { decideClaim, listClaims, statusFromWord } from './claimReview';
 import type { ServiceContext } from './context';
 import { DB_FILE, EVIDENCE_DIR, openDatabase } from './db';
-import { DEMO_EMAIL, NEW_JOINER_EMAIL, seedIfEmpty, seedStaffCount } from './seed';
+import { staffByEmail } from './auth';
+import { DEMO_EMAIL, EMAIL_DOMAIN, NEW_JOINER_EMAIL, seedIfEmpty, seedStaffCount } from './seed';
 import { startServer } from './server';
 
 const USAGE = `Usage:
   npm run service                       start the local service
   npm run service -- --reset            start afresh with a new demo database
-  npm run service -- list [--email ADDRESS] [--status approved|awaiting|rejected]
+  npm run service -- list [MEMBER] [STATUS]    claims, newest first; MEMBER: an address or its
+                                              part before @velmora.example; STATUS: approved,
+                                              awaiting or rejected (also --email X, --status X)
   npm run service -- approve ID | reject ID`;
 
 export function defaultDataDir(): string {
@@ -37,7 +40,7 @@ function offlineContext(dataDir: string): ServiceContext {
   seedIfEmpty(db, new Date(), seedStaffCount());
   return {
     db, now: () => new Date(), dataDir, evidenceDir: join(dataDir, EVIDENCE_DIR), pinDays: 90, localMode: false,
-    log: () => {}, outbox: [],
+    log: () => {}, remember: () => {}, outbox: [],
   };
 }
 
@@ -49,23 +52,57 @@ function table(rows: Record<string, string | number>[]): string {
   return [line(keys), line(width.map((w) => '-'.repeat(w))), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
 }
 
+/** The member and status of `list`, given as words in either order or as --email / --status (with a space or "="). */
+function listFilter(args: string[]): { member?: string; status?: string } | { problem: string } {
+  let member: string | undefined;
+  let status: string | undefined;
+  const take = (kind: 'member' | 'status', value: string | undefined): string | undefined => {
+    if (value === undefined || value.trim() === '') return `"--${kind === 'member' ? 'email' : 'status'}" needs a value.`;
+    if (kind === 'status') {
+      if (status !== undefined) return 'Give one status.';
+      status = statusFromWord(value);
+      return status ? undefined : `Unknown status "${value}": approved, awaiting or rejected.`;
+    }
+    if (member !== undefined) return 'Give one member.';
+    member = value.trim();
+    return undefined;
+  };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    const named = /^--(email|member|status)(?:=(.*))?$/.exec(arg);
+    let problem: string | undefined;
+    if (named) {
+      const value = named[2] ?? args[++i];
+      problem = take(named[1] === 'status' ? 'status' : 'member', value);
+    } else if (arg.startsWith('-')) problem = `Unknown option "${arg}".`;
+    else if (statusFromWord(arg)) problem = take('status', arg);
+    else if (member === undefined && /^[^\s@]+(@[^\s@]+)?$/.test(arg)) problem = take('member', arg);
+    else problem = `Unknown word "${arg}": give a member and a status.`;
+    if (problem) return { problem };
+  }
+  return { member, status };
+}
+
+/** An address as given, or a name before @ completed with the firm's domain. */
+const memberAddress = (member: string) => (member.includes('@') ? member : `${member}@${EMAIL_DOMAIN}`).toLowerCase();
+
 /** Runs a one-off command; returns the exit code. */
 export function runCommand(args: string[], dataDir: string, out: (text: string) => void = console.log): number {
   const [command, ...rest] = args;
   const ctx = offlineContext(dataDir);
   try {
     if (command === 'list') {
-      const option = (name: string) => {
-        const i = rest.indexOf(name);
-        return i >= 0 ? rest[i + 1] : undefined;
-      };
-      const word = option('--status');
-      const status = word ? statusFromWord(word) : undefined;
-      if (word && !status) {
-        out(`Unknown status "${word}".\n${USAGE}`);
+      const filter = listFilter(rest);
+      if ('problem' in filter) {
+        out(`${filter.problem}\n${USAGE}`);
         return 2;
       }
-      const claims = listClaims(ctx, { email: option('--email'), status });
+      const email = filter.member === undefined ? undefined : memberAddress(filter.member);
+      if (email !== undefined && !staffByEmail(ctx, email)) {
+        out(`No staff member has the address ${email}.`);
+        return 1;
+      }
+      const claims = listClaims(ctx, { email, status: filter.status });
       out(table(claims.map((c) => ({
         id: c.id, email: c.email, month: c.month, activity: c.activity, amount: c.amount, status: c.status,
       }))));

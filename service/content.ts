@@ -50,6 +50,9 @@ export function claimsCatalogue(ctx: ServiceContext, member: Member = {}) {
 }
 
 /** A kind's activities as the member sees them: none for a member whose fixture says so. */
+export const catalogueActivities = (ctx: ServiceContext, member: Member, kind: 'monthly' | 'occasional'): ActivityRow[] =>
+  listFor(ctx, member, kind);
+
 function listFor(ctx: ServiceContext, member: Member, kind: 'monthly' | 'occasional'): ActivityRow[] {
   return hasQuirk(member, kind === 'monthly' ? 'no-monthly' : 'no-occasional') ? [] : activities(ctx, kind);
 }

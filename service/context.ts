@@ -22,6 +22,8 @@ export interface ServiceContext {
   localMode: boolean;
   /** Writes a line on the service's console (silent when quiet). */
   log(line: string): void;
+  /** Tells the redaction of what the service shows (secrets.ts) a secret it has just issued or been sent. */
+  remember(secret: string): void;
   /** The "e-mail" of one-time passwords; readable through the development routes. */
   outbox: OutboxMessage[];
 }

@@ -139,7 +139,7 @@ describe('home and statistics', () => {
     assert.equal(runCommand(['reject', String(id)], svc.dataDir, () => {}), 1, 'a decided claim stays decided');
 
     const second = await svc.post('/ClaimsAPI.asmx/createClaimv2', {
-      authToken: token, activityId: 203, claimCount: 1, amount: '1200', base64ImgString: freshPicture(), exifDate: '',
+      authToken: token, activityId: 203, claimCount: 1, amount: '1000', base64ImgString: freshPicture(), exifDate: '',
     });
     assert.equal(runCommand(['reject', String(second.d.claimId)], svc.dataDir, () => {}), 0);
     const rejected = (await home())[8];

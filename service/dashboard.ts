@@ -85,6 +85,12 @@ export function homeData(ctx: ServiceContext, staff: StaffRow) {
   return { listMonthData };
 }
 
+/** This month's available balance in cents, as the dashboard shows it. */
+export function availableBalanceCents(ctx: ServiceContext, staff: StaffRow): number {
+  const month = homeData(ctx, staff).listMonthData[fyIndex(ctx.now())];
+  return Math.round(month.summary.availableBalance * 100);
+}
+
 interface Standing {
   id: number;
   name: string;

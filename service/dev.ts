@@ -6,63 +6,27 @@
 // signed out elsewhere). Answers are plain JSON, not the service envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { INVALID_REQUEST, parseBody, type FieldRule, type Fields } from './answer';
-import { pinStatus, revokeAllTokens, setPinDaysLeft, setPinLocked, staffByEmail, type StaffRow } from './auth';
-import { decideClaim, listClaims, statusFromWord } from './claims';
+import { revokeAllTokens, staffByEmail, type StaffRow } from './auth';
+import { decideClaim, listClaims, statusFromWord } from './claimReview';
 import type { ServiceContext } from './context';
+import type { EventLog } from './eventLog';
 import { quirksOf } from './fixtures';
+import type { ReceivedBody } from './body';
 import { isLoopbackHost } from './origins';
+import { pinStatus, setPinDaysLeft, setPinLocked } from './pins';
+import type { Secrets } from './secrets';
 
 export interface RecordedRequest {
   at: string;
   method: string;
   path: string;
   headers: { accept: string | null; 'content-type': string | null; origin: string | null };
-  /** The body with its secrets redacted; null when there was none or it was too long to keep. */
+  /** The body with its secrets redacted; null when there was none, or it was too long or not JSON. */
   body: string | null;
-  /** The length of a body too long to keep. */
+  /** The length of a body not shown. */
   bodyLength?: number;
-}
-
-/** Body fields that hold a secret: a token, a PIN or a one-time password. */
-const SECRET_FIELDS = new Set(['authToken', 'auth_token', 'securityPin', 'vtoken', 'token', 'pin', 'otp']);
-export const REDACTED = '[redacted]';
-const SECRET_TEXT = /("(?:authToken|auth_token|securityPin|vtoken|token|pin|otp)"\s*:\s*)"(?:[^"\\]|\\.)*"?/g;
-
-/** A copy of a JSON value with every secret field's value replaced; undefined when there was none. */
-export function withoutSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutSecrets);
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? REDACTED : withoutSecrets(v)]),
-  );
-}
-
-function holdsSecret(value: unknown, depth = 0): boolean {
-  if (typeof value !== 'object' || value === null || depth > 64) return false;
-  return Object.entries(value).some(([k, v]) => (SECRET_FIELDS.has(k) && v !== REDACTED) || holdsSecret(v, depth + 1));
-}
-
-/**
- * A request body as it arrived, but with the value of every secret field
- * replaced by "[redacted]". The rest stays byte for byte as sent; only a body
- * that hides a secret from that textual replacement (an escaped field name, a
- * number) is written out anew from its parsed form.
- */
-export function redactBody(body: string): string {
-  let text = body;
-  // A token quoted elsewhere in the body (an error text that repeats it) goes too.
-  for (const m of body.matchAll(SECRET_TEXT)) {
-    const value = /:\s*"((?:[^"\\]|\\.)*)/.exec(m[0])?.[1] ?? '';
-    if (value.length >= 16) text = text.split(value).join(REDACTED);
-  }
-  text = text.replace(SECRET_TEXT, `$1"${REDACTED}"`);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  return holdsSecret(parsed) ? JSON.stringify(withoutSecrets(parsed)) : text;
+  /** Why a body is not shown, when it is not for its length. */
+  note?: string;
 }
 
 /** Longest body the request log keeps (in bytes as received, or characters). */
@@ -74,23 +38,38 @@ export const RECORDED_BODY_LIMIT = 2 * 1024 * 1024;
  * by their length alone, so the log never holds many large claims.
  */
 export class RequestLog {
-  private entries: RecordedRequest[] = [];
+  private entries: (RecordedRequest & { generation: number })[] = [];
   private bytes = 0;
 
   constructor(
+    private readonly secrets: Secrets,
     private readonly maxEntries = 100,
     private readonly maxBytes = 16 * 1024 * 1024,
     private readonly maxBodyChars = RECORDED_BODY_LIMIT,
   ) {}
 
-  record(entry: RecordedRequest): void {
-    const body = entry.body;
-    if (body !== null) {
-      const kept = body.length <= this.maxBodyChars;
-      entry = { ...entry, body: kept ? redactBody(body) : null, ...(kept ? {} : { bodyLength: body.length }) };
-    }
-    this.entries.unshift(entry);
-    this.bytes += entry.body?.length ?? 0;
+  /**
+   * Keeps a request with its secrets redacted: `text` is the body as it
+   * arrived (undefined when it was too long to keep), `parsed` its JSON. A
+   * body that is not JSON, or nested deeper than the service reads, is noted
+   * by its length alone: it cannot be redacted by its structure.
+   */
+  record(entry: Omit<RecordedRequest, 'body' | 'bodyLength' | 'note'>, body: ReceivedBody | undefined): void {
+    const kept: RecordedRequest & { generation: number } = {
+      ...entry, path: this.secrets.redactUrl(entry.path), body: null, generation: this.secrets.generation,
+    };
+    if (body && !body.empty) {
+      const shown = body.text === undefined || body.text.length > this.maxBodyChars || body.invalid
+        ? undefined
+        : this.secrets.redactJsonText(body.text, body.value);
+      if (shown === undefined) {
+        kept.bodyLength = body.length;
+        if (body.invalid) kept.note = 'not valid JSON: not shown';
+        else if (body.text !== undefined && body.text.length <= this.maxBodyChars) kept.note = 'nested too deep: not shown';
+      } else kept.body = shown;
+    } else if (body) kept.body = body.text ?? null;
+    this.entries.unshift(kept);
+    this.bytes += kept.body?.length ?? 0;
     while (this.entries.length > this.maxEntries || (this.bytes > this.maxBytes && this.entries.length > 1)) {
       this.bytes -= this.entries.pop()?.body?.length ?? 0;
     }
@@ -98,7 +77,18 @@ export class RequestLog {
 
   list(path?: string, limit?: number): RecordedRequest[] {
     const found = path ? this.entries.filter((e) => e.path === path) : this.entries;
-    return found.slice(0, limit ?? found.length);
+    return found.slice(0, limit ?? found.length).map((e) => {
+      // A secret learnt since the entry was kept (a PIN set after it was typed into a log entry) goes too.
+      if (e.generation !== this.secrets.generation) {
+        this.bytes -= e.body?.length ?? 0;
+        e.path = this.secrets.redactUrl(e.path);
+        if (e.body !== null) e.body = this.secrets.scrub(e.body);
+        e.generation = this.secrets.generation;
+        this.bytes += e.body?.length ?? 0;
+      }
+      const { generation: _generation, ...shown } = e;
+      return shown;
+    });
   }
 
   clear(): void {
@@ -144,6 +134,8 @@ export function registerDevRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   requests: RequestLog,
+  events: EventLog,
+  secrets: Secrets,
   originAllowed: (origin: string) => boolean,
 ): void {
   app.register(async (dev) => {
@@ -193,23 +185,7 @@ export function registerDevRoutes(
       return ctx.outbox.filter((m) => !email || m.to === email).slice(0, limitOf(req));
     });
 
-    dev.get('/dev/logs', async (req) =>
-      (ctx.db
-        .prepare(
-          `SELECT l.id, l.received_at, s.email, l.type, l.page_name, l.description
-           FROM event_log l LEFT JOIN staff s ON s.id = l.staff_id ORDER BY l.id DESC LIMIT ?`,
-        )
-        .all(limitOf(req) ?? 100) as {
-        id: number; received_at: number; email: string | null; type: string; page_name: string; description: string;
-      }[]).map((r) => ({
-        id: r.id,
-        receivedAt: new Date(r.received_at).toISOString(),
-        email: r.email,
-        type: r.type,
-        pageName: r.page_name,
-        description: withoutSecrets(JSON.parse(r.description)),
-      })),
-    );
+    dev.get('/dev/logs', async (req) => events.list(limitOf(req) ?? 100));
 
     dev.get('/dev/requests', async (req) => requests.list(query(req).path, limitOf(req)));
     dev.post('/dev/requests/clear', async () => {
@@ -217,10 +193,14 @@ export function registerDevRoutes(
       return { cleared: true };
     });
 
-    dev.get('/dev/claims', async (req) => {
+    dev.get('/dev/claims', async (req, reply) => {
       const q = query(req);
-      const status = q.status ? statusFromWord(q.status) : undefined;
-      return listClaims(ctx, { email: q.email, status, limit: limitOf(req) ?? 200 });
+      const status = q.status === undefined ? undefined : statusFromWord(q.status);
+      if (q.status !== undefined && !status) {
+        return devRefusal(reply, 400, `The query value "status" must be approved, awaiting or rejected, not "${q.status}".`);
+      }
+      return listClaims(ctx, { email: q.email, status, limit: limitOf(req) ?? 200 })
+        .map((c) => ({ ...c, exifDates: c.exifDates.map((d) => secrets.scrub(d)) }));
     });
     dev.post('/dev/claim-status', withBody({ id: 'integer', status: 'string' }, (f, reply) => {
       const status = statusFromWord(f.status);

@@ -72,6 +72,9 @@ describe('every refusal of the HTTP layer is the JSON envelope with d', () => {
     ['a header larger than the limit',
       `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}X-Padding: ${'a'.repeat(20_000)}\r\n\r\n`, 431, /16 KB/],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, /malformed/],
+    ['an Expect header other than 100-continue',
+      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Expect: 200-ok\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
+      417, /Expect header "200-ok" cannot be met/],
     ['a body shorter than its Content-Length, then silence',
       `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 50\r\n\r\n{}`, 408, /in time/],
   ];
@@ -169,6 +172,38 @@ describe('PIN lockout under concurrency', () => {
       assert.equal(after.d.statusMessage, 'Invalid Account', 'the session has ended');
     });
   }
+});
+
+describe('PIN burst that starts with the right PIN', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService();
+  });
+  after(() => svc.stop());
+
+  test('the right PIN first in a burst of 62 gives one consistent outcome: locked, sessions ended, the record says so', async () => {
+    const email = 'zainab.elahee@velmora.example';
+    const pin = '1357';
+    const token = await svc.signInWithPin(email, pin);
+    const attempts = () => (svc.server.db
+      .prepare('SELECT p.failed_attempts AS n FROM security_pins p JOIN staff s ON s.id = p.staff_id WHERE s.email = ?')
+      .get(email) as { n: number }).n;
+    // The right PIN is taken first: its attempt is counted while its hash runs.
+    let rightDone = false;
+    const right = svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: pin }).finally(() => (rightDone = true));
+    while (attempts() === 0 && !rightDone) await new Promise(setImmediate);
+    const wrong = await Promise.all(Array.from({ length: 61 }, (_, i) =>
+      svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: String(9000 + i) })));
+    const first = await right;
+    assert.equal(first.d.statusMessage, 'OK', first.d.responseMessage);
+    const words = wrong.map((a) => `${a.d.statusMessage}: ${a.d.responseMessage}`);
+    // As if one after another: four warnings, the fifth wrong PIN locks, the rest find the session ended.
+    assert.equal(words.filter((w) => /Incorrect PIN/.test(w)).length, 4, words.join('\n'));
+    assert.ok(words.every((w) => /Incorrect PIN/.test(w) || w.startsWith('Invalid Account')), words.join('\n'));
+    const again = await svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: pin });
+    const member = ((await svc.get('/dev/staff')).body as { email: string; pin: { locked: boolean } }[]).find((s) => s.email === email)!;
+    assert.deepEqual({ sessionEnded: again.d.statusMessage === 'Invalid Account', locked: member.pin.locked }, { sessionEnded: true, locked: true });
+  });
 });
 
 /** Signs in by e-mail at a service started by hand; returns the token. */
@@ -386,6 +421,9 @@ describe('development routes', () => {
     '/dev/claims?limit=99999999999999999999',
     '/dev/requests?limit=abc',
     `/dev/outbox?email=${'a'.repeat(5000)}`,
+    '/dev/claims?status=bogus',
+    '/dev/claims?status=approvedish',
+    '/dev/claims?status=',
   ];
   for (const path of queries) {
     test(`${path.slice(0, 60)}: refused with HTTP 400, never a 500`, async () => {
@@ -395,6 +433,14 @@ describe('development routes', () => {
       assert.match(r.body.error as string, /query value/);
     });
   }
+
+  test('a status filter takes the three words and gives only claims of that status', async () => {
+    for (const [word, status] of [['approved', 'Approved'], ['Awaiting', 'Awaiting Approval'], ['rejected', 'Rejected']]) {
+      const r = await svc.get(`/dev/claims?status=${word}&limit=50`);
+      assert.equal(r.status, 200, word);
+      assert.ok(r.body.length > 0 && r.body.every((c: { status: string }) => c.status === status), word);
+    }
+  });
 
   test('a limit within bounds still works', async () => {
     assert.equal((await svc.get('/dev/claims?limit=3')).body.length, 3);
@@ -469,6 +515,7 @@ describe('token lifetime', () => {
 
 describe('memory of claims in flight', () => {
   let svc: TestService;
+  // 1 MB in flight at once, a third of it per client address.
   before(async () => {
     svc = await startTestService({ bodyBytesInFlight: 1024 * 1024 });
   });
@@ -480,34 +527,102 @@ describe('memory of claims in flight', () => {
     const start = '{"authToken":"x","activityId":201,"claimCount":1,"amount":"1","exifDate":"","base64ImgString":"';
     return start + 'a'.repeat(length - start.length - 2) + '"}';
   };
+  /** Polls the service until `cond` holds (bounded: 10 s). */
+  const until = async (cond: () => boolean, what: string) => {
+    const end = Date.now() + 10_000;
+    while (!cond()) {
+      if (Date.now() > end) throw new Error(`still waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+  /** A connection from `address` that sends the head and the first `sent` bytes of a claim of `length`, then waits. */
+  const holder = async (address: string, length: number, sent: number) => {
+    const socket = connect({ port: svc.server.port, host: '127.0.0.1', localAddress: address });
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const body = claimBody(length);
+    let answer = '';
+    socket.on('data', (d) => (answer += d));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.write(claimHead(length) + body.slice(0, sent));
+    return {
+      /** Sends the rest and gives the answer. */
+      finish: async () => {
+        socket.write(body.slice(sent));
+        await until(() => answer.includes('"d"'), 'the answer');
+        socket.destroy();
+        await closed;
+        return answer;
+      },
+      drop: () => socket.destroy(),
+    };
+  };
+  const claimFrom = (address: string, length: number) =>
+    new Promise<{ status: number; d: { statusMessage: string; responseMessage: string } }>((resolve, reject) => {
+      const req = request(`${svc.url}/ClaimsAPI.asmx/createClaimv2`, {
+        method: 'POST', localAddress: address, headers: { 'Content-Type': 'application/json', 'Content-Length': length },
+      }, (res) => {
+        let out = '';
+        res.on('data', (d) => (out += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, d: JSON.parse(out).d }));
+      });
+      req.on('error', reject);
+      req.end(claimBody(length));
+    });
 
-  test('a body that does not fit beside those in flight is turned away at once, and fits again once they are done', async () => {
-    const first = connect(svc.server.port, '127.0.0.1');
-    await new Promise((resolve) => first.once('connect', resolve));
-    const firstBody = claimBody(800_000);
-    first.write(claimHead(800_000) + firstBody.slice(0, 1000));
-    let firstAnswer = '';
-    first.on('data', (d) => (firstAnswer += d));
-    const firstDone = new Promise((resolve) => first.once('close', resolve));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  test('slow clients that announce large bodies hold only what they sent: another member\'s claim still gets through', async () => {
+    const slow = await Promise.all(['127.0.2.1', '127.0.2.2', '127.0.2.3'].map((a) => holder(a, 340_000, 1000)));
+    await until(() => svc.server.bodyBytesInFlight() === 3000, 'three slow bodies');
+    const other = await claimFrom('127.0.2.4', 300_000);
+    assert.equal(other.status, 200, other.d.responseMessage);
+    assert.equal(other.d.statusMessage, 'Invalid Account', 'read and answered');
+    slow.forEach((h) => h.drop());
+    await until(() => svc.server.bodyBytesInFlight() === 0, 'the slow bodies let go');
+  });
 
-    const second = await rawExchange(svc.server.port, [claimHead(400_000) + claimBody(400_000)], { waitMs: 2000 });
-    assert.equal(second.status, 503);
-    assert.equal(envelopeOf(second.body).statusMessage, 'Invalid Request');
-    assert.match(envelopeOf(second.body).responseMessage, /too many claims at once/);
+  test('one client holds at most its share; others are not held back by it', async () => {
+    const first = await holder('127.0.3.1', 300_000, 250_000);
+    await until(() => svc.server.bodyBytesInFlight() === 250_000, 'the first body');
+    const again = await claimFrom('127.0.3.1', 200_000);
+    assert.equal(again.status, 503);
+    assert.match(again.d.responseMessage, /too many claims at once/);
+    const other = await claimFrom('127.0.3.2', 300_000);
+    assert.equal(other.status, 200);
+    assert.match(await first.finish(), /^HTTP\/1\.1 200 [^]*"statusMessage":"Invalid Account"/, 'the first one was read and answered');
+    await until(() => svc.server.bodyBytesInFlight() === 0, 'every body let go');
+    assert.equal((await claimFrom('127.0.3.1', 200_000)).status, 200, 'the client has its share again');
+  });
 
-    first.write(firstBody.slice(1000));
-    for (let i = 0; i < 50 && !firstAnswer.includes('"d"'); i++) await new Promise((resolve) => setTimeout(resolve, 50));
-    first.destroy();
-    await firstDone;
-    assert.match(firstAnswer, /^HTTP\/1\.1 200 [^]*"statusMessage":"Invalid Account"/, 'the first one was read and answered');
+  test('bodies held by several clients up to the budget turn the next one away, until they are done', async () => {
+    const held = await Promise.all(['127.0.4.1', '127.0.4.2', '127.0.4.3'].map((a) => holder(a, 340_000, 330_000)));
+    await until(() => svc.server.bodyBytesInFlight() === 990_000, 'three bodies');
+    const next = await claimFrom('127.0.4.4', 100_000);
+    assert.equal(next.status, 503);
+    assert.equal(next.d.statusMessage, 'Invalid Request');
+    for (const h of held) assert.match(await h.finish(), /^HTTP\/1\.1 200 /);
+    assert.equal((await claimFrom('127.0.4.4', 100_000)).status, 200);
+  });
+
+  const tooLarge: [string, string][] = [
+    ['a body announced at 500 MB', `${claimHead(500 * 1024 * 1024)}{`],
+    ['a body announced at 65 MB', `${claimHead(65 * 1024 * 1024)}{`],
+    ['a body announced just over the budget', `${claimHead(1024 * 1024 + 1)}{`],
+  ];
+  for (const [what, text] of tooLarge) {
+    test(`${what}: 413 "too large" when over the route's limit, else 503, never a reservation`, async () => {
+      const r = await rawExchange(svc.server.port, [text], { waitMs: 2000 });
+      const over = Number(/Content-Length: (\d+)/.exec(text)![1]) > 64 * 1024 * 1024;
+      assert.equal(r.status, over ? 413 : 503, r.body);
+      assert.match(envelopeOf(r.body).responseMessage, over ? /larger than the limit of 64 MB/ : /too many claims/);
+      assert.equal(svc.server.bodyBytesInFlight(), 0);
+    });
+  }
+
+  test('a body without a length is counted as it arrives', async () => {
     const chunked = await rawExchange(svc.server.port, [
       'POST /ClaimsAPI.asmx/createClaimv2 HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n',
     ], { waitMs: 2000 });
-    assert.equal(chunked.status, 503, 'a body without a length is held at its route limit (64 MB), over this budget');
-    const third = await rawExchange(svc.server.port, [claimHead(400_000) + claimBody(400_000)], { waitMs: 2000 });
-    assert.equal(third.status, 200);
-    assert.equal(envelopeOf(third.body).statusMessage, 'Invalid Account');
+    assert.equal(chunked.status, 400);
+    assert.match(envelopeOf(chunked.body).responseMessage, /"authToken" is missing/);
   });
 });
 
@@ -537,7 +652,9 @@ test('claims one after another do not pile up in the memory of the service', { s
       peaks.push(peakMb());
     }
     // Before, the request log kept every body it saw (up to 128 MB): the peak rose by about a body per claim.
-    assert.ok(peaks[6] - peaks[2] < 1.5 * bodyMb, `peaks ${peaks.map(Math.round).join(', ')} MB for bodies of ${bodyMb.toFixed(1)} MB`);
+    // The first claims warm the process up (the peak then depends on when the collector ran), so
+    // the growth is read over the last three, where a kept body per claim adds three bodies.
+    assert.ok(peaks[6] - peaks[3] < 1.5 * bodyMb, `peaks ${peaks.map(Math.round).join(', ')} MB for bodies of ${bodyMb.toFixed(1)} MB`);
   } finally {
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });
