@@ -73,7 +73,7 @@ export default function OccasionalClaimScreen() {
         keyboardType="numeric"
         value={state.amount ?? ''}
         onChangeText={(amount) => update({ amount })}
-        outlineColor="#d6d7da"
+        outlineColor={theme.colors.fieldBorder}
         outlineStyle={styles.amountOutline}
         style={styles.amount}
       />

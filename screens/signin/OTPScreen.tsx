@@ -139,6 +139,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.white },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   instruction: { textAlign: 'center', marginBottom: 10 },
-  fieldMessage: { color: 'red', marginTop: 4 },
+  fieldMessage: { color: theme.colors.error, marginTop: 4 },
   button: { marginTop: 20 },
 });
