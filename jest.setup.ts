@@ -19,3 +19,17 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Three toolkit timers run on after a test's checks are done: the tab navigator clears its
+// "switching" marker 32 ms after a switch (with the app's tabs, which do not animate, that
+// changes nothing drawn), a list renders its next batch of rows, and a dialog that has closed
+// takes itself out once its fade has ended. React complains about those updates outside `act`;
+// only these complaints are dropped, every other goes through.
+const TOOLKIT_TIMERS = ['BottomTabView', 'VirtualizedList', 'Modal'];
+const reportError = console.error;
+console.error = (...args: unknown[]) => {
+  const [first] = args;
+  const outsideAct = typeof first === 'string' && first.includes('not wrapped in act');
+  if (outsideAct && args.some((a) => typeof a === 'string' && TOOLKIT_TIMERS.includes(a))) return;
+  reportError(...args);
+};

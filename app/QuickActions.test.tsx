@@ -5,6 +5,7 @@ import type { FakeAnswer } from './testing/fakeFetch';
 import { live } from './testing/probe';
 import { BASE_URL, logEntries, renderApp, type AppHarness } from './testing/renderApp';
 import { writeSession } from './session';
+import { answerHandled, flushPending, until } from './testing/waits';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../screens/signin/SignInScreen', () => require('./testing/probe').probe('SignIn'));
@@ -21,26 +22,23 @@ jest.mock('../screens/home/HomeScreen', () => {
 const CONSULT = `${BASE_URL}/ConsultationAPI.asmx/createConsultationRequest`;
 const RECORD = { email: 'asha@velmora.example', skippedIntro: 1, auth_token: 'tok-1', loggedIn: true };
 
-async function settle(ms = 0) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
 async function openHost(script: (server: AppHarness['server']) => void = () => {}) {
   const app = renderApp({ record: RECORD, script });
-  await settle();
+  await until(() => live('SignIn'));
   await act(async () => live('SignIn').nav.navigate('LoginPin'));
   await act(async () => live('LoginPin').nav.navigate('Home', {}));
-  await settle(300);
+  await until(() => screen.getByRole('button', { name: 'Quick actions' }));
+  // The menu's token read, from the record as it is now.
+  await flushPending();
   return app;
 }
 
 /** Opens the menu and chooses the action by its accessible name. */
 async function choose(name: string) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Quick actions' })));
-  await settle(300);
-  const action = screen.getByRole('button', { name });
+  const action = await until(() => screen.getByRole('button', { name }));
   await act(async () => fireEvent.press(within(action).getByText(name, { includeHiddenElements: true })));
-  await settle(300);
+  await flushPending();
 }
 
 const dialogShown = () => screen.queryByText('HC Consultation') !== null;
@@ -66,13 +64,11 @@ describe('QuickActions', () => {
     expect(screen.getByText('Do you want to confirm your consultation request ?')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByText('Yes')));
-    await settle(300);
-    expect(dialogShown()).toBe(false);
-    expect(screen.getByText('Request sent.')).toBeOnTheScreen();
+    await until(() => expect(screen.getByText('Request sent.')).toBeOnTheScreen());
+    await until(() => expect(dialogShown()).toBe(false));
 
     await act(async () => fireEvent.press(screen.getByText('Close')));
-    await settle(300);
-    expect(screen.queryByText('Request sent.')).toBeNull();
+    await until(() => expect(screen.queryByText('Request sent.')).toBeNull());
     expect(app.server.problems).toEqual([]);
   });
 
@@ -84,7 +80,7 @@ describe('QuickActions', () => {
     const app = await openHost((server) => server.expect(CONSULT, '{"authToken":"tok-1"}', answer));
     await choose('Request Consultation');
     await act(async () => fireEvent.press(screen.getByText('Yes')));
-    await settle(300);
+    await answerHandled(app.server, CONSULT);
     expect(dialogShown()).toBe(true);
     expect(screen.getByText('No')).toBeOnTheScreen();
     expect(screen.getByText('Yes')).toBeOnTheScreen();
@@ -100,8 +96,7 @@ describe('QuickActions', () => {
     await act(async () => fireEvent.press(screen.getByText('Yes')));
     expect(app.server.sent.filter((r) => r.url === CONSULT)).toHaveLength(1);
     await act(async () => app.server.release(0, { json: { d: { statusMessage: 'OK', responseMessage: 'Sent.' } } }));
-    await settle(300);
-    expect(screen.getByText('Sent.')).toBeOnTheScreen();
+    await until(() => expect(screen.getByText('Sent.')).toBeOnTheScreen());
     expect(app.server.problems).toEqual([]);
   });
 
@@ -119,8 +114,7 @@ describe('QuickActions', () => {
     const app = await openHost();
     await choose('Request Consultation');
     await act(async () => fireEvent.press(screen.getByText('No')));
-    await settle(300);
-    expect(dialogShown()).toBe(false);
+    await until(() => expect(dialogShown()).toBe(false));
     expect(app.server.sent).toEqual([]);
   });
 });

@@ -16,8 +16,6 @@ export const STATUS = Object.freeze({
   INTERNAL_SERVER_ERROR: 'InternalServerError',
 } as const);
 
-export type StatusWord = (typeof STATUS)[keyof typeof STATUS];
-
 /**
  * A received value as it is shown: unchanged, as its text. A text is itself, a number its
  * shortest decimal form, a missing value (or one that has no text) the empty text, and a list

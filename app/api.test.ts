@@ -5,6 +5,7 @@ import { setSessionStores } from './session';
 import { fakeFetch, type FakeFetch } from './testing/fakeFetch';
 import { memoryStores, type MemoryStores } from './testing/memoryStores';
 import { BASE_URL, logEntries } from './testing/renderApp';
+import { flushPending, until } from './testing/waits';
 
 let server: FakeFetch;
 beforeEach(() => {
@@ -87,7 +88,8 @@ describe('the event log', () => {
       '{"authToken":"","type":"error","pageName":"Login","description":{}}',
     ]);
     // the failed sends are dropped: no retry, no further entry
-    await new Promise((r) => setTimeout(r, 0));
+    await until(() => expect(server.sent.every((r) => r.answered)).toBe(true));
+    await flushPending();
     expect(server.sent).toHaveLength(3);
   });
 });
@@ -121,8 +123,7 @@ describe('logout', () => {
     server.allow('/LoggerAPI.asmx/addLog', { noAnswer: true });
     await logout();
     expect(JSON.parse(stores.texts.get('wellness')!)).toEqual({ email: '', skippedIntro: 1, auth_token: '', loggedIn: false });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(logEntries(server)).toEqual([{ authToken: 'tok', type: 'Error', pageName: 'helper', description: {} }]);
+    await until(() => expect(logEntries(server)).toEqual([{ authToken: 'tok', type: 'Error', pageName: 'helper', description: {} }]));
   });
 
   it('finishes only once the reset is stored, and a caller changes route after that', async () => {

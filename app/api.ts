@@ -73,7 +73,7 @@ export type CallResult =
   | { kind: 'notJson'; error: unknown }
   | { kind: 'aborted' };
 
-export function endpointUrl(endpoint: Endpoint): string {
+function endpointUrl(endpoint: Endpoint): string {
   return config.base_url + ENDPOINTS[endpoint];
 }
 
@@ -134,17 +134,17 @@ export function upload<E extends Endpoint>(
   const { signal, onProgress } = options;
   if (signal?.aborted) return Promise.resolve({ kind: 'aborted' });
   return new Promise<CallResult>((resolve) => {
-    let settled = false;
-    const settle = (result: CallResult) => {
-      if (settled) return;
-      settled = true;
+    let done = false;
+    const resolveOnce = (result: CallResult) => {
+      if (done) return;
+      done = true;
       signal?.removeEventListener('abort', onAbort);
       resolve(signal?.aborted ? { kind: 'aborted' } : result);
     };
     let xhr: XMLHttpRequest | undefined;
     const onAbort = () => {
       xhr?.abort();
-      settle({ kind: 'aborted' });
+      resolveOnce({ kind: 'aborted' });
     };
     try {
       const request = new XMLHttpRequest();
@@ -153,25 +153,25 @@ export function upload<E extends Endpoint>(
       for (const [name, value] of Object.entries(REQUEST_HEADERS)) request.setRequestHeader(name, value);
       if (onProgress) {
         request.upload.onprogress = (event) => {
-          if (!settled && event.lengthComputable) onProgress(event.loaded, event.total);
+          if (!done && event.lengthComputable) onProgress(event.loaded, event.total);
         };
       }
       request.onload = () => {
         try {
-          settle({ kind: 'answer', body: JSON.parse(request.responseText) as unknown });
+          resolveOnce({ kind: 'answer', body: JSON.parse(request.responseText) as unknown });
         } catch (error) {
-          settle({ kind: 'notJson', error });
+          resolveOnce({ kind: 'notJson', error });
         }
       };
       // An abort that is not the screen's own (the platform gave up) is a failed request.
-      const failed = () => settle({ kind: 'noAnswer', error: new TypeError('Network request failed') });
+      const failed = () => resolveOnce({ kind: 'noAnswer', error: new TypeError('Network request failed') });
       request.onerror = failed;
       request.ontimeout = failed;
       request.onabort = failed;
       signal?.addEventListener('abort', onAbort);
       request.send(JSON.stringify(body));
     } catch (error) {
-      settle({ kind: 'noAnswer', error });
+      resolveOnce({ kind: 'noAnswer', error });
     }
   });
 }

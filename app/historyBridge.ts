@@ -40,9 +40,9 @@ export function afterChange({ onGuard, dropping, canGoBack }: HistoryView): Brid
 
 /** After the browser moved within the page (`popstate`). */
 export function afterPop(view: HistoryView): BridgeStep {
-  // The bridge's own step off a stale guard has arrived: settle from where it landed.
+  // The bridge's own step off a stale guard has arrived: stay where it landed.
   if (view.dropping) return afterChange({ ...view, dropping: false });
-  // Landed on a guard (the forward button): settle, nothing more.
+  // Landed on a guard (the forward button): stay, nothing more.
   if (view.onGuard) return afterChange(view);
   // Left a guard downwards: the back button.
   return view.canGoBack ? 'goBack' : 'leave';

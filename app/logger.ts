@@ -18,7 +18,7 @@ export type PageName =
  * waits for it, nothing reads the answer, and a failed send is dropped. The request is
  * never tied to a screen, so it still goes out when its screen closes right after.
  */
-export class Logger {
+class Logger {
   constructor(authToken: string, type: LogType, pageName: PageName, failure: unknown) {
     this.addLog(authToken, type, pageName, failure);
   }

@@ -20,7 +20,7 @@ export const initialQuickActionState: Readonly<QuickActionState> = Object.freeze
 });
 
 /** The outcome words whose `responseMessage` is shown; any other word shows an empty message. */
-export const NAMED_OUTCOMES: ReadonlySet<string> = new Set<string>([
+const NAMED_OUTCOMES: ReadonlySet<string> = new Set<string>([
   STATUS.OK,
   STATUS.INTERNAL_SERVER_ERROR,
   STATUS.INVALID_REQUEST,

@@ -20,7 +20,7 @@ export type SessionRecord = {
   [field: string]: unknown;
 };
 
-export const SESSION_KEY = 'wellness';
+const SESSION_KEY = 'wellness';
 const TOKEN_KEY = 'wellness.auth_token';
 
 export const FRESH_RECORD: Readonly<SessionRecord> = Object.freeze({

@@ -12,31 +12,37 @@ export type TokenEndpoint = {
   [E in Endpoint]: keyof RequestBodies[E] extends 'authToken' ? E : never;
 }[Endpoint];
 
+/**
+ * What a screen loads and what it does with the answer. The four first are every screen's;
+ * each of the others serves a screen that differs in that one respect.
+ */
 export type ServiceLoad<T> = {
   endpoint: TokenEndpoint;
   /** The screen's fixed name in the event log. */
   pageName: PageName;
   /** Reads the answer's `d` (null: the answer had none) into what the screen applies. */
   read(d: Envelope | null): AnswerReading<T>;
-  /** The read answer, to apply in one update. */
+  /** The read answer, to apply in one update, with the token the load sent. */
   onAnswer(value: T, authToken: string): void;
-  /** The token is in hand and the request is about to go (e.g. the refresh indicator). */
+  /** The request is about to go, with this token: for a screen that shows a load running (home). */
   onSend?(authToken: string): void;
-  /** A JSON answer has arrived, before it is read. */
-  onJson?(): void;
+  /**
+   * The load has ended, whatever it brought, before the answer or the failure is handled: for a
+   * screen whose refresh indicator stops on every outcome (statistics).
+   */
+  onDone?(): void;
   /**
    * Where the token comes from:
    * - `record` (default): the session record. Nothing stored runs `onNoRecord` (default: the
    *   screen stays as it is); a record that cannot be read is a failure, and the error screen.
-   * - `lookup`: the token lookup. When it fails (nothing stored, unreadable) nothing is sent
-   *   and nothing logged: the screen stays as it is.
+   * - `lookup`: the token lookup (the claim screens). When it fails (nothing stored,
+   *   unreadable) nothing is sent and nothing logged: the screen stays as it is.
    */
   token?: 'record' | 'lookup';
+  /** Nothing stored: for a screen that then leaves (home goes to sign-in). */
   onNoRecord?(): void;
   /** After a failed call has been logged: show the error screen (default), or stay as it is. */
   afterFailure?: 'errorScreen' | 'stay';
-  /** A failed call, after it has been logged and before the error screen. */
-  onFailure?(): void;
 };
 
 export type ServiceLoader = {
@@ -69,7 +75,6 @@ export function useServiceLoad<T>(options: ServiceLoad<T>): ServiceLoader {
   const fail = useCallback(
     (failure: unknown, toErrorScreen: boolean) => {
       log(failure);
-      current.current.onFailure?.();
       if (toErrorScreen) navigation.navigate('ErrorScreen');
     },
     [log, navigation],
@@ -84,6 +89,7 @@ export function useServiceLoad<T>(options: ServiceLoad<T>): ServiceLoader {
       const stored = await readSession();
       if (!life.alive()) return;
       if (!stored.ok) {
+        current.current.onDone?.();
         fail(stored.error, true);
         return;
       }
@@ -100,11 +106,11 @@ export function useServiceLoad<T>(options: ServiceLoad<T>): ServiceLoader {
     if (!life.alive()) return;
     const o = current.current;
     if (reading.kind === 'aborted') return;
+    o.onDone?.();
     if (reading.kind === 'failed') {
       fail(reading.error, o.afterFailure !== 'stay');
       return;
     }
-    o.onJson?.();
     const read = o.read(reading.kind === 'answer' ? reading.d : null);
     if (read.ok) o.onAnswer(read.value, authToken);
     else fail(read.failure, o.afterFailure !== 'stay');

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { reachDashboard, storedRecord, TEXT } from './flows';
 import { callService, expect, inject, member, service, staffMember, test, type StaffMember } from './harness';
+import { untilStill } from './waits';
 
 type Item = { activityName: string; listImageURL: string[]; description: string; amount: unknown; points: unknown };
 type Lists = { monthly: Item[]; occasional: Item[] };
@@ -89,7 +90,7 @@ test('by keyboard: an activity without pictures shows its name box alone, and it
 
   await target.focus();
   // past the app bar menu's own fade: the focus stays where it was put
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await expect(target).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: bare.activityName })).toBeVisible();

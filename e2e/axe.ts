@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { untilStill } from './waits';
+
 /**
  * axe-core run in the page against the whole document. `expectNoSeriousFaults` fails with one
  * line per critical or serious violation and, under it, each node it was found on.
@@ -11,29 +13,9 @@ export type AxeViolation = { id: string; impact: string | null; help: string; no
 
 const SERIOUS = new Set(['critical', 'serious']);
 
-/**
- * Waits until nothing on the page moves or fades: the toolkit animates dialogs, menus and
- * snackbars in and out, and a half-faded text would be measured at a contrast it never keeps.
- */
-export async function settle(page: Page): Promise<void> {
-  const look = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll('body *'), (el) => {
-        const style = getComputedStyle(el);
-        return `${style.opacity}|${style.transform}`;
-      }).join(','),
-    );
-  let before = await look();
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(100);
-    const now = await look();
-    if (now === before) return;
-    before = now;
-  }
-}
-
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  await settle(page);
+  // A half-faded text would be measured at a contrast it never keeps.
+  await untilStill(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   const violations = await page.evaluate(async () => {

@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { dots, expectDashboard, reachDashboard, storedRecord, TEXT, typePin } from './flows';
 import { callService, expect, REDACTED, service, staffMember, test } from './harness';
+import { framesDrawn } from './waits';
 
 /** The browser's own controls and a physical keyboard, as a person uses them. */
 
@@ -177,7 +178,9 @@ test('a double press sends one request: Submit on the e-mail and code screens, F
       await service.clearRequests();
       const held = await hold(page, path);
       await pressTwice();
-      await page.waitForTimeout(300);
+      // the first request held, and the page past both presses' handlers
+      await expect.poll(() => held.held()).toBeGreaterThan(0);
+      await framesDrawn(page);
       expect(held.held(), `${control}: requests sent while one was on its way`).toBe(1);
       await held.release();
       await after();

@@ -110,7 +110,10 @@ test('the occasional checks, then a refusal of the service in the snackbar', asy
     ['40', 'Please attach evidence to submit!'],
   ]) {
     await amount.fill(typed);
-    await submit.click();
+    // The same message again shows only once the last one has gone; from the keyboard, the
+    // last message's snackbar (over the button for its three seconds) does not stand in the way.
+    await expect(page.getByText(message)).toBeHidden();
+    await submit.press('Enter');
     await expect(page.getByText(message)).toBeVisible();
   }
   expect(await claimRequests(OCCASIONAL_PATH)).toHaveLength(0);

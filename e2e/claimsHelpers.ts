@@ -32,12 +32,12 @@ export async function attachPicture(page: Page, file: PictureFile): Promise<void
 
 export const pictures = (page: Page) => page.getByLabel(/^Evidence \d+ of \d+$/).filter({ visible: true });
 
-/** A long press on a picture, as a finger holds it. */
+/** A long press on a picture, as a finger holds it: held until the removal dialog asks. */
 export async function longPress(page: Page, label: string): Promise<void> {
   const box = (await visible(page.getByLabel(label, { exact: true })).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await expect(page.getByText('Remove Evidence?')).toBeVisible();
   await page.mouse.up();
 }
 

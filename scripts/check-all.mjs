@@ -21,9 +21,15 @@ for (const [name, cmd, args] of checks) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } });
-  results.push({ name, ok: r.status === 0, seconds: Math.round((Date.now() - started) / 1000) });
+  results.push({ name, ok: r.status === 0, seconds: (Date.now() - started) / 1000 });
 }
 
+// The time table: each stage's wall time and its share of the run.
+const total = results.reduce((sum, r) => sum + r.seconds, 0);
+const width = Math.max(...results.map((r) => r.name.length), 'total'.length);
+const row = (status, name, seconds) =>
+  `${status.padEnd(6)}  ${name.padEnd(width)}  ${seconds.toFixed(1).padStart(6)} s  ${((100 * seconds) / total).toFixed(0).padStart(3)} %`;
 console.log('\n=== summary ===');
-for (const r of results) console.log(`${r.ok ? 'ok    ' : 'FAILED'}  ${r.name} (${r.seconds} s)`);
+for (const r of results) console.log(row(r.ok ? 'ok' : 'FAILED', r.name, r.seconds));
+console.log(row('', 'total', total));
 process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -4,7 +4,7 @@ import { isReceivedBody } from './body';
 // Every answer is { "d": { statusMessage, responseMessage, ...payload } }.
 // Outcome words are compared exactly by the app, so they live here as constants.
 
-export const OK = 'OK';
+const OK = 'OK';
 export const INVALID_ACCOUNT = 'Invalid Account';
 export const INVALID_ACCOUNT_NO_SPACE = 'InvalidAccount';
 export const INVALID_REQUEST = 'Invalid Request';

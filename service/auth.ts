@@ -9,11 +9,11 @@ import {
 } from './answer';
 import { DAY_MS, type ServiceContext } from './context';
 
-export const OTP_TTL_MS = 10 * 60 * 1000;
-export const OTP_MAX_WRONG = 5;
+const OTP_TTL_MS = 10 * 60 * 1000;
+const OTP_MAX_WRONG = 5;
 /** At most this many codes per address within OTP_ISSUE_WINDOW_MS. */
-export const OTP_ISSUE_LIMIT = 30;
-export const OTP_ISSUE_WINDOW_MS = 15 * 60 * 1000;
+const OTP_ISSUE_LIMIT = 30;
+const OTP_ISSUE_WINDOW_MS = 15 * 60 * 1000;
 
 export interface StaffRow {
   id: number;
@@ -26,7 +26,7 @@ export interface StaffRow {
   quirks: string;
 }
 
-export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 export function staffByEmail(ctx: ServiceContext, email: string): StaffRow | undefined {
   return ctx.db.prepare('SELECT * FROM staff WHERE email = ?').get(normaliseEmail(email)) as StaffRow | undefined;

@@ -29,7 +29,7 @@ export class BodyError extends Error {
 }
 
 /** Parses a finished body's text once; the text is kept only when it is short. */
-export function receive(text: string, length: number, keepTextUpTo: number): ReceivedBody {
+function receive(text: string, length: number, keepTextUpTo: number): ReceivedBody {
   const empty = text.trim() === '';
   let value: unknown;
   let invalid = false;

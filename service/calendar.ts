@@ -1,7 +1,7 @@
 // Dates of the programme: the financial year runs from July to June, in the
 // service's local calendar. Claim dates are kept as "YYYY-MM-DD" texts.
 
-export const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export interface FyMonth {
   year: number;
@@ -36,7 +36,7 @@ export function daysInMonth(year: number, month: number): number {
 }
 
 /** The first calendar year of the financial year that holds `now`. */
-export function fyStartYear(now: Date): number {
+function fyStartYear(now: Date): number {
   return now.getMonth() >= 6 ? now.getFullYear() : now.getFullYear() - 1;
 }
 

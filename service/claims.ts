@@ -10,7 +10,7 @@ import { activityById, catalogueActivities } from './content';
 import { availableBalanceCents } from './dashboard';
 import { type Picture, readEvidence } from './evidence';
 
-export const MAX_OCCASIONAL_PICTURES = 10;
+const MAX_OCCASIONAL_PICTURES = 10;
 
 /** "1250", "12.5", "12.50" -> cents; anything else (signs, exponents, letters) -> undefined. */
 export function parseAmount(text: string): number | undefined {

@@ -21,7 +21,7 @@ export interface ActivityRow {
   picture_count: number;
 }
 
-export function activities(ctx: ServiceContext, kind: 'monthly' | 'occasional'): ActivityRow[] {
+function activities(ctx: ServiceContext, kind: 'monthly' | 'occasional'): ActivityRow[] {
   return ctx.db.prepare('SELECT * FROM activities WHERE kind = ? ORDER BY sort_order, id').all(kind) as ActivityRow[];
 }
 
@@ -29,7 +29,7 @@ export function activityById(ctx: ServiceContext, id: number): ActivityRow | und
   return ctx.db.prepare('SELECT * FROM activities WHERE id = ?').get(id) as ActivityRow | undefined;
 }
 
-export function allowedClaims(ctx: ServiceContext, activityId: number): { claimCount: number; amount: number }[] {
+function allowedClaims(ctx: ServiceContext, activityId: number): { claimCount: number; amount: number }[] {
   return (
     ctx.db
       .prepare('SELECT claim_count, amount_cents FROM allowed_claims WHERE activity_id = ? ORDER BY claim_count')
@@ -58,7 +58,7 @@ function listFor(ctx: ServiceContext, member: Member, kind: 'monthly' | 'occasio
 }
 
 /** The first picture of an activity is `<id>.png`, a further one `<id>-<n>.png` (n from 2). */
-export const activityImagePath = (id: number, n = 1) => `/images/activities/${id}${n > 1 ? `-${n}` : ''}.png`;
+const activityImagePath = (id: number, n = 1) => `/images/activities/${id}${n > 1 ? `-${n}` : ''}.png`;
 
 /** The activities service's list: the programme as the staff read about it. */
 export function programme(ctx: ServiceContext, baseUrl: string, member: Member = {}) {

@@ -102,7 +102,7 @@ interface Standing {
 }
 
 /** Highest points first; equal points share a rank and are listed by name, then id. */
-export function rankByPoints<T extends { id: number; name: string; points: number }>(rows: T[]): (T & { rank: number })[] {
+function rankByPoints<T extends { id: number; name: string; points: number }>(rows: T[]): (T & { rank: number })[] {
   const sorted = [...rows].sort(
     (a, b) => b.points - a.points || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0) || a.id - b.id,
   );

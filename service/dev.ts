@@ -105,7 +105,7 @@ function query(req: FastifyRequest): Record<string, string | undefined> {
   return (req.query ?? {}) as Record<string, string | undefined>;
 }
 
-export const MAX_LIST_LIMIT = 100_000;
+const MAX_LIST_LIMIT = 100_000;
 
 function limitOf(req: FastifyRequest): number | undefined {
   const text = query(req).limit;
@@ -126,7 +126,7 @@ function queryFault(req: FastifyRequest): string | undefined {
 }
 
 /** A refusal of a development route: its own plain "error", and the service's envelope beside it. */
-export function devRefusal(reply: FastifyReply, code: number, error: string) {
+function devRefusal(reply: FastifyReply, code: number, error: string) {
   return reply.code(code).send({ error, d: { statusMessage: INVALID_REQUEST, responseMessage: error } });
 }
 

@@ -6,7 +6,7 @@ import { type Answer, EXPIRED, INVALID_ACCOUNT, INVALID_REQUEST, ok, refuse } fr
 import { plural, revokeAllTokens, SESSION_INVALID, sameHex, staffForToken } from './auth';
 import { DAY_MS, type ServiceContext } from './context';
 
-export const PIN_MAX_WRONG = 5;
+const PIN_MAX_WRONG = 5;
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 
@@ -25,7 +25,7 @@ async function hashPin(pin: string, salt: Buffer): Promise<string> {
 }
 
 /** Whole days (rounded up) until a PIN set at `setAt` expires; 0 or less once it has. */
-export function pinDaysLeft(ctx: ServiceContext, setAt: number): number {
+function pinDaysLeft(ctx: ServiceContext, setAt: number): number {
   return Math.ceil((setAt + ctx.pinDays * DAY_MS - ctx.now().getTime()) / DAY_MS);
 }
 

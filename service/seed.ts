@@ -12,10 +12,10 @@ export const DEMO_EMAIL = 'amara.okafor@velmora.example';
 export const NEW_JOINER_EMAIL = 'leo.fontaine@velmora.example';
 export const EMAIL_DOMAIN = 'velmora.example';
 /** The firm as it is usually seeded; SEED_STAFF asks for a larger one. */
-export const DEFAULT_STAFF = 60;
-export const MAX_STAFF = 200_000;
+const DEFAULT_STAFF = 60;
+const MAX_STAFF = 200_000;
 
-export const HOUSES: { name: string; hexCode: string }[] = [
+const HOUSES: { name: string; hexCode: string }[] = [
   { name: 'Phoenix', hexCode: '#FFB600' },
   { name: 'Tigers', hexCode: '#EB8C00' },
   { name: 'Sharks', hexCode: '#7D7D7D' },
@@ -104,7 +104,7 @@ export interface ActivitySeed {
   pictures?: number;
 }
 
-export const ACTIVITIES: ActivitySeed[] = [
+const ACTIVITIES: ActivitySeed[] = [
   {
     id: 101, kind: 'monthly', order: 2, pictures: 3, name: 'Gym Session', points: 30, motif: 'dumbbell', colours: ['#E0301E', '#8C1D12'],
     allowed: [[1, 300], [2, 600], [3, 900], [4, 1200]],
@@ -190,7 +190,7 @@ export interface BenefitSeed {
 // The names exercise every glyph the benefits screen chooses by name, one that holds two
 // keys (the first in the screen's table wins) and one that matches none. Some entries lack
 // a plan, a provider or a contact, or have them empty.
-export const BENEFITS: BenefitSeed[] = [
+const BENEFITS: BenefitSeed[] = [
   {
     name: 'Life Cover (Local)', provider: 'Island Life Assurance', contact: 'claims@islandlife.example, +230 202 0000',
     plan: 'Three times the annual basic salary, payable to the nominated beneficiaries.',
@@ -235,7 +235,7 @@ export const BENEFITS: BenefitSeed[] = [
 ];
 
 /** mulberry32: small, fast and good enough for demo data. */
-export function prng(seed: number): () => number {
+function prng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -246,7 +246,7 @@ export function prng(seed: number): () => number {
   };
 }
 
-export const initialsOf = (name: string) => {
+const initialsOf = (name: string) => {
   const words = name.split(/[\s-]+/).filter(Boolean);
   return (words[0][0] + (words.length > 1 ? words[words.length - 1][0] : '')).toUpperCase();
 };

@@ -16,10 +16,7 @@ import { registerRoutes } from './routes';
 import { seedIfEmpty, seedStaffCount } from './seed';
 import { readSettings, type ServerOptions } from './settings';
 
-export {
-  BODY_BYTES_IN_FLIGHT, BODY_LIMIT, DEFAULT_PIN_DAYS, DEFAULT_REQUEST_TIMEOUT_MS, HEADER_LIMIT, HEADERS_TIMEOUT_MS,
-  LOG_BODY_LIMIT, LOG_KEEP, LOG_NAME_LIMIT, LOG_RATE, type ServerOptions,
-} from './settings';
+export { BODY_LIMIT, LOG_BODY_LIMIT, type ServerOptions } from './settings';
 
 export interface RunningServer {
   url: string;
@@ -33,7 +30,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: ServiceContext; bodyBytesInFlight: () => number } {
+function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: ServiceContext; bodyBytesInFlight: () => number } {
   const settings = readSettings(options);
   const { now, localMode } = settings;
   const db = openDatabase(options.dataDir);

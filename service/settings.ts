@@ -6,21 +6,21 @@ import { originPolicy, parseOriginList } from './origins';
 
 export const BODY_LIMIT = 64 * 1024 * 1024;
 /** Bytes of request bodies that may be in flight at once (received or being handled). */
-export const BODY_BYTES_IN_FLIGHT = 3 * BODY_LIMIT;
+const BODY_BYTES_IN_FLIGHT = 3 * BODY_LIMIT;
 /** The event log takes entries from anyone, token or not, and keeps them: so only small ones. */
 export const LOG_BODY_LIMIT = 64 * 1024;
 /** Entries per minute that the event log takes from one client address and from one token. */
-export const LOG_RATE = { perClient: 60, perToken: 30 };
+const LOG_RATE = { perClient: 60, perToken: 30 };
 /** Longest `type` and `pageName` of an event. */
 export const LOG_NAME_LIMIT = 100;
 /** The event log keeps this many of the latest entries. */
 export const LOG_KEEP = 10_000;
-export const DEFAULT_PIN_DAYS = 90;
+const DEFAULT_PIN_DAYS = 90;
 /**
  * The whole request, headers and body, must have arrived within this time (a
  * backstop: a body must also keep a pace, see DEFAULT_BODY_PACE).
  */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 600_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 600_000;
 /** The request line and headers together. */
 export const HEADER_LIMIT = 16 * 1024;
 export const HEADERS_TIMEOUT_MS = 20_000;

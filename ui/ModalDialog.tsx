@@ -33,7 +33,7 @@ function focusInto(node: HTMLElement): boolean {
  * back to the control that had it when it opened, or to `returnTo` when that control is gone.
  * Does nothing on a device, where the platform's own modal handling applies.
  */
-export function useDialogFocus(active: boolean, onEscape?: () => void, returnTo?: () => HTMLElement | null) {
+function useDialogFocus(active: boolean, onEscape?: () => void, returnTo?: () => HTMLElement | null) {
   const nodeRef = useRef<HTMLElement | null>(null);
   const escapeRef = useRef(onEscape);
   const returnRef = useRef(returnTo);

@@ -11,6 +11,7 @@ import {
   type DigitKey,
   type KeyName,
 } from './pinKeypadLogic';
+import { theme } from './theme';
 
 export type { KeyName } from './pinKeypadLogic';
 
@@ -207,8 +208,8 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { margin: 6 },
-  empty: { borderWidth: 1, borderColor: '#000', backgroundColor: 'transparent' },
-  filled: { backgroundColor: '#000' },
+  empty: { borderWidth: 1, borderColor: theme.colors.ink, backgroundColor: 'transparent' },
+  filled: { backgroundColor: theme.colors.ink },
   keys: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch' },
   cell: { width: '33%', marginBottom: 12, alignItems: 'center', justifyContent: 'center' },
   key: { alignItems: 'center', justifyContent: 'center' },

@@ -114,7 +114,7 @@ export function QuickActionMenu(props: QuickActionMenuProps) {
 }
 
 const shadow = {
-  shadowColor: '#000000',
+  shadowColor: theme.colors.ink,
   shadowOffset: { width: 0, height: 2 },
   shadowOpacity: 0.2,
   shadowRadius: 4,

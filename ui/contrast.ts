@@ -26,7 +26,7 @@ const linear = (c: number) => {
   return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
 };
 
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const rgb = channels(hex);
   if (!rgb) return NaN;
   const [r, g, b] = rgb.map(linear);

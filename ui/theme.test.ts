@@ -77,3 +77,38 @@ describe('the toolkit theme built from ours', () => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+/** What a colour must reach on its ground: text 4.5:1; a glyph or a control's outline 3:1. */
+const TEXT = 4.5;
+const GRAPHIC = 3;
+const { colors } = theme;
+
+describe('the colours the screens draw with', () => {
+  it.each<[string, string, string, number]>([
+    ['text on white', colors.black, colors.white, TEXT],
+    ['the brand red as text or a button label on white', colors.primary, colors.white, TEXT],
+    ['a white label on the brand red', colors.white, colors.primary, TEXT],
+    ['a house, a summary figure', colors.subtext, colors.white, TEXT],
+    ['a field name on the article and in the benefit details', colors.label, colors.white, TEXT],
+    ['a PIN key, its dots and glyphs', colors.ink, colors.white, TEXT],
+    ['the "approved" chip', colors.approved, colors.white, TEXT],
+    ['the "rejected" chip', colors.rejected, colors.white, TEXT],
+    ['the chip of any other status', colors.unknownStatus, colors.white, TEXT],
+    ['a benefit glyph', colors.glyph, colors.white, GRAPHIC],
+    ['the leaderboard pager: the active dot', colors.primary, colors.white, GRAPHIC],
+  ])('%s reaches its minimum', (_use, fg, bg, minimum) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(minimum);
+  });
+
+  // Colours fixed as they are, below what their use asks for. Each row keeps the figure it
+  // has today, so that a change of colour is seen here: a mended one moves to the table above.
+  it.each<[string, string, string, number, number]>([
+    ['a field\'s validation message (red)', colors.error, colors.white, TEXT, 4.0],
+    ['the "awaiting approval" chip', colors.awaiting, colors.white, TEXT, 2.54],
+    ['the claim-kind switch\'s frame', colors.switchBorder, colors.white, GRAPHIC, 2.63],
+    ['a picker\'s or the amount field\'s outline', colors.fieldBorder, colors.white, GRAPHIC, 1.44],
+  ])('%s stays below its minimum, at the figure recorded', (_use, fg, bg, minimum, recorded) => {
+    expect(contrast(fg, bg)).toBeLessThan(minimum);
+    expect(contrast(fg, bg)).toBeCloseTo(recorded, 2);
+  });
+});

@@ -22,6 +22,25 @@ const colors = Object.freeze({
   gray4: '#F7F8FA',
   caption: '#BCCCD4',
   active: '#007BFA',
+  /** Pure black: the PIN keys, their dots and glyphs; shadows. */
+  ink: '#000000',
+  /** Secondary text on white: the house under a name, the summary's figures. */
+  subtext: '#464646',
+  /** Labels on white: the article's and the benefit details' field names. */
+  label: '#757575',
+  /** The benefit rows' glyphs (decorative: the row's title names the benefit). */
+  glyph: '#7D7D7D',
+  /** The outline of the pickers and of the amount field. */
+  fieldBorder: '#d6d7da',
+  /** The frame of the claim-kind switch. */
+  switchBorder: '#FF7657',
+  /** A field's validation message. */
+  error: '#FF0000',
+  /** The claim status chips: glyph and label. */
+  approved: '#175d2d',
+  awaiting: '#eb8c00',
+  rejected: '#e0301e',
+  unknownStatus: '#6c757d',
 } as const);
 
 const sizes = Object.freeze({
@@ -44,7 +63,7 @@ const sizes = Object.freeze({
 const picker = Object.freeze({
   borderRadius: 8,
   borderWidth: 1,
-  borderColor: '#d6d7da',
+  borderColor: colors.fieldBorder,
   marginBottom: '4%',
 } as const);
 
@@ -70,9 +89,6 @@ export const INCREASED_CONTRAST: readonly { use: string; text: string; grounds: 
 
 export type Theme = typeof theme;
 export type ThemeColors = Theme['colors'];
-export type ThemeSizes = Theme['sizes'];
-export type ColorName = keyof ThemeColors;
-export type SizeName = keyof ThemeSizes;
 
 /** Colour names that `Block` turns into a background colour. */
 export type BlockColorName =
@@ -107,8 +123,8 @@ export const blockColorNameList: readonly BlockColorName[] = Object.freeze([
   'gray4',
 ] as const);
 
-export const blockColorNames: ReadonlySet<string> = new Set<string>(blockColorNameList);
-export const textColorNames: ReadonlySet<string> = new Set<string>(textColorNameList);
+const blockColorNames: ReadonlySet<string> = new Set<string>(blockColorNameList);
+const textColorNames: ReadonlySet<string> = new Set<string>(textColorNameList);
 
 export function isBlockColorName(name: unknown): name is BlockColorName {
   return typeof name === 'string' && blockColorNames.has(name);

@@ -26,7 +26,7 @@ export const RETRY_LABEL = 'Try again';
  * In place of a screen whose module did not arrive: what happened, and a button that fetches
  * it again. The button takes the focus, so the keyboard stays on the page.
  */
-export function LoadFailed({ onRetry }: FailedProps) {
+function LoadFailed({ onRetry }: FailedProps) {
   const button = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS === 'web') button.current?.focus?.();
@@ -42,7 +42,7 @@ export function LoadFailed({ onRetry }: FailedProps) {
 }
 
 /** Fetches every deferred module again (the retry button: whatever is waiting, screens and icons, gets it). */
-export function retryAll(): void {
+function retryAll(): void {
   for (const fetchOne of everyLoad) void fetchOne().catch(() => {});
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../testing/renderApp';
 import { live, liveNames, mountedNavigators, probes } from '../testing/probe';
+import { nextFrame } from '../testing/waits';
 import { ROUTE_TREE, type NavigatorNode, type RouteNode } from './tree';
 import type { AppRouteName } from './types';
 
@@ -28,7 +29,7 @@ async function push(from: string, to: AppRouteName) {
 async function tab(name: string) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) })));
   // A press on the tab already shown acts in the next frame.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await nextFrame();
 }
 const key = (name: string) => live(name).key;
 

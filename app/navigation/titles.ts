@@ -1,7 +1,7 @@
 import type { ScreenRouteName } from './types';
 
 /** What each screen calls itself: its app bar's title, or what its page asks for. */
-export const SCREEN_TITLES: { [R in ScreenRouteName]: string } = {
+const SCREEN_TITLES: { [R in ScreenRouteName]: string } = {
   SignIn: 'Sign in',
   OTP: 'One-time password',
   SetupPin: 'PIN set-up',

@@ -9,13 +9,7 @@ type Root = typeof ROUTES;
 type Main = Root['children']['mainTabStack'];
 type Dashboard = Main['children']['DashboardTabNavigator'];
 
-export type RootParamList = ParamListOf<Root>;
-export type AuthenticationStackParamList = ParamListOf<Root['children']['authenticationStack']>;
-export type MainTabStackParamList = ParamListOf<Main>;
 export type DashboardTabParamList = ParamListOf<Dashboard>;
-export type ActivitiesStackParamList = ParamListOf<Dashboard['children']['Activities']>;
-export type BenefitsStackParamList = ParamListOf<Dashboard['children']['Benefits']>;
-export type MakeAClaimStackParamList = ParamListOf<Main['children']['MakeAClaimStack']>;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
 

@@ -13,7 +13,15 @@ export type FakeAnswer =
 
 export type Expected = { url: string; body: string; answer: FakeAnswer };
 
-export type SentRequest = { url: string; method: string; headers: Record<string, string>; body: string; signal?: AbortSignal };
+export type SentRequest = {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string;
+  signal?: AbortSignal;
+  /** The app has its answer in hand: the body read, or the failure delivered. */
+  answered: boolean;
+};
 
 export type FakeFetch = {
   fetch: typeof fetch;
@@ -38,27 +46,35 @@ export function fakeFetch(): FakeFetch {
     return Promise.reject(new Error(text));
   };
 
-  const respond = (answer: FakeAnswer, signal?: AbortSignal): Promise<Response> => {
+  const respond = (request: SentRequest, answer: FakeAnswer): Promise<Response> => {
     if ('pending' in answer) throw new Error('pending answers are released, not returned');
-    if ('noAnswer' in answer) return Promise.reject(new TypeError('Network request failed'));
+    const fail = (error: Error) => {
+      request.answered = true;
+      return Promise.reject(error);
+    };
+    if ('noAnswer' in answer) return fail(new TypeError('Network request failed'));
     const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
     const status = answer.status ?? 200;
-    if (signal?.aborted) return Promise.reject(new DOMException('Aborted', 'AbortError'));
-    return Promise.resolve({ status, ok: status < 400, text: () => Promise.resolve(text) } as Response);
+    if (request.signal?.aborted) return fail(new DOMException('Aborted', 'AbortError'));
+    const read = () => {
+      request.answered = true;
+      return Promise.resolve(text);
+    };
+    return Promise.resolve({ status, ok: status < 400, text: read } as Response);
   };
 
   const impl = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = String(input);
     const headers = { ...(init?.headers as Record<string, string>) };
     const body = String(init?.body ?? '');
-    const request: SentRequest = { url, method: init?.method ?? 'GET', headers, body, signal: init?.signal ?? undefined };
+    const request: SentRequest = { url, method: init?.method ?? 'GET', headers, body, signal: init?.signal ?? undefined, answered: false };
     sent.push(request);
     if (request.method !== 'POST') return problem(`expected POST, got ${request.method} ${url}`);
     if (JSON.stringify(headers) !== JSON.stringify(REQUEST_HEADERS)) {
       return problem(`headers of ${url}: ${JSON.stringify(headers)}`);
     }
     const free = allowed.find((a) => url.endsWith(a.urlEnd));
-    if (free && !(script[0] && script[0].url === url)) return respond(free.answer, request.signal);
+    if (free && !(script[0] && script[0].url === url)) return respond(request, free.answer);
     const next = script.shift();
     if (!next) return problem(`unexpected request ${url} ${body}`);
     if (next.url !== url || next.body !== body) {
@@ -67,11 +83,14 @@ export function fakeFetch(): FakeFetch {
     if ('pending' in next.answer) {
       const index = sent.length - 1;
       return new Promise<Response>((resolve, reject) => {
-        waiting.set(index, (a) => respond(a, request.signal).then(resolve, reject));
-        request.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        waiting.set(index, (a) => respond(request, a).then(resolve, reject));
+        request.signal?.addEventListener('abort', () => {
+          request.answered = true;
+          reject(new DOMException('Aborted', 'AbortError'));
+        });
       });
     }
-    return respond(next.answer, request.signal);
+    return respond(request, next.answer);
   };
 
   return {

@@ -21,6 +21,7 @@ function recordNavigators(navigation: NavigationProp<ParamListBase>) {
   }
 }
 
+/** @public Reached through `jest.mock(…, () => require(…))`, which no import names. */
 export function probe(name: string) {
   return {
     __esModule: true,

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { readSession } from '../../app/session';
 import type { FakeAnswer } from '../../app/testing/fakeFetch';
 import { live } from '../../app/testing/probe';
+import { answerHandled, flushPending, requestSeen, until } from '../../app/testing/waits';
 import { BASE_URL, logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -43,20 +44,13 @@ const ANSWER: FakeAnswer = {
   json: { d: { statusMessage: 'OK', responseMessage: '', monthly: [YOGA, GYM], occasional: [RUN] } },
 };
 
-afterEach(async () => {
-  await settle(100);
-});
-
-async function settle(ms = 0) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 const tabButton = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 const selectedTab = () => screen.getByRole('button', { selected: true }).props.accessibilityLabel ?? '';
 
 async function pressTab(name: string) {
   await act(async () => fireEvent.press(tabButton(name)));
-  await settle(20);
+  await flushPending();
 }
 
 /** Reaches the main area as PIN login does and opens the Activities tab. */
@@ -65,11 +59,15 @@ async function openActivities({ record = RECORD as object | string | null, answe
     record: record ?? undefined,
     script: (server) => server.expect(ACTIVITIES, TOKEN_BODY, answer),
   });
-  await settle();
+  await until(() => live('SignIn'));
   await act(async () => live('SignIn').nav.navigate('LoginPin'));
   await act(async () => live('LoginPin').nav.navigate('Home', {}));
   await pressTab('Activities');
-  await settle(50);
+  // The first load's answer handled; a held answer: on its way; nothing stored, or a record
+  // that cannot be read: the record's read.
+  if (record === null || typeof record === 'string') await flushPending();
+  else if ('pending' in answer) await requestSeen(app.server, ACTIVITIES);
+  else await answerHandled(app.server, ACTIVITIES);
   return app;
 }
 
@@ -108,14 +106,14 @@ describe('Activities', () => {
     expect(screen.queryByRole('button', { name: 'Quick actions' })).toBeNull();
 
     await act(async () => app.server.release(0, ANSWER));
-    await settle();
+    await answerHandled(app.server, ACTIVITIES);
     expect(cardNames('Monthly Activities')).toEqual(['Yoga Class', 'Gym Session']);
   });
 
   it('a card opens its article; back returns to the same lists without a second request', async () => {
     const app = await openActivities();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gym Session' })));
-    await settle(50);
+    await until(() => screen.getByRole('header', { name: 'Gym Session' }));
 
     expect(screen.getByRole('header', { name: 'Gym Session' })).toBeVisible();
     expect(screen.getByText('Train at any partner gym.')).toBeVisible();
@@ -125,8 +123,7 @@ describe('Activities', () => {
     expect(screen.getByRole('header', { name: 'Activities' })).toBeVisible();
 
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-    await settle(50);
-    expect(screen.queryByText('Train at any partner gym.')).toBeNull();
+    await until(() => expect(screen.queryByText('Train at any partner gym.')).toBeNull());
     expect(cardNames('Monthly Activities')).toEqual(['Yoga Class', 'Gym Session']);
     expect(activitiesRequests(app)).toHaveLength(1);
     expect(app.server.problems).toEqual([]);
@@ -135,15 +132,13 @@ describe('Activities', () => {
   it('an occasional card opens the same article screen; figures of 0 and an item without pictures', async () => {
     await openActivities();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fun Run' })));
-    await settle(50);
-    expect(screen.getByText('Rs 0')).toBeVisible();
+    await until(() => expect(screen.getByText('Rs 0')).toBeVisible());
     expect(screen.getByText('0 pts')).toBeVisible();
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-    await settle(50);
+    await until(() => expect(screen.queryByText('Rs 0')).toBeNull());
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yoga Class' })));
-    await settle(50);
-    expect(screen.getByText('Rs 350')).toBeVisible();
+    await until(() => expect(screen.getByText('Rs 350')).toBeVisible());
     expect(screen.getByText('35 pts')).toBeVisible();
     // the picture area keeps its place, with nothing drawn in it
     expect(screen.getByTestId('article-picture-area')).toBeVisible();
@@ -167,8 +162,7 @@ describe('Activities', () => {
     expect(screen.getByText('Whoops!')).toBeVisible();
 
     await act(async () => fireEvent.press(screen.getByText('GO HOME')));
-    await settle(50);
-    expect(screen.queryByText('Whoops!')).toBeNull();
+    await until(() => expect(screen.queryByText('Whoops!')).toBeNull());
     expect(selectedTab()).toMatch(/^Activities/);
     expect(screen.getByLabelText('Loading')).toBeVisible();
     expect(activitiesRequests(app)).toHaveLength(1);
@@ -192,11 +186,10 @@ describe('Activities', () => {
     const app = await openActivities();
     app.server.expect(LOGOUT, TOKEN_BODY, { json: { d: {} } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gym Session' })));
-    await settle(50);
+    await until(() => screen.getByRole('header', { name: 'Gym Session' }));
     await act(async () => fireEvent.press(screen.getByLabelText('More options')));
     await act(async () => fireEvent.press(screen.getByText('Logout')));
-    await settle();
-    expect(live('SignIn')).toBeTruthy();
+    await until(() => expect(live('SignIn')).toBeTruthy());
     const stored = await readSession();
     expect(stored.ok && stored.value).toEqual({ email: '', skippedIntro: 1, auth_token: '', loggedIn: false });
     expect(app.server.problems).toEqual([]);

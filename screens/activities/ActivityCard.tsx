@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     marginRight: theme.sizes.margin,
     borderRadius: theme.sizes.radius,
     backgroundColor: theme.colors.gray2,
-    shadowColor: '#000000',
+    shadowColor: theme.colors.ink,
     shadowOpacity: 0.05,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },

@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
   },
   figures: { flexDirection: 'row', marginBottom: 100 },
   column: { flex: 1 },
-  label: { color: '#757575' },
+  label: { color: theme.colors.label },
   value: { fontWeight: 'bold', color: theme.colors.black, fontSize: theme.sizes.title },
 });

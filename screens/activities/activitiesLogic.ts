@@ -72,7 +72,7 @@ export const amountText = (item: ActivityItem): string => `Rs ${displayText(item
 export const pointsText = (item: ActivityItem): string => `${displayText(item.points)} pts`;
 
 /** The carousel: swiped one item at a time, each item's slot the same width. */
-export const CAROUSEL_WIDTH = 400;
+const CAROUSEL_WIDTH = 400;
 export const CAROUSEL_ITEM_WIDTH = 335;
 
 /**

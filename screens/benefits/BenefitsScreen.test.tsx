@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../app/testing/fakeFetch';
 import { live } from '../../app/testing/probe';
+import { answerHandled, flushPending, requestSeen, until } from '../../app/testing/waits';
 import { BASE_URL, logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -32,24 +33,20 @@ const plan = (staffBenefits: unknown): FakeAnswer => ({
   json: { d: { statusMessage: 'OK', responseMessage: '', ...(staffBenefits === undefined ? {} : { staffBenefits }) } },
 });
 
-afterEach(async () => {
-  await settle(100);
-});
-
-async function settle(ms = 0) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 const selectedTab = () => screen.getByRole('button', { selected: true }).props.accessibilityLabel ?? '';
 
 /** Reaches the main area as PIN login does and opens the Benefits tab. */
 async function openBenefits({ record = RECORD as object | null, answer = plan(PLAN) } = {}): Promise<AppHarness> {
   const app = renderApp({ record: record ?? undefined, script: (server) => server.expect(BENEFITS, TOKEN_BODY, answer) });
-  await settle();
+  await until(() => live('SignIn'));
   await act(async () => live('SignIn').nav.navigate('LoginPin'));
   await act(async () => live('LoginPin').nav.navigate('Home', {}));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Benefits/ })));
-  await settle(50);
+  // The first load's answer handled; a held answer: on its way; nothing stored: the record read.
+  if (record === null) await flushPending();
+  else if ('pending' in answer) await requestSeen(app.server, BENEFITS);
+  else await answerHandled(app.server, BENEFITS);
   return app;
 }
 
@@ -62,7 +59,7 @@ const rows = (): [string, string][] =>
 
 async function tapRow(title: string) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: title })));
-  await settle(50);
+  await until(() => screen.getByRole('button', { name: 'Close' }));
 }
 // The dialog's fade is not run under jest (its opacity stays at the start), so the dialog's
 // contents are checked as present on the screen rather than visible.
@@ -92,8 +89,7 @@ describe('Benefits', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
-    await settle(50);
-    expect(screen.queryByText('Five times the salary.')).toBeNull();
+    await until(() => expect(screen.queryByText('Five times the salary.')).toBeNull());
 
     // empty provider and contact: only the plan, a number shown as its text
     await tapRow('Pension Scheme');
@@ -110,8 +106,7 @@ describe('Benefits', () => {
     expect(screen.queryByText('Details')).toBeNull();
     expect(screen.getByText('FitCo')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Close modal', { includeHiddenElements: true })));
-    await settle(50);
-    expect(screen.queryByText('FitCo')).toBeNull();
+    await until(() => expect(screen.queryByText('FitCo')).toBeNull());
 
     await tapRow('Unnamed benefit');
     expect(screen.getByRole('header', { name: 'Unnamed benefit' })).toBeOnTheScreen();
@@ -146,8 +141,7 @@ describe('Benefits', () => {
     expect(screen.getByText('Whoops!')).toBeVisible();
 
     await act(async () => fireEvent.press(screen.getByText('GO HOME')));
-    await settle(50);
-    expect(screen.queryByText('Whoops!')).toBeNull();
+    await until(() => expect(screen.queryByText('Whoops!')).toBeNull());
     expect(selectedTab()).toMatch(/^Benefits/);
     expect(screen.getByLabelText('Loading')).toBeVisible();
     expect(app.server.sent.filter((r) => r.url === BENEFITS)).toHaveLength(1);
@@ -165,8 +159,7 @@ describe('Benefits', () => {
     app.server.expect(LOGOUT, TOKEN_BODY, { json: { d: {} } });
     await act(async () => fireEvent.press(screen.getByLabelText('More options')));
     await act(async () => fireEvent.press(screen.getByText('Logout')));
-    await settle();
-    expect(live('SignIn')).toBeTruthy();
+    await until(() => expect(live('SignIn')).toBeTruthy());
     expect(app.server.problems).toEqual([]);
   });
 });

@@ -23,12 +23,12 @@ import {
 
 const noData = require('../../assets/nodata.png');
 
-const GLYPH_COLOUR = '#7D7D7D';
+const GLYPH_COLOUR = theme.colors.glyph;
 /**
  * The dialog's section labels: the glyphs' grey is too light for text on white (4.1:1), so
  * the labels take the nearest grey that reads (4.6:1).
  */
-const LABEL_COLOUR = '#757575';
+const LABEL_COLOUR = theme.colors.label;
 
 /** The staff member's benefits plan: a row per benefit and a dialog with its details. */
 export default function BenefitsScreen() {

@@ -62,7 +62,7 @@ export function loadedPatch(list: BenefitEntry[] | undefined, auth_token: string
  * The glyph keys, in the order they are tried against the lower-cased name: the first one
  * the name contains anywhere decides.
  */
-export const GLYPH_KEYS: readonly (readonly [key: string, glyph: string])[] = Object.freeze([
+const GLYPH_KEYS: readonly (readonly [key: string, glyph: string])[] = Object.freeze([
   ['life cover (local)', 'heart'],
   ['life cover (regional)', 'heartbeat'],
   ['travel', 'briefcase'],
@@ -73,7 +73,7 @@ export const GLYPH_KEYS: readonly (readonly [key: string, glyph: string])[] = Ob
   ['gpa insurance (death)', 'skull-crossbones'],
   ['pension', 'donate'],
 ]);
-export const DEFAULT_GLYPH = 'circle';
+const DEFAULT_GLYPH = 'circle';
 
 /** The Font Awesome 5 (solid) glyph of a benefit's name; a missing name matches no key. */
 export function _getIconName(benefit: unknown): string {

@@ -3,6 +3,7 @@ import { Alert, Image, Platform } from 'react-native';
 
 import { live } from '../../app/testing/probe';
 import { logEntries } from '../../app/testing/renderApp';
+import { answerHandled, flushPending, until } from '../../app/testing/waits';
 import {
   CATALOGUE_URL,
   MONTHLY_URL,
@@ -11,7 +12,6 @@ import {
   installFakeXhr,
   openClaims,
   pickerAnswer,
-  settle,
 } from './claimsTestKit';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -43,9 +43,7 @@ const claimBody = (fields: { activityId?: unknown; claimCount?: number; amount?:
 
 let xhr: ReturnType<typeof installFakeXhr>;
 beforeEach(() => jest.clearAllMocks());
-afterEach(async () => {
-  // Let the dialogs' closing animations end before the app goes.
-  await settle(300);
+afterEach(() => {
   xhr?.restore();
 });
 
@@ -55,7 +53,7 @@ async function openMonthly(script: Parameters<typeof openClaims>[0]) {
     server.expect(CATALOGUE_URL, TOKEN_BODY, catalogue());
     script(server);
   });
-  await settle(50);
+  await answerHandled(app.server, CATALOGUE_URL);
   return app;
 }
 
@@ -64,12 +62,12 @@ async function attach(answer: object) {
   imagePicker().launchImageLibraryAsync.mockResolvedValueOnce(answer as never);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
-  await settle();
+  await flushPending();
 }
 
 const submit = async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
-  await settle();
+  await flushPending();
 };
 const choose = async (label: string, position: number) => {
   await act(async () => fireEvent(screen.getByLabelText(label), 'valueChange', 'ignored', position));
@@ -99,7 +97,7 @@ describe('Monthly claim', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
     expect(screen.queryByRole('button', { name: 'Camera' }) !== null).toBe(Platform.OS !== 'ios');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
-    await settle();
+    await flushPending();
     expect(imagePicker().requestMediaLibraryPermissionsAsync).toHaveBeenCalledTimes(Platform.OS === 'ios' ? 1 : 0);
     await attach(pickerAnswer(1, '2025:03:14 09:26:53'));
     await attach(pickerAnswer(2));
@@ -152,7 +150,7 @@ describe('Monthly claim', () => {
     expect(sent).toHaveLength(1);
     expect(screen.getByLabelText('Upload progress').props['aria-valuenow']).toBe(100);
     await act(async () => app.server.release(app.server.sent.indexOf(sent[0]), { json: { d: { statusMessage: 'Invalid Request', responseMessage: 'Not this month.' } } }));
-    await settle();
+    await flushPending();
     expect(screen.getByText('Error!')).toBeTruthy();
     expect(screen.getByText('Not this month.')).toBeTruthy();
     expect(pictures()).toHaveLength(1);
@@ -169,7 +167,7 @@ describe('Monthly claim', () => {
 
   it('an empty monthly list is logged and leads to the error screen', async () => {
     const app = await openClaims((server) => server.expect(CATALOGUE_URL, TOKEN_BODY, catalogue([])));
-    await settle(50);
+    await answerHandled(app.server, CATALOGUE_URL);
     expect(logEntries(app.server)).toEqual([
       { authToken: 'tok-1', type: 'error', pageName: 'Monthly', description: { name: 'CodedFailure', code: 'CLAIMS_MONTHLY_EMPTY' } },
     ]);
@@ -185,7 +183,7 @@ describe('Monthly claim', () => {
     await submit();
     expect(screen.queryByText('Please attach at least one evidence.')).toBeNull();
     await act(async () => app.server.release(app.server.sent.findIndex((r) => r.url === CATALOGUE_URL), catalogue()));
-    await settle();
+    await flushPending();
     expect(screen.getByText('Please attach at least one evidence.')).toBeTruthy();
   });
 
@@ -195,7 +193,7 @@ describe('Monthly claim', () => {
     imagePicker().requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
-    await settle();
+    await flushPending();
     expect(alert).toHaveBeenCalledWith('', 'Permission to access camera roll is required!');
     expect(imagePicker().launchImageLibraryAsync).not.toHaveBeenCalled();
     expect(pictures()).toHaveLength(0);
@@ -213,8 +211,7 @@ describe('Monthly claim', () => {
     await act(async () => fireEvent(screen.getByLabelText('Evidence 2 of 2'), 'keyDown', { nativeEvent: { key: 'Delete' } }));
     expect(screen.getByText('Remove Evidence?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
-    await settle(300);
-    expect(screen.queryByText('Remove Evidence?')).toBeNull();
+    await until(() => expect(screen.queryByText('Remove Evidence?')).toBeNull());
     expect(pictures()).toHaveLength(2);
 
     await act(async () => fireEvent(screen.getByLabelText('Evidence 1 of 2'), 'longPress'));
@@ -235,7 +232,7 @@ describe('Monthly claim', () => {
     const camera = async () => {
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Camera' })));
-      await settle();
+      await flushPending();
     };
 
     imagePicker().requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' });
@@ -265,7 +262,7 @@ describe('Monthly claim', () => {
   it('the back arrow leads to the tab navigator, also while loading', async () => {
     await openClaims((server) => server.expect(CATALOGUE_URL, TOKEN_BODY, { pending: true }));
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-    await settle();
+    await flushPending();
     expect(live('Home')).toBeTruthy();
     expect(screen.queryByText('Claims')).toBeNull();
   });

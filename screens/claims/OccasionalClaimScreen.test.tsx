@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { logEntries } from '../../app/testing/renderApp';
+import { answerHandled, flushPending, requestSeen } from '../../app/testing/waits';
 import {
   CATALOGUE_URL,
   OCCASIONAL_URL,
@@ -10,7 +11,6 @@ import {
   installFakeXhr,
   openClaims,
   pickerAnswer,
-  settle,
 } from './claimsTestKit';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -35,8 +35,7 @@ const SUPPORT = 'An error occured. Please send an email to wellness-support@velm
 
 let xhr: ReturnType<typeof installFakeXhr>;
 beforeEach(() => jest.clearAllMocks());
-afterEach(async () => {
-  await settle(300);
+afterEach(() => {
   xhr?.restore();
 });
 
@@ -48,9 +47,10 @@ async function openOccasional(occasional: unknown, script: Parameters<typeof ope
     server.expect(CATALOGUE_URL, TOKEN_BODY, occasional === 'pending' ? { pending: true } : catalogue(occasional));
     script(server);
   });
-  await settle(50);
+  await answerHandled(app.server, CATALOGUE_URL);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Occasional' })));
-  await settle(50);
+  if (occasional === 'pending') await requestSeen(app.server, CATALOGUE_URL, 2);
+  else await answerHandled(app.server, CATALOGUE_URL, 2);
   return app;
 }
 
@@ -58,7 +58,7 @@ async function attach(n: number, date?: string) {
   imagePicker().launchImageLibraryAsync.mockResolvedValueOnce(pickerAnswer(n, date) as never);
   await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Attach Evidence' }).at(-1)!));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
-  await settle();
+  await flushPending();
 }
 const typeAmount = async (text: string) => {
   await act(async () => fireEvent.changeText(screen.getByLabelText('Amount'), text));
@@ -66,7 +66,7 @@ const typeAmount = async (text: string) => {
 /** The Submit of the screen on top (the monthly one stays below it). */
 const submit = async () => {
   await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Submit' }).at(-1)!));
-  await settle();
+  await flushPending();
 };
 const claimsSent = (app: { server: { sent: { url: string }[] } }) => app.server.sent.filter((r) => r.url === OCCASIONAL_URL).length;
 
@@ -161,7 +161,7 @@ describe('Occasional claim', () => {
     const camera = async () => {
       await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Attach Evidence' }).at(-1)!));
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Camera' })));
-      await settle();
+      await flushPending();
     };
     imagePicker().requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' });
     await camera();
@@ -180,7 +180,7 @@ describe('Occasional claim', () => {
     imagePicker().launchImageLibraryAsync.mockRejectedValueOnce(Object.assign(new Error('picker gone'), { code: 'E_PICKER' }));
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Attach Evidence' }).at(-1)!));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
-    await settle();
+    await flushPending();
     expect(logEntries(app.server)).toEqual([
       { authToken: 'tok-1', type: 'error', pageName: 'Occasional', description: { code: 'E_PICKER' } },
     ]);

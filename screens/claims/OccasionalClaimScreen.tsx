@@ -84,7 +84,7 @@ export default function OccasionalClaimScreen() {
         keyboardType="numeric"
         value={state.amount ?? ''}
         onChangeText={(amount) => update({ amount })}
-        outlineColor="#d6d7da"
+        outlineColor={theme.colors.fieldBorder}
         outlineStyle={styles.amountOutline}
         style={styles.amount}
         {...describedBy(AMOUNT_STATUS_ID, state.snackBarSubmitVisibility && refusesAmount(state.snackbarSubmitMsg))}

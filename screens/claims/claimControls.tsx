@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     margin: 20,
     borderWidth: 1,
-    borderColor: '#FF7657',
+    borderColor: theme.colors.switchBorder,
     borderRadius: 9,
     overflow: 'hidden',
   },

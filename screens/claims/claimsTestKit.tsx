@@ -4,6 +4,7 @@ import { act } from '@testing-library/react-native';
 import type { FakeFetch } from '../../app/testing/fakeFetch';
 import { live } from '../../app/testing/probe';
 import { renderApp, type AppHarness } from '../../app/testing/renderApp';
+import { flushPending, until } from '../../app/testing/waits';
 
 /**
  * For the claim screens' tests: an XMLHttpRequest that hands every request to the fake
@@ -72,21 +73,16 @@ export const CATALOGUE_URL = 'http://127.0.0.1:8787/claimsapi.asmx/getActivities
 export const MONTHLY_URL = 'http://127.0.0.1:8787/ClaimsAPI.asmx/createClaimv3';
 export const OCCASIONAL_URL = 'http://127.0.0.1:8787/ClaimsAPI.asmx/createClaimv2';
 export const TOKEN_BODY = '{"authToken":"tok-1"}';
-export const RECORD = { email: 'asha@velmora.example', skippedIntro: 1, auth_token: 'tok-1', loggedIn: true };
-
-export async function settle(ms = 0) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
+const RECORD = { email: 'asha@velmora.example', skippedIntro: 1, auth_token: 'tok-1', loggedIn: true };
 
 /** Starts the app with the probes standing in for the other screens, and opens the claim stack as "Make A Claim" does. */
 export async function openClaims(script: (server: FakeFetch) => void, record: object | string = RECORD): Promise<AppHarness> {
   const app = renderApp({ record, script });
-  await settle();
+  await until(() => live('SignIn'));
   await act(async () => live('SignIn').nav.navigate('LoginPin'));
   await act(async () => live('LoginPin').nav.navigate('Home'));
-  await settle();
   await act(async () => live('Home').nav.push('MakeAClaimStack'));
-  await settle(50);
+  await flushPending();
   return app;
 }
 
@@ -98,6 +94,7 @@ export function pickerAnswer(n: number, date?: string) {
   };
 }
 
+/** @public Reached through `jest.mock(…, () => require(…))`, which no import names. */
 export const imagePickerMock = () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),

@@ -90,7 +90,7 @@ export function chooseSessions(s: MonthlyClaimState, position: number): Partial<
 }
 
 export const NO_EVIDENCE_TEXT = 'Please attach at least one evidence.';
-export const maxPictures = (sessionsPosition: number): number => sessionsPosition + 3;
+const maxPictures = (sessionsPosition: number): number => sessionsPosition + 3;
 export const tooManyText = (limit: number): string =>
   `Please ensure that you have attached only a maximum of ${limit} evidences.`;
 

@@ -27,7 +27,7 @@ export function useEvidence<S extends EvidenceState & { auth_token: string | nul
   const { screen, life, setState, log } = options;
   const patch = useCallback((p: Partial<EvidenceState>) => setState((s) => ({ ...s, ...p })), [setState]);
 
-  const settle = useCallback(
+  const takePick = useCallback(
     (result: PickResult) => {
       if (!life.alive()) return;
       if (result.kind === 'picked') setState((s) => ({ ...s, ...attachPatch(s, result.picture) }));
@@ -37,8 +37,8 @@ export function useEvidence<S extends EvidenceState & { auth_token: string | nul
   );
 
   return useMemo(() => {
-    const openCamera = async () => settle(await takePhoto(screen));
-    const openImagePickerAsync = async () => settle(await pickFromLibrary(screen));
+    const openCamera = async () => takePick(await takePhoto(screen));
+    const openImagePickerAsync = async () => takePick(await pickFromLibrary(screen));
     return {
       sources: evidenceSources(screen, Platform.OS),
       _showEvidenceDialog: () => patch({ dialogEvidenceVisible: true }),
@@ -54,5 +54,5 @@ export function useEvidence<S extends EvidenceState & { auth_token: string | nul
       cancelRemoval: () => patch({ deleteImage: null }),
       removeImage: () => setState((s) => ({ ...s, ...removeImagePatch(s) })),
     };
-  }, [screen, settle, patch, setState]);
+  }, [screen, takePick, patch, setState]);
 }

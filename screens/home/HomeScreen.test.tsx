@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import type { FakeAnswer } from '../../app/testing/fakeFetch';
 import { live } from '../../app/testing/probe';
 import { readSession } from '../../app/session';
+import { answerHandled, requestSeen, until } from '../../app/testing/waits';
 import { BASE_URL, logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -60,15 +61,9 @@ beforeEach(() => {
     ],
   });
 });
-afterEach(async () => {
-  // Let the lists' batched updates land before the app is unmounted.
-  await settle(100);
+afterEach(() => {
   jest.useRealTimers();
 });
-
-async function settle(ms = 0) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 type Start = { record?: string | object; answer?: FakeAnswer; params?: object; script?: (h: AppHarness['server']) => void };
 
@@ -81,12 +76,14 @@ async function openHome({ record = RECORD, answer = months(YEAR), params, script
       script?.(server);
     },
   });
-  await settle();
+  await until(() => live('SignIn'));
   await act(async () => live('SignIn').nav.navigate('LoginPin'));
   await act(async () =>
     live('LoginPin').nav.navigate('Home', params ?? { daysUntilExpired: 30, daysUntilExpiredMessage: 'Not yet' }),
   );
-  await settle(300);
+  // The first load's answer handled; a held answer: the request on its way.
+  if ('pending' in answer) await requestSeen(app.server, HOME);
+  else await answerHandled(app.server, HOME);
   return app;
 }
 
@@ -108,7 +105,7 @@ const isHidden = (node: { parent: unknown; props: Record<string, unknown> } | nu
 
 async function choose(title: string) {
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: title })));
-  await settle(300);
+  await until(() => expect(selectedTab()).toBe(title));
 }
 
 describe('Home', () => {
@@ -150,9 +147,24 @@ describe('Home', () => {
     expect(await stored()).toEqual(RECORD);
 
     await act(async () => app.server.release(0, months(YEAR)));
-    await settle();
+    await answerHandled(app.server, HOME);
     expect(seenAtMerge).toEqual(['MAR']);
     expect(await stored()).toMatchObject({ skippedIntro: 1, loggedIn: true });
+    expect(app.server.problems).toEqual([]);
+  });
+
+  it('a failed write of loggedIn: one Tabscreen entry with the token; the dashboard stays, the record as it was', async () => {
+    const app = await openHome({ answer: { pending: true } });
+    app.stores.failNext.write = Object.assign(new Error('The disk is full.'), { code: 'E_DISK_FULL' });
+    await act(async () => app.server.release(0, months(YEAR)));
+    await answerHandled(app.server, HOME);
+    await until(() => expect(logEntries(app.server)).toHaveLength(1));
+    expect(logEntries(app.server)).toEqual([
+      { authToken: 'tok-1', type: 'error', pageName: 'Tabscreen', description: { code: 'E_DISK_FULL' } },
+    ]);
+    expect(selectedTab()).toBe('MAR');
+    expect(screen.queryByText('Whoops!')).toBeNull();
+    expect(await stored()).toEqual(RECORD);
     expect(app.server.problems).toEqual([]);
   });
 
@@ -182,7 +194,7 @@ describe('Home', () => {
 
     const july = { ...month(0), summary: { ...month(0).summary, availableBalance: 'Jul 9,999.00' } };
     await act(async () => app.server.release(app.server.sent.length - 1, months([july, ...YEAR.slice(1)])));
-    await settle();
+    await answerHandled(app.server, HOME, 2);
     expect(selectedTab()).toBe('JUL');
     expect(screen.getByText('Jul 9,999.00')).toBeVisible();
     expect(refresher().props.refreshing).toBe(false);
@@ -215,8 +227,7 @@ describe('Home', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByText('OK')));
-    await settle();
-    expect(live('SignIn')).toBeTruthy();
+    await until(() => expect(live('SignIn')).toBeTruthy());
     expect(await stored()).toEqual({ email: '', skippedIntro: false, auth_token: '', loggedIn: false });
     expect(app.server.problems).toEqual([]);
   });
@@ -238,7 +249,7 @@ describe('Home', () => {
   it('a refresh that fails: one Tabscreen entry; the tabs stay and the refresh indicator keeps turning', async () => {
     const app = await openHome({ script: (server) => server.expect(HOME, TOKEN_BODY, { noAnswer: true }) });
     await act(async () => refresher().props.onRefresh());
-    await settle();
+    await answerHandled(app.server, HOME, 2);
     expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'Tabscreen', description: {} }]);
     expect(selectedTab()).toBe('MAR');
     expect(refresher().props.refreshing).toBe(true);
@@ -247,10 +258,10 @@ describe('Home', () => {
 
   it('a stored record that is not JSON: an entry with an empty token, then the error screen', async () => {
     const app = renderApp({ record: 'not json' });
-    await settle();
+    await until(() => live('SignIn'));
     await act(async () => live('SignIn').nav.navigate('LoginPin'));
     await act(async () => live('LoginPin').nav.navigate('Home', {}));
-    await settle();
+    await until(() => screen.getByText('Whoops!'));
     expect(logEntries(app.server)).toEqual([{ authToken: '', type: 'error', pageName: 'Tabscreen', description: {} }]);
     expect(screen.getByText('Whoops!')).toBeVisible();
     expect(app.server.problems).toEqual([]);
@@ -258,11 +269,10 @@ describe('Home', () => {
 
   it('no record stored: sign-in, without a request', async () => {
     const app = renderApp();
-    await settle();
+    await until(() => live('SignIn'));
     await act(async () => live('SignIn').nav.navigate('LoginPin'));
     await act(async () => live('LoginPin').nav.navigate('Home', {}));
-    await settle();
-    expect(live('SignIn')).toBeTruthy();
+    await until(() => expect(live('SignIn')).toBeTruthy());
     expect(app.server.sent).toEqual([]);
   });
 
@@ -275,8 +285,7 @@ describe('Home', () => {
     expect(screen.getByText('Your PIN expires in 3 days.')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByText('Change Now')));
-    await settle();
-    expect(live('SetupPin')).toBeTruthy();
+    await until(() => expect(live('SetupPin')).toBeTruthy());
     expect(await stored()).toEqual(RECORD);
     expect(app.server.problems).toEqual([]);
   });
@@ -288,8 +297,7 @@ describe('Home', () => {
     });
     await act(async () => fireEvent.press(screen.getByLabelText('More options')));
     await act(async () => fireEvent.press(screen.getByText('Logout')));
-    await settle();
-    expect(live('SignIn')).toBeTruthy();
+    await until(() => expect(live('SignIn')).toBeTruthy());
     expect(app.server.sent[0].signal?.aborted).toBe(true);
     expect(await stored()).toEqual({ email: '', skippedIntro: false, auth_token: '', loggedIn: false });
     expect(app.server.problems).toEqual([]);

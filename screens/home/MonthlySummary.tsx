@@ -22,7 +22,7 @@ export type MonthlySummaryProps = {
   reloadData: () => unknown;
 };
 
-const FIGURE_COLOR = '#464646';
+const FIGURE_COLOR = theme.colors.subtext;
 /** The accent colour at 20 % opacity: the ring of the status dot. */
 const ACCENT_RING = 'rgba(255, 73, 87, 0.2)';
 
@@ -34,7 +34,7 @@ const FIRST_CARDS = 4;
 const CARDS_PER_BATCH = 6;
 const WINDOW_SCREENS = 5;
 
-export function renderApprovalStatus(status: unknown) {
+function renderApprovalStatus(status: unknown) {
   const chip = chipOf(status);
   return (
     <Block row center flex={false} style={styles.fit} testID="status-chip-row">
@@ -102,7 +102,7 @@ type Figures = Omit<MonthlySummaryProps, 'activitiesList' | 'isRefreshing' | 're
  * (`flex` false): in a scrolled list a growing row has no height to grow into, and the
  * browser would squash it.
  */
-export function renderMonthly(f: Figures) {
+function renderMonthly(f: Figures) {
   return (
     <View>
       <Card flex={false} style={styles.fit}>

@@ -7,8 +7,8 @@ import { CodedFailure } from '../../app/failure';
  * `homeScreen` answer and the state changes that follow. No effects here.
  */
 
-export const CALENDAR_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-export const FINANCIAL_YEAR_MONTHS = ['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun'] as const;
+const CALENDAR_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const FINANCIAL_YEAR_MONTHS = ['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun'] as const;
 
 /** One tab of the month tab bar: `key` finds the tab's month entry, `title` is shown. */
 export type MonthTab = { key: string; title: string };
@@ -60,7 +60,7 @@ function firstWord(period: unknown): string {
 }
 
 /** The tab key that a month entry answers to. */
-export function monthKeyOf(entry: MonthEntry): string {
+function monthKeyOf(entry: MonthEntry): string {
   return firstWord(entry.period).toLowerCase();
 }
 
@@ -75,7 +75,7 @@ export function routesFor(list: readonly MonthEntry[]): MonthTab[] {
 }
 
 /** A month before the current one shows its second balance as "Closing". */
-export function closingBalanceAt(position: number, currentPosition: number): boolean {
+function closingBalanceAt(position: number, currentPosition: number): boolean {
   return position < currentPosition;
 }
 

@@ -1,4 +1,5 @@
 import { displayText } from '../../app/answers';
+import { theme } from '../../ui/theme';
 
 /** The monthly summary panel's decisions: the chip of a status and the cards' keys. */
 
@@ -11,12 +12,12 @@ export type StatusChip = {
 };
 
 const CHIPS: Record<string, Omit<StatusChip, 'label'>> = {
-  approved: { glyph: 'check', color: '#175d2d' },
-  'awaiting approval': { glyph: 'information', color: '#eb8c00' },
-  rejected: { glyph: 'close', color: '#e0301e' },
+  approved: { glyph: 'check', color: theme.colors.approved },
+  'awaiting approval': { glyph: 'information', color: theme.colors.awaiting },
+  rejected: { glyph: 'close', color: theme.colors.rejected },
 };
 
-const UNKNOWN_STATUS: StatusChip = Object.freeze({ glyph: 'information', color: '#6c757d', label: 'N/A' });
+const UNKNOWN_STATUS: StatusChip = Object.freeze({ glyph: 'information', color: theme.colors.unknownStatus, label: 'N/A' });
 
 /** The status is matched in lower case; a known status keeps its own spelling as the label. */
 export function chipOf(status: unknown): StatusChip {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { live } from '../../app/testing/probe';
 import { logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
-import { BROKEN_ANSWERS, URLS, answer, dots, enterPin, isBusy, ok, press, record, settle, snackbarMessage, topButton } from './testFlow';
+import { BROKEN_ANSWERS, URLS, answer, dots, enterPin, isBusy, ok, press, record, flushMicrotasks, snackbarMessage, topButton } from './testFlow';
 
 // The home tab is another screen's business: here it only has to be reached, with its parameters.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -75,7 +75,7 @@ it('"Invalid Account": the notice, then ten seconds later the logout and, only a
   expect(logoutRequests()).toHaveLength(0);
   expect(signInForm()).toBe(false);
   await act(async () => jest.advanceTimersByTime(100));
-  await settle();
+  await flushMicrotasks();
   expect(logoutRequests().map((r) => r.body)).toEqual(['{"authToken":"tok-9"}']);
   expect(signInForm()).toBe(true);
   expect(record(app)).toBe(FRESH);
@@ -87,10 +87,10 @@ it('"Invalid Account", then "Forgot PIN?": one logout; the delayed one dies with
   app.server.expect(URLS.verifySecurityPin, body('2222'), answer({ statusMessage: 'Invalid Account', responseMessage: 'x' }));
   await enterPin('2222');
   await act(async () => fireEvent.press(forgot()));
-  await settle();
+  await flushMicrotasks();
   expect(signInForm()).toBe(true);
   await act(async () => jest.advanceTimersByTime(20_000));
-  await settle();
+  await flushMicrotasks();
   expect(logoutRequests()).toHaveLength(1);
   expect(signInForm()).toBe(true);
 });
@@ -157,7 +157,7 @@ it.each([
   await start();
   app.server.expect(URLS.verifySecurityPin, body('5555'), reply);
   await enterPin('5555');
-  await settle();
+  await flushMicrotasks();
   expect(verifying()).toBe(true);
   expect(forgot()).toBeDisabled();
   expect(screen.queryByTestId('snackbar')).toBeNull();
@@ -170,7 +170,7 @@ it('the last digit removed and typed again while pending: no second verification
   await press('Delete last digit');
   expect(dots()).toBe('3 of 4 digits entered');
   await enterPin('0');
-  await settle();
+  await flushMicrotasks();
   const verifies = () => app.server.sent.filter((r) => r.url === URLS.verifySecurityPin);
   expect(verifies()).toHaveLength(1);
   await act(async () => app.server.release(app.server.sent.indexOf(verifies()[0]), ok({ daysUntilExpired: 5 })));
@@ -182,7 +182,7 @@ it('after a refused PIN the next complete entry is verified again', async () => 
   await start();
   app.server.expect(URLS.verifySecurityPin, body('1111'), answer({ statusMessage: 'Invalid Request', responseMessage: 'Wrong PIN.' }));
   await enterPin('1111');
-  await settle();
+  await flushMicrotasks();
   app.server.expect(URLS.verifySecurityPin, body('2222'), ok({ daysUntilExpired: 9 }));
   await enterPin('2222');
   await waitFor(() => expect(live('Home').params).toEqual({ daysUntilExpired: 9, daysUntilExpiredMessage: '' }));
@@ -192,7 +192,7 @@ it('no session record: nothing is sent and the spinner stays', async () => {
   await start();
   app.stores.texts.delete('wellness');
   await enterPin('7777');
-  await settle();
+  await flushMicrotasks();
   expect(verifying()).toBe(true);
   expect(app.server.sent).toHaveLength(0);
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
-import { BROKEN_ANSWERS, URLS, answer, isBusy, ok, press, record, settle, snackbarMessage, toOtp, typeInto } from './testFlow';
+import { BROKEN_ANSWERS, URLS, answer, isBusy, ok, press, record, flushMicrotasks, snackbarMessage, toOtp, typeInto } from './testFlow';
 
 const TYPED = ' Amara.Okafor@Velmora.COM ';
 const INVALID_OTP = 'Invalid OTP entered. Please re-enter the latest OTP sent to your Velmora email address.';
@@ -188,7 +188,7 @@ describe('verification', () => {
 
 it('an unreadable record when the screen opens: logged under "Monthly", then the error screen', async () => {
   app = renderApp();
-  await settle();
+  await flushMicrotasks();
   // The read right after the address has been merged fails.
   const { setItem } = app.stores.text;
   app.stores.text.setItem = async (key, value) => {

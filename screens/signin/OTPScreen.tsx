@@ -31,8 +31,6 @@ import { BusyButton } from '../../ui/BusyButton';
 import { StatusSnackbar } from '../../ui/StatusSnackbar';
 
 const OTP_MESSAGE_ID = 'otp-message';
-/** The field message's red ("red"); with increased contrast, its nearest readable shade. */
-const FIELD_MESSAGE_COLOR = '#FF0000';
 
 /** The one-time password: verified with the service, which answers with the staff member's token. */
 export default function OTPScreen() {
@@ -117,7 +115,7 @@ export default function OTPScreen() {
           />
           {/* Present before its text, so that the message is announced when it appears. */}
           <View nativeID={OTP_MESSAGE_ID} accessibilityLiveRegion="polite" aria-live="polite">
-            {message ? <Text style={[styles.fieldMessage, { color: contrastText(FIELD_MESSAGE_COLOR, more) }]}>{message}</Text> : null}
+            {message ? <Text style={[styles.fieldMessage, { color: contrastText(theme.colors.error, more) }]}>{message}</Text> : null}
           </View>
           <BusyButton
             mode="contained"

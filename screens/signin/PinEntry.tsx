@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { PinKeypad, type KeyName, type PinKeypadHandle } from '../../ui/PinKeypad';
+import { theme } from '../../ui/theme';
 
 type Props = {
   /** The owner's handle on the keypad. */
@@ -45,13 +46,13 @@ export function PinEntry({ keypad, onValueChange, keyboardEnabled = true, keyBlo
           <IconButton
             icon="backspace"
             size={20}
-            iconColor="#000"
+            iconColor={theme.colors.ink}
             accessibilityLabel="Delete last digit"
             onPress={() => keypad.current?.clear()}
           />
         }
         customRightButton={
-          <IconButton icon="refresh" size={28} iconColor="#000" accessibilityLabel="Clear" onPress={() => keypad.current?.clearAll()} />
+          <IconButton icon="refresh" size={28} iconColor={theme.colors.ink} accessibilityLabel="Clear" onPress={() => keypad.current?.clearAll()} />
         }
       />
     </View>
@@ -60,8 +61,8 @@ export function PinEntry({ keypad, onValueChange, keyboardEnabled = true, keyBlo
 
 const styles = StyleSheet.create({
   dots: { marginBottom: 24 },
-  emptyDot: { backgroundColor: 'transparent', borderColor: '#000', borderWidth: 1 },
-  filledDot: { backgroundColor: '#000', borderColor: '#000', borderWidth: 1 },
-  key: { borderColor: '#000', borderWidth: 1 },
-  keyLabel: { color: '#000', fontWeight: 'bold', fontSize: 22 },
+  emptyDot: { backgroundColor: 'transparent', borderColor: theme.colors.ink, borderWidth: 1 },
+  filledDot: { backgroundColor: theme.colors.ink, borderColor: theme.colors.ink, borderWidth: 1 },
+  key: { borderColor: theme.colors.ink, borderWidth: 1 },
+  keyLabel: { color: theme.colors.ink, fontWeight: 'bold', fontSize: 22 },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
-import { BROKEN_ANSWERS, URLS, answer, isBusy, ok, press, record, settle, typeInto } from './testFlow';
+import { BROKEN_ANSWERS, URLS, answer, isBusy, ok, press, record, flushMicrotasks, typeInto } from './testFlow';
 
 const FRESH = '{"email":"","skippedIntro":false,"auth_token":"","loggedIn":false}';
 const INVALID = 'Please enter a valid email address.';
@@ -14,7 +14,7 @@ const formShown = () => screen.queryByText('Please enter your email address') !=
 describe('the start-up check', () => {
   it('first start: the form, and nothing written until the service accepts an address', async () => {
     app = renderApp();
-    await settle();
+    await flushMicrotasks();
     expect(formShown()).toBe(true);
     expect(record(app)).toBeUndefined();
 
@@ -37,7 +37,7 @@ describe('the start-up check', () => {
 
   it('a record from an earlier session is replaced by the fresh record', async () => {
     app = renderApp({ record: { email: 'x@velmora.com', skippedIntro: 1, auth_token: '', loggedIn: false } });
-    await settle();
+    await flushMicrotasks();
     expect(formShown()).toBe(true);
     expect(record(app)).toBe(FRESH);
   });
@@ -45,7 +45,7 @@ describe('the start-up check', () => {
   it('the fresh record cannot be written: the spinner stays, nothing is logged', async () => {
     app = renderApp({ record: { loggedIn: false } });
     app.stores.failNext.write = { code: 'DISK_FULL' };
-    await settle();
+    await flushMicrotasks();
     expect(formShown()).toBe(false);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(logEntries(app.server)).toEqual([]);
@@ -56,7 +56,7 @@ describe('the start-up check', () => {
     ['JSON that is not an object', '[true]', { name: 'CodedFailure', code: 'SESSION_NOT_OBJECT' }],
   ])('an unreadable record (%s) is logged, then replaced so the staff member can sign in', async (_case, text, description) => {
     app = renderApp({ record: text });
-    await settle();
+    await flushMicrotasks();
     expect(logEntries(app.server)).toEqual([{ authToken: '', type: 'error', pageName: 'Login', description }]);
     expect(record(app)).toBe(FRESH);
     expect(formShown()).toBe(true);
@@ -65,7 +65,7 @@ describe('the start-up check', () => {
   it('an unreadable record whose replacement cannot be written either keeps the spinner', async () => {
     app = renderApp({ record: 'garbage' });
     app.stores.failNext.write = { code: 'DISK_FULL' };
-    await settle();
+    await flushMicrotasks();
     expect(logEntries(app.server)).toHaveLength(1);
     expect(record(app)).toBe('garbage');
     expect(formShown()).toBe(false);
@@ -75,7 +75,7 @@ describe('the start-up check', () => {
 describe('submitting the address', () => {
   beforeEach(async () => {
     app = renderApp();
-    await settle();
+    await flushMicrotasks();
   });
 
   it.each(['', '   ', 'amara..okafor@velmora.com', 'amara@velmora.c'])(

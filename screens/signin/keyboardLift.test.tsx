@@ -3,7 +3,7 @@ import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from '
 
 import { renderApp } from '../../app/testing/renderApp';
 import { keyboardBehavior } from '../../ui/KeyboardLift';
-import { settle, toOtp } from './testFlow';
+import { flushMicrotasks, toOtp } from './testFlow';
 
 /**
  * The e-mail and one-time password screens keep their field and button above the on-screen
@@ -38,7 +38,7 @@ describe('the sign-in screens above the keyboard', () => {
   });
 
   it.each([
-    ['the e-mail sign-in', async () => settle(), 'Email'],
+    ['the e-mail sign-in', async () => flushMicrotasks(), 'Email'],
     ['the one-time password', async (harness: ReturnType<typeof renderApp>) => toOtp(harness), 'OTP'],
   ] as const)(`on ${Platform.OS}, %s lifts its field and button by the keyboard's overlap, and drops them when it goes`, async (_screen, reach, field) => {
     const harness = renderApp();

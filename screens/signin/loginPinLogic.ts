@@ -2,10 +2,10 @@ import type { CallResult, RequestBodies } from '../../app/api';
 import type { HomeParams } from '../../app/navigation/types';
 import { STATUS, displayText, readResult } from '../../app/answers';
 
-export const PIN_LENGTH = 4;
+const PIN_LENGTH = 4;
 
 /** At creation; replaced at once by the keypad's first report. */
-export const INITIAL_LOGIN_PROMPT = 'Enter your 4 digit pin code to login:';
+const INITIAL_LOGIN_PROMPT = 'Enter your 4 digit pin code to login:';
 /** While fewer than four digits are in (the service's own wording, "you" included). */
 export const LOGIN_PROMPT = 'Enter you 4 digit pin code to login:';
 export const UNLOCK_PROMPT = 'Tap on unlock to proceed!';

@@ -1,7 +1,7 @@
 import type { CallResult, RequestBodies } from '../../app/api';
 import { STATUS, displayText, readResult, unreadableAnswer } from '../../app/answers';
 
-export const PIN_LENGTH = 4;
+const PIN_LENGTH = 4;
 
 export const SETUP_PROMPT = 'Please setup your new 4 digit pin code to access Vitaro';
 export const CONFIRM_PROMPT = 'Please re-enter your 4 digit pin code to confirm';

@@ -25,7 +25,7 @@ export const INITIAL_SIGN_IN_STATE: SignInState = {
 export const INVALID_EMAIL_MESSAGE = 'Please enter a valid email address.';
 
 /** `loggedIn` counts when it is the JSON value true or the number 1. */
-export function isLoggedIn(record: SessionRecord): boolean {
+function isLoggedIn(record: SessionRecord): boolean {
   return record.loggedIn === true || record.loggedIn === 1;
 }
 

@@ -21,7 +21,8 @@ export const BROKEN_ANSWERS: [string, FakeAnswer][] = [
   ['an answer that is not JSON', { text: '<html>502</html>', status: 502 }],
 ];
 
-export const settle = () => act(async () => {});
+/** Lets the promise callbacks already queued run, and React apply what they changed. */
+export const flushMicrotasks = () => act(async () => {});
 
 /** Screens below the top of a stack stay rendered: the one on top comes last. */
 export const topButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
@@ -58,7 +59,7 @@ export const record = (harness: AppHarness) => harness.stores.texts.get('wellnes
 
 /** From a fresh start to the one-time password screen with the address typed as given. */
 export async function toOtp(harness: AppHarness, typed = ' Amara.Okafor@Velmora.COM ') {
-  await settle();
+  await flushMicrotasks();
   await typeInto('Email', typed);
   harness.server.expect(URLS.generateOTP, { email: typed.trim().toLocaleLowerCase() }, ok());
   await press('Submit');

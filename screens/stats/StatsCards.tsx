@@ -8,12 +8,12 @@ import { strongerGround, useIncreasedContrast } from '../../ui/contrast';
 import { theme } from '../../ui/theme';
 import { PAGE_COUNT, PAGE_TITLES, profileOf, standingOf, stepPage, type LeaderboardPage, type Received } from './statsLogic';
 
-const NAME_COLOR = '#464646';
+const NAME_COLOR = theme.colors.subtext;
 /** The pager's active dot: the red of the theme's primary colour. */
-const ACTIVE_DOT = '#E0301E';
+const ACTIVE_DOT = theme.colors.primary;
 const RING_SIZE = 214;
 /** How far the previous / next buttons stand above the pager's top edge. */
-export const PAGER_RAISE = 40;
+const PAGER_RAISE = 40;
 
 /** A leaderboard row's card: the avatar's 50 and the card's padding above and below. */
 const ROW_CARD_HEIGHT = 50 + 2 * (theme.sizes.base + 4);

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import type { FakeAnswer } from '../../app/testing/fakeFetch';
 import { live } from '../../app/testing/probe';
 import { BASE_URL, logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
+import { answerHandled, flushPending, until } from '../../app/testing/waits';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../signin/SignInScreen', () => require('../../app/testing/probe').probe('SignIn'));
@@ -36,13 +37,6 @@ const STAFF = [entry(31, 'Zoe Li', '#9', '0'), entry(12, 'Amit Roy', '#1', 410.5
 const answer = (d: object): FakeAnswer => ({ json: { d: { statusMessage: 'OK', responseMessage: '', ...d } } });
 const FULL = answer({ staffStats: STAFF_STATS, houseLeaderboard: HOUSES, staffLeaderboard: STAFF });
 
-async function settle(ms = 0) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
-afterEach(async () => {
-  await settle(50);
-});
 
 /** The app in the main area as PIN login leaves it, then the ViStats tab; its first request is scripted. */
 async function openStats({ first = FULL, record = RECORD, script }: {
@@ -56,11 +50,13 @@ async function openStats({ first = FULL, record = RECORD, script }: {
       script?.(server);
     },
   });
-  await settle();
+  await until(() => live('SignIn'));
   await act(async () => live('SignIn').nav.navigate('LoginPin'));
   await act(async () => live('LoginPin').nav.navigate('Home'));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: /^ViStats/ })));
-  await settle(50);
+  // The first load's answer handled (with nothing stored: the record's read).
+  if (record) await answerHandled(app.server, STATS);
+  else await flushPending();
   return app;
 }
 
@@ -134,7 +130,7 @@ describe('ViStats', () => {
 
     const later = { ...STAFF_STATS, points: 24000, staffRank: '#1' };
     await act(async () => app.server.release(1, answer({ staffStats: later, houseLeaderboard: [], staffLeaderboard: STAFF })));
-    await settle();
+    await answerHandled(app.server, STATS, 2);
     expect(refresher().props.refreshing).toBe(false);
     // all three blocks replaced at once
     expect(within(screen.getByTestId('standing-card')).getByText('24000 pts')).toBeVisible();
@@ -184,8 +180,7 @@ describe('ViStats', () => {
     expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'Profile', description }]);
     expect(screen.getByText('Whoops!')).toBeVisible();
     await act(async () => fireEvent.press(screen.getByText('GO HOME')));
-    await settle();
-    expect(screen.queryByText('Whoops!')).toBeNull();
+    await until(() => expect(screen.queryByText('Whoops!')).toBeNull());
     expect(screen.getByLabelText('Loading')).toBeVisible();
     expect(app.server.problems).toEqual([]);
   });
@@ -193,12 +188,11 @@ describe('ViStats', () => {
   it('a refresh that fails: the error screen; back on the tab the figures stay and no indicator turns', async () => {
     const app = await openStats({ script: (s) => s.expect(STATS, TOKEN_BODY, { noAnswer: true }) });
     await act(async () => void refresher().props.onRefresh());
-    await settle();
+    await answerHandled(app.server, STATS, 2);
     expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'Profile', description: {} }]);
     expect(screen.getByText('Whoops!')).toBeVisible();
     await act(async () => fireEvent.press(screen.getByText('GO HOME')));
-    await settle();
-    expect(screen.getByText('6000 pts')).toBeVisible();
+    await until(() => expect(screen.getByText('6000 pts')).toBeVisible());
     expect(refresher().props.refreshing).toBe(false);
   });
 
@@ -208,8 +202,7 @@ describe('ViStats', () => {
     });
     await act(async () => fireEvent.press(screen.getByLabelText('More options')));
     await act(async () => fireEvent.press(screen.getByText('Logout')));
-    await settle(50);
-    expect(live('SignIn')).toBeTruthy();
+    await until(() => expect(live('SignIn')).toBeTruthy());
     expect(app.server.problems).toEqual([]);
   });
 

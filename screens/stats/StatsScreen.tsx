@@ -30,12 +30,10 @@ export default function StatsScreen(_props: ScreenProps<'ViStats'>) {
     endpoint: 'statsScreen',
     pageName: 'Profile',
     read: readStatsAnswer,
-    onSend: (authToken) => update({ authToken }),
-    // The refresh indicator goes as soon as an answer is in, before it is read.
-    onJson: () => update({ isRefreshing: false }),
-    onAnswer: (answer) => update(loadedPatch(answer)),
-    // Back from the error screen, the figures shown stay, with no indicator left turning.
-    onFailure: () => update({ isRefreshing: false }),
+    // The refresh indicator goes on every outcome: back from the error screen the figures
+    // shown stay, with no indicator left turning.
+    onDone: () => update({ isRefreshing: false }),
+    onAnswer: (answer, authToken) => update({ ...loadedPatch(answer), authToken }),
   });
   const _retrieveData = load;
 

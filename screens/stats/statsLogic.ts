@@ -62,7 +62,7 @@ export function loadedPatch(answer: StatsAnswer): Partial<StatsState> {
 }
 
 /** A number as received: a number, or a text that is a plain decimal number. Anything else: NaN. */
-export function numberOf(value: unknown): number {
+function numberOf(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
   return Number.NaN;
@@ -128,7 +128,7 @@ export function stepPage(page: LeaderboardPage, step: number): LeaderboardPage {
 }
 
 /** The least horizontal travel, in units, that a swipe needs to turn the page. */
-export const SWIPE_DISTANCE = 50;
+const SWIPE_DISTANCE = 50;
 
 /**
  * The step of a finished horizontal drag: a swipe to the left shows the next page, to the

@@ -141,11 +141,11 @@ it('home screen: renders per state update', async () => {
       server.expect(HOME, '{"authToken":"tok"}', { pending: true });
     },
   });
-  const settle = (ms = 300) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-  await settle(0);
+  const pause = (ms = 300) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  await pause(0);
   await act(async () => live('SignIn').nav.navigate('LoginPin'));
   await act(async () => live('LoginPin').nav.navigate('Home', {}));
-  await settle();
+  await pause();
 
   const steps: { step: string; updates: number; homeRenders: number; subtreeCommits: number }[] = [];
   const measure = async (step: string, updates: number, run: () => unknown) => {
@@ -153,7 +153,7 @@ it('home screen: renders per state update', async () => {
     await act(async () => {
       await run();
     });
-    await settle();
+    await pause();
     steps.push({
       step,
       updates,
