@@ -1,35 +1,81 @@
-// `npm test`: every check of the project, in order. Each runs even when an earlier one
-// failed, so one run shows everything that is wrong; any failure fails the whole run.
-import { spawnSync } from 'node:child_process';
+// `npm test`: every check of the project. Each runs even when another failed, so one run shows
+// everything that is wrong; any failure fails the whole run.
+//
+// The stages run in three lanes side by side (the browser tests, the longest, alone in one;
+// each lane's stages one after another); each stage's output is printed whole when it ends, so
+// the lanes do not interleave. CHECK_SERIAL=1 runs every stage in
+// order with its output as it comes.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const serial = process.env.CHECK_SERIAL === '1';
 
-const checks = [
-  ['types', 'npm', ['run', '--silent', 'typecheck']],
-  ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['unit and screen tests', 'npm', ['run', '--silent', 'test:unit', '--', '--ci']],
-  ['phone start-up (Android and iOS bundles)', 'npm', ['run', '--silent', 'test:native']],
-  ['local service tests', 'npm', ['run', '--silent', 'test:service']],
-  ['web server tests', 'npm', ['run', '--silent', 'test:web-server']],
-  ['browser tests', 'npm', ['run', '--silent', 'test:e2e']],
+const lanes = [
+  [
+    ['types', ['run', '--silent', 'typecheck']],
+    ['lint', ['run', '--silent', 'lint']],
+    ['local service tests', ['run', '--silent', 'test:service']],
+    ['web server tests', ['run', '--silent', 'test:web-server']],
+  ],
+  [
+    ['unit and screen tests', ['run', '--silent', 'test:unit', '--', '--ci']],
+    ['phone start-up (Android and iOS bundles)', ['run', '--silent', 'test:native']],
+  ],
+  [['browser tests', ['run', '--silent', 'test:e2e']]],
+];
+const order = [
+  'types',
+  'lint',
+  'unit and screen tests',
+  'phone start-up (Android and iOS bundles)',
+  'local service tests',
+  'web server tests',
+  'browser tests',
 ];
 
-const results = [];
-for (const [name, cmd, args] of checks) {
-  console.log(`\n=== ${name} ===`);
+/** Runs one stage; resolves with its result once it has ended and its output is printed. */
+function runStage(name, args) {
   const started = Date.now();
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } });
-  results.push({ name, ok: r.status === 0, seconds: (Date.now() - started) / 1000 });
+  if (serial) console.log(`\n=== ${name} ===`);
+  const child = spawn('npm', args, {
+    cwd: root,
+    stdio: serial ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  const output = [];
+  if (!serial) for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => output.push(chunk));
+  return new Promise((resolveStage) =>
+    child.on('close', (code) => {
+      const seconds = (Date.now() - started) / 1000;
+      if (!serial) process.stdout.write(`\n=== ${name} (${seconds.toFixed(1)} s) ===\n${Buffer.concat(output).toString()}`);
+      resolveStage({ name, ok: code === 0, seconds });
+    }),
+  );
 }
 
-// The time table: each stage's wall time and its share of the run.
-const total = results.reduce((sum, r) => sum + r.seconds, 0);
-const width = Math.max(...results.map((r) => r.name.length), 'total'.length);
-const row = (status, name, seconds) =>
-  `${status.padEnd(6)}  ${name.padEnd(width)}  ${seconds.toFixed(1).padStart(6)} s  ${((100 * seconds) / total).toFixed(0).padStart(3)} %`;
+async function runLane(stages) {
+  const results = [];
+  for (const [name, args] of stages) results.push(await runStage(name, args));
+  return results;
+}
+
+const started = Date.now();
+const results = (serial ? [await runLane(lanes.flat())] : await Promise.all(lanes.map(runLane)))
+  .flat()
+  .sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
+const wall = (Date.now() - started) / 1000;
+
+// The time table: each stage's own time and its share of the stages' sum, then the run's wall
+// time (less than the sum when the lanes run side by side).
+const sum = results.reduce((total, r) => total + r.seconds, 0);
+const width = Math.max(...results.map((r) => r.name.length), 'wall time'.length);
+const row = (status, name, seconds, share = true) =>
+  `${status.padEnd(6)}  ${name.padEnd(width)}  ${seconds.toFixed(1).padStart(6)} s${share ? `  ${((100 * seconds) / sum).toFixed(0).padStart(3)} %` : ''}`;
 console.log('\n=== summary ===');
 for (const r of results) console.log(row(r.ok ? 'ok' : 'FAILED', r.name, r.seconds));
-console.log(row('', 'total', total));
+console.log(row('', 'sum of stages', sum));
+console.log(row('', 'wall time', wall, false));
 process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -1,10 +1,11 @@
 // `npm run test:e2e`: the browser tests. Builds the web app pointed at a fresh local
 // service, serves both on loopback, and drives them with Playwright in a Chromium found
 // on this machine (CHROMIUM_PATH, else chromium / chromium-browser / google-chrome on PATH).
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
+import { createInterface } from 'node:readline';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,25 +45,50 @@ if (!chromium) {
   process.exit(1);
 }
 
-const servicePort = await freePort();
-const webPort = await freePort();
-const webDir = join(root, '.e2e', 'web');
-const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-e2e-'));
+// The suite runs in shards side by side, each against a service and a build of its own: the
+// tests read the service's request log, which one shard clearing would spoil for another. A run
+// given arguments (a file, a test name) is one shard. E2E_SHARDS overrides the count.
+const extra = process.argv.slice(2);
+const shardCount = extra.length > 0 ? 1 : Math.max(1, Number(process.env.E2E_SHARDS ?? Math.min(3, Math.floor(cpus().length / 4))) || 1);
 
-console.log(`Building the web app for the browser tests (service at 127.0.0.1:${servicePort}) ...`);
-if (!(await webBuild(webDir, { VITARO_BASE_URL: `http://127.0.0.1:${servicePort}` }))) process.exit(1);
+const shards = [];
+for (let i = 1; i <= shardCount; i++) {
+  const servicePort = await freePort();
+  const webPort = await freePort();
+  const webDir = join(root, '.e2e', shardCount === 1 ? 'web' : `web-${i}`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-e2e-'));
+  // One build at a time: the first fills Metro's cache, the next ones only take another address.
+  console.log(`Building the web app for the browser tests (service at 127.0.0.1:${servicePort}) ...`);
+  if (!(await webBuild(webDir, { VITARO_BASE_URL: `http://127.0.0.1:${servicePort}` }))) process.exit(1);
+  shards.push({ i, servicePort, webPort, webDir, dataDir });
+}
 
-const r = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    CHROMIUM_PATH: chromium,
-    E2E_SERVICE_PORT: String(servicePort),
-    E2E_WEB_PORT: String(webPort),
-    E2E_WEB_DIR: webDir,
-    E2E_DATA_DIR: dataDir,
-  },
-});
-rmSync(dataDir, { recursive: true, force: true });
-process.exit(r.status ?? 1);
+/** Runs one shard's Playwright; with several shards each line it prints is tagged with its shard. */
+function runShard({ i, servicePort, webPort, webDir, dataDir }) {
+  const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...extra];
+  if (shardCount > 1) args.push(`--shard=${i}/${shardCount}`);
+  const child = spawn('npx', args, {
+    cwd: root,
+    stdio: shardCount > 1 ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      E2E_SERVICE_PORT: String(servicePort),
+      E2E_WEB_PORT: String(webPort),
+      E2E_WEB_DIR: webDir,
+      E2E_DATA_DIR: dataDir,
+      E2E_OUTPUT_DIR: join(root, 'test-results', shardCount === 1 ? 'e2e' : `e2e-${i}`),
+    },
+  });
+  if (shardCount > 1) {
+    for (const stream of [child.stdout, child.stderr]) {
+      createInterface({ input: stream }).on('line', (line) => console.log(`[${i}/${shardCount}] ${line}`));
+    }
+  }
+  return new Promise((resolveRun) => child.on('close', (code) => resolveRun(code ?? 1)));
+}
+
+const codes = await Promise.all(shards.map(runShard));
+for (const { dataDir } of shards) rmSync(dataDir, { recursive: true, force: true });
+if (shardCount > 1) console.log(`browser test shards: ${codes.map((c, n) => `${n + 1}/${shardCount} ${c === 0 ? 'passed' : 'FAILED'}`).join(', ')}`);
+process.exit(codes.every((c) => c === 0) ? 0 : 1);
