@@ -12,7 +12,9 @@ export default defineConfig({
   outputDir: process.env.E2E_OUTPUT_DIR ?? '../test-results/e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
+  // One worker per run, so the tests of a file still run one after another; "fully parallel" lets
+  // a shard (scripts/e2e.mjs) take single tests rather than whole files, which keeps the shards even.
+  fullyParallel: true,
   workers: 1,
   retries: 0,
   reporter: [['list']],

@@ -178,6 +178,8 @@ function freePort(): Promise<number> {
 }
 
 test.describe('a firm of 10,000 staff', () => {
+  // One large service for these tests together: they stay in one shard, in order.
+  test.describe.configure({ mode: 'default' });
   let large: ChildProcess | undefined;
   let dataDir = '';
   let url = '';

@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { webBuild } from './web-build.mjs';
+import { exportWeb } from './web-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,13 +55,22 @@ const shards = [];
 for (let i = 1; i <= shardCount; i++) {
   const servicePort = await freePort();
   const webPort = await freePort();
-  const webDir = join(root, '.e2e', shardCount === 1 ? 'web' : `web-${i}`);
+  const name = shardCount === 1 ? 'web' : `web-${i}`;
+  const webDir = join(root, '.e2e', name);
   const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-e2e-'));
-  // One build at a time: the first fills Metro's cache, the next ones only take another address.
-  console.log(`Building the web app for the browser tests (service at 127.0.0.1:${servicePort}) ...`);
-  if (!(await webBuild(webDir, { VITARO_BASE_URL: `http://127.0.0.1:${servicePort}` }))) process.exit(1);
-  shards.push({ i, servicePort, webPort, webDir, dataDir });
+  shards.push({ i, servicePort, webPort, webDir, dataDir, metroCache: join(root, '.e2e', `metro-${name}`) });
 }
+
+// The shards' builds side by side, each with a Metro cache of its own (an export clears its cache
+// first); a build's output is printed when it fails.
+console.log(`Building the web app for the browser tests (services at 127.0.0.1:${shards.map((s) => s.servicePort).join(', ')}) ...`);
+const builds = await Promise.all(
+  shards.map(({ servicePort, webDir, metroCache }) =>
+    exportWeb(root, webDir, { VITARO_BASE_URL: `http://127.0.0.1:${servicePort}`, METRO_CACHE_DIR: metroCache }, { quiet: true }),
+  ),
+);
+for (const build of builds) if (!build.ok) console.error(build.output);
+if (!builds.every((b) => b.ok)) process.exit(1);
 
 /** Runs one shard's Playwright; with several shards each line it prints is tagged with its shard. */
 function runShard({ i, servicePort, webPort, webDir, dataDir }) {

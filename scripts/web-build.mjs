@@ -6,7 +6,8 @@
 // accepts, so nothing is compressed per request), and a note of what the build was made from
 // (BUILD_NOTE: the settings it took, when it was made), by which the server knows whether the
 // export is still current.
-import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,12 +71,17 @@ export async function precompress(dir) {
  */
 export async function exportWeb(projectDir, outputDir, env = {}, { quiet = false } = {}) {
   const fullEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
-  const r = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps'],
-    { cwd: projectDir, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8', env: fullEnv },
-  );
-  if (r.status !== 0) return { ok: false, output: `${r.stdout ?? ''}\n${r.stderr ?? ''}` };
+  const r = await new Promise((resolveRun) => {
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps'],
+      { cwd: projectDir, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit', env: fullEnv },
+    );
+    const output = [];
+    if (quiet) for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => output.push(chunk));
+    child.on('close', (status) => resolveRun({ status, output: Buffer.concat(output).toString() }));
+  });
+  if (r.status !== 0) return { ok: false, output: r.output };
   const dir = resolve(projectDir, outputDir);
   await precompress(dir);
   const settings = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, fullEnv[name] ?? '']));
