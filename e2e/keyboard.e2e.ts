@@ -184,6 +184,8 @@ test.describe('with increased contrast and reduced motion', () => {
     await page.getByLabel('Quick actions').first().click();
     await visibleButton(page, 'Request Consultation').click();
     await expect(page.getByRole('dialog', { name: 'HC Consultation' })).toBeVisible();
+    // The dialog has taken the focus, and with it the keys.
+    await expect(visibleButton(page, 'No')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: 'HC Consultation' })).toHaveCount(0);
   });

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -37,14 +37,12 @@ function useDialogFocus(active: boolean, onEscape?: () => void, returnTo?: () =>
   const nodeRef = useRef<HTMLElement | null>(null);
   const escapeRef = useRef(onEscape);
   const returnRef = useRef(returnTo);
-  useLayoutEffect(() => {
+  useEffect(() => {
     escapeRef.current = onEscape;
     returnRef.current = returnTo;
   });
 
-  // A layout effect: the keys are taken in the same commit that shows the dialog, so an Escape
-  // pressed the moment it appears already closes it.
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!active || !onWeb()) return;
     const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const entry = { node: () => nodeRef.current, escape: () => escapeRef.current };
