@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { platformSetting } from './platformSetting';
 import { INCREASED_CONTRAST } from './theme';
 
 /**
@@ -85,52 +85,18 @@ export function nearestShade(colour: string, grounds: readonly string[], minimum
 
 // ---- the setting ----
 
-let increased = false;
-let started = false;
-const listeners = new Set<() => void>();
-
-function set(value: boolean) {
-  if (value === increased) return;
-  increased = value;
-  for (const listener of listeners) listener();
-}
-
-function start() {
-  if (started) return;
-  started = true;
-  if (Platform.OS === 'web') {
-    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
-    const query = window.matchMedia('(prefers-contrast: more)');
-    set(query.matches);
-    query.addEventListener?.('change', (e) => set(e.matches));
-    return;
-  }
+/** The platform's increased-contrast setting is on (read once, then followed as it changes). */
+export const useIncreasedContrast = platformSetting('(prefers-contrast: more)', () => {
   const info = AccessibilityInfo as unknown as {
     isHighTextContrastEnabled?: () => Promise<boolean>;
     isDarkerSystemColorsEnabled?: () => Promise<boolean>;
-    addEventListener: (event: string, handler: (on: boolean) => void) => unknown;
   };
-  const [ask, event] =
-    Platform.OS === 'android'
-      ? [info.isHighTextContrastEnabled, 'highTextContrastChanged']
-      : [info.isDarkerSystemColorsEnabled, 'darkerSystemColorsChanged'];
-  if (typeof ask !== 'function') return;
-  Promise.resolve(ask.call(AccessibilityInfo))
-    .then((on) => set(on === true))
-    .catch(() => {});
-  info.addEventListener(event, (on) => set(on === true));
-}
-
-function subscribe(listener: () => void) {
-  start();
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** The platform's increased-contrast setting is on (read once, then followed as it changes). */
-export function useIncreasedContrast(): boolean {
-  return useSyncExternalStore(subscribe, () => increased, () => false);
-}
+  const ask = Platform.OS === 'android' ? info.isHighTextContrastEnabled : info.isDarkerSystemColorsEnabled;
+  return {
+    ask: typeof ask === 'function' ? () => ask.call(AccessibilityInfo) : undefined,
+    event: Platform.OS === 'android' ? 'highTextContrastChanged' : 'darkerSystemColorsChanged',
+  };
+});
 
 const SHADES = new Map(INCREASED_CONTRAST.map((row) => [row.text.toUpperCase(), row.shade]));
 
