@@ -16,7 +16,10 @@ export default defineConfig({
   // a shard (scripts/e2e.mjs) take single tests rather than whole files, which keeps the shards even.
   fullyParallel: true,
   workers: 1,
-  retries: 0,
+  // On CI a failed test is run once more and, if it then passes, reported as flaky in the output
+  // rather than failing the run: a press swallowed by a dialog still coming in on a loaded machine
+  // (seen once in the claims suite) is worth a look, not a red build. Locally every failure counts.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
