@@ -1,6 +1,7 @@
 import { expect, test as base, type Page, type Route } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 /**
@@ -96,6 +97,18 @@ export async function member(email: string): Promise<StaffMember> {
   const found = (await service.staff()).find((s) => s.email === email);
   if (!found) throw new Error(`no seeded staff member ${email}`);
   return found;
+}
+
+/** A TCP port free on loopback right now, for a server a test starts itself. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
 }
 
 /** Calls an endpoint of the service as the app would. */

@@ -1,11 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { attachPicture, openMonthlyClaim, photo } from './claimsHelpers';
 import { TEXT, setUpPinAndLogIn, signInToSetup } from './flows';
-import { SERVICE_URL, expect, staffMember, test } from './harness';
+import { SERVICE_URL, expect, freePort, staffMember, test } from './harness';
 
 // The web export as `npm run serve:web` serves it: compressed, cached, under its
 // Content-Security-Policy. The app must pass that policy on every screen a staff member reaches,
@@ -13,17 +12,6 @@ import { SERVICE_URL, expect, staffMember, test } from './harness';
 
 let server: ChildProcess | undefined;
 let origin = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 test.beforeAll(async () => {
   const port = await freePort();

@@ -1,12 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { reachDashboard, storedRecord } from './flows';
-import { callService, expect, inject, member, NEW_JOINER, SERVICE_URL, serviceCli, staffMember, test } from './harness';
+import { callService, expect, freePort, inject, member, NEW_JOINER, SERVICE_URL, serviceCli, staffMember, test } from './harness';
 import { expectNoSeriousFaults } from './axe';
 import { photo } from './claimsHelpers';
 
@@ -165,17 +164,6 @@ test('the statistics screen has no critical or serious accessibility faults', as
 });
 
 // ---- a firm of 10,000 ----
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 test.describe('a firm of 10,000 staff', () => {
   // One large service for these tests together: they stay in one shard, in order.

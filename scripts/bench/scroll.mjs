@@ -9,10 +9,11 @@
 // firms, at normal CPU and at 4× slower CPU (Chromium's own throttling, as Lighthouse's phone).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort } from '../freePort.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DEMO_EMAIL = 'amara.okafor@velmora.example';
@@ -23,17 +24,6 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** A local service seeded with `staff` members, on a free port; resolves once it answers. */
 async function startService(staff) {
