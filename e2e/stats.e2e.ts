@@ -52,6 +52,16 @@ test('the statistics tab shows the service\'s standing, totals and house rows in
   await expect(page.getByTestId('leaderboard-title')).toHaveText('House Leaderboard');
   await expect.poll(() => rowNames(page)).toEqual(d.houseLeaderboard.map((h) => h.name));
   await expect(page.getByLabel('Quick actions').first()).toBeVisible();
+
+  // To a screen reader the rows are a list named by the page's title, each row placed in it;
+  // the pager's buttons and dots above the rows stay outside the list.
+  const list = page.getByRole('list', { name: 'House Leaderboard' });
+  const items = list.getByRole('listitem');
+  await expect(items).toHaveCount(d.houseLeaderboard.length);
+  await expect(items.first()).toHaveAttribute('aria-setsize', String(d.houseLeaderboard.length));
+  await expect(items.last()).toHaveAttribute('aria-posinset', String(d.houseLeaderboard.length));
+  await expect(list.getByRole('button')).toHaveCount(0);
+  await expect(list.getByRole('tab')).toHaveCount(0);
 });
 
 test('the pager: next and previous buttons, no wrap, the dots and the keyboard', async ({ page }) => {

@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
 
+import { listedScroll } from '../../ui/ListedScroll';
 import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
 import { theme } from '../../ui/theme';
 import { PagerHead, ProfileCard, ROW_HEIGHT, RowsPending, StandingCard } from './StatsCards';
-import type { LeaderboardPage, StatsState } from './statsLogic';
+import { PAGE_TITLES, type LeaderboardPage, type StatsState } from './statsLogic';
 
 /**
  * Rows made up front and kept around the screen: enough to fill a phone below the cards,
@@ -26,7 +27,6 @@ export type StatsBoardProps = {
 };
 
 const rowKey = (_: unknown, index: number) => String(index);
-const renderLeaderboard = ({ item }: ListRenderItemInfo<unknown>) => <StandingCard entry={item} testID="leaderboard-row" fixed />;
 const EMPTY: readonly unknown[] = [];
 
 /**
@@ -46,6 +46,15 @@ export function StatsBoard({ stats, page, rows, isRefreshing, onRefresh, onPage,
   const [headerHeight, setHeaderHeight] = useState(0);
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
   const getItemLayout = useCallback((_: unknown, index: number) => rowLayout(headerHeight, index), [headerHeight]);
+  // Each row says where it stands in the whole page, though only the rows near the screen are mounted.
+  const count = rows?.length ?? 0;
+  const renderLeaderboard = useCallback(
+    ({ item, index }: ListRenderItemInfo<unknown>) => (
+      <StandingCard entry={item} testID="leaderboard-row" fixed role="listitem" aria-posinset={index + 1} aria-setsize={count} />
+    ),
+    [count],
+  );
+  const scrollArea = useMemo(() => listedScroll(PAGE_TITLES[page]), [page]);
   const header = useMemo(
     () => (
       <View onLayout={onHeaderLayout}>
@@ -61,6 +70,7 @@ export function StatsBoard({ stats, page, rows, isRefreshing, onRefresh, onPage,
       data={rows ?? EMPTY}
       renderItem={renderLeaderboard}
       keyExtractor={rowKey}
+      renderScrollComponent={scrollArea}
       getItemLayout={getItemLayout}
       ListHeaderComponent={header}
       ListEmptyComponent={rows ? null : RowsPending}

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useRef, type RefObject } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { CircularProgress } from 'react-native-circular-progress';
 
 import { Badge, Block, Card, Text } from '../../ui/kit';
@@ -27,12 +27,22 @@ export const ROW_HEIGHT = ROW_CARD_HEIGHT + theme.sizes.base;
  * One standing: the standing card and every leaderboard row are drawn alike. A row (`fixed`) has
  * the fixed height of ROW_HEIGHT, and each of its texts keeps to one line.
  */
-export const StandingCard = memo(function StandingCard({ entry, testID, fixed = false }: { entry: unknown; testID?: string; fixed?: boolean }) {
+type StandingCardProps = {
+  entry: unknown;
+  testID?: string;
+  fixed?: boolean;
+  /** A leaderboard row's place among the rows (the browser reads these; a phone has the list itself). */
+  role?: ViewProps['role'];
+  'aria-posinset'?: number;
+  'aria-setsize'?: number;
+};
+
+export const StandingCard = memo(function StandingCard({ entry, testID, fixed = false, ...listed }: StandingCardProps) {
   const s = standingOf(entry);
   const more = useIncreasedContrast();
   const lines = fixed ? 1 : undefined;
   return (
-    <Card flex={false} shadow row style={[styles.fit, fixed && styles.row]} testID={testID}>
+    <Card flex={false} shadow row style={[styles.fit, fixed && styles.row]} testID={testID} {...(listed as ViewProps)}>
       <Block row center>
         <Badge size={50} color={typeof s.hexCode === 'string' ? strongerGround(s.hexCode, more) : s.hexCode} aria-hidden>
           <Text size={16} weight="700" white>
