@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
-import { CircularProgress } from 'react-native-circular-progress';
 
 import { Badge, Block, Card, Text } from '../../ui/kit';
+import { ProgressRing } from '../../ui/ProgressRing';
 import { strongerGround, useIncreasedContrast } from '../../ui/contrast';
 import { theme } from '../../ui/theme';
 import { PAGE_COUNT, PAGE_TITLES, profileOf, standingOf, stepPage, type LeaderboardPage, type Received } from './statsLogic';
@@ -102,21 +102,18 @@ export function ProfileCard({ stats }: { stats: Received }) {
         aria-valuemax={100}
         aria-valuenow={Math.round(p.fill)}
       >
-        <CircularProgress
+        <ProgressRing
           size={RING_SIZE}
-          width={theme.sizes.base}
-          backgroundWidth={theme.sizes.base / 2}
           fill={p.fill}
-          tintColor={theme.colors.primary}
-          backgroundColor={theme.colors.gray3}
-          rotation={220}
-          arcSweepAngle={280}
-          lineCap="round"
-          // A round cap on an empty fill would still draw a dot at the start.
-          fillLineCap={p.fill > 0 ? 'round' : 'butt'}
+          start={220}
+          sweep={280}
+          width={theme.sizes.base}
+          trackWidth={theme.sizes.base / 2}
+          color={theme.colors.primary}
+          trackColor={theme.colors.gray3}
         >
-          {() => <Text>{p.totalAmountSpent}</Text>}
-        </CircularProgress>
+          <Text>{p.totalAmountSpent}</Text>
+        </ProgressRing>
       </View>
       <Block flex={false} color="gray3" style={styles.rule} />
       <Block row flex={false} style={styles.fit}>
