@@ -174,6 +174,73 @@ test('the dashboard refreshes in the browser: the app bar\'s "Refresh" and the r
   await expect(page.getByText(TEXT.loginPrompt)).toHaveCount(0);
 });
 
+/** The text-spacing override of the accessibility guidelines (1.4.12), as a reader's style sheet sets it. */
+const TEXT_SPACING = '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }';
+
+/** Every shown text whose lines no longer fit its own box, with both heights. */
+const cutTexts = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))
+      .filter((el) => el.textContent?.trim() && el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'))
+      .filter((el) => el.scrollHeight > el.clientHeight + 1)
+      .map((el) => `${el.textContent!.trim().slice(0, 40)}: ${el.scrollHeight} in ${el.clientHeight}`),
+  );
+
+test('with the text-spacing override no text is cut: the tab labels, the dashboard, the statistics', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  await page.addStyleTag({ content: TEXT_SPACING });
+  for (const name of ['Home', 'ViStats', 'Activities', 'Benefits']) {
+    const tab = page.getByRole('tab', { name });
+    const label = tab.getByText(name, { exact: true });
+    const [t, l] = [(await tab.boundingBox())!, (await label.boundingBox())!];
+    expect(l.y + l.height, `the label ${name} stays inside its tab`).toBeLessThanOrEqual(t.y + t.height + 1);
+  }
+  expect(await cutTexts(page)).toEqual([]);
+  await page.getByRole('tab', { name: 'ViStats' }).click();
+  await expect(page.getByTestId('leaderboard-title')).toBeVisible();
+  expect(await cutTexts(page)).toEqual([]);
+});
+
+/**
+ * The dialog's opacity in every frame from the press until it stands fully drawn: a fade shows
+ * the values in between.
+ */
+async function dialogOpacities(page: Page, name: string, open: () => Promise<void>): Promise<number[]> {
+  await page.evaluate((name) => {
+    const seen: number[] = [];
+    (window as unknown as { opacities: number[] }).opacities = seen;
+    const frame = () => {
+      const dialog = document.querySelector(`[role="dialog"][aria-label="${name}"]`);
+      if (dialog) {
+        // The toolkit fades the dialog's surface or its container: take the lowest on the way up.
+        let el: Element | null = dialog, lowest = 1;
+        while (el && el !== document.body) {
+          lowest = Math.min(lowest, Number(getComputedStyle(el).opacity));
+          el = el.parentElement;
+        }
+        seen.push(lowest);
+        if (lowest === 1) return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, name);
+  await open();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opacities: number[] }).opacities.at(-1))).toBe(1);
+  return page.evaluate(() => (window as unknown as { opacities: number[] }).opacities);
+}
+
+const openConsultation = (page: Page) => async () => {
+  await page.getByLabel('Quick actions').first().click();
+  await visibleButton(page, 'Request Consultation').click();
+};
+
+test('without reduced motion the consultation dialog fades in', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  const seen = await dialogOpacities(page, 'HC Consultation', openConsultation(page));
+  expect(seen.some((o) => o > 0 && o < 1)).toBe(true);
+});
+
 test.describe('with increased contrast and reduced motion', () => {
   test.use({ contrast: 'more', reducedMotion: 'reduce' });
 
@@ -188,6 +255,12 @@ test.describe('with increased contrast and reduced motion', () => {
     await expect(visibleButton(page, 'No')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: 'HC Consultation' })).toHaveCount(0);
+  });
+
+  test('the consultation dialog appears at once, without a fade', async ({ page }) => {
+    await reachDashboard(page, await staffMember());
+    const seen = await dialogOpacities(page, 'HC Consultation', openConsultation(page));
+    expect(seen.filter((o) => o > 0 && o < 1)).toEqual([]);
   });
 });
 

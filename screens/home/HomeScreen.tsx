@@ -14,6 +14,7 @@ import { usePatchState } from '../../app/usePatchState';
 import { useServiceLoad } from '../../app/useServiceLoad';
 import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
 import { columnWidth } from '../../ui/column';
+import { useReducedMotion } from '../../ui/motion';
 import { theme } from '../../ui/theme';
 import {
   currentFinancialYearPosition,
@@ -72,6 +73,8 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
   const [state, update, setState] = usePatchState<HomeState>(() => initialHomeState(_getCurrMonthIndexFromFYPeriod()));
   // The tab view starts at the window's width, so its first drawing needs no measuring pass.
   const [initialLayout] = useState(() => ({ width: columnWidth(Dimensions.get('window').width) }));
+  // With the reduce-motion setting a month is shown at once instead of sliding in.
+  const still = useReducedMotion();
 
   const loader = useServiceLoad<HomeAnswer>({
     endpoint: 'homeScreen',
@@ -161,6 +164,7 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
         lazy
         renderLazyPlaceholder={_renderLazyPlaceholder}
         initialLayout={initialLayout}
+        animationEnabled={!still}
       />
     </ScreenFrame>
   );

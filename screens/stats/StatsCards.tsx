@@ -41,6 +41,9 @@ export const StandingCard = memo(function StandingCard({ entry, testID, fixed = 
   const s = standingOf(entry);
   const more = useIncreasedContrast();
   const lines = fixed ? 1 : undefined;
+  // In a row of fixed height a line keeps its full height, in the card's padding if a reader's
+  // text spacing asks for more than the row has, rather than being cut.
+  const whole = fixed ? styles.whole : undefined;
   return (
     <Card flex={false} shadow row style={[styles.fit, fixed && styles.row]} testID={testID} {...(listed as ViewProps)}>
       <Block row center>
@@ -50,19 +53,19 @@ export const StandingCard = memo(function StandingCard({ entry, testID, fixed = 
           </Text>
         </Badge>
         <Block style={styles.names}>
-          <Text size={18} weight="700" numberOfLines={lines}>
+          <Text size={18} weight="700" numberOfLines={lines} style={whole}>
             {s.name}
           </Text>
-          <Text size={14} color={NAME_COLOR} numberOfLines={lines}>
+          <Text size={14} color={NAME_COLOR} numberOfLines={lines} style={whole}>
             {s.house}
           </Text>
         </Block>
       </Block>
       <Block flex={false} middle style={styles.fit}>
-        <Text size={22} weight="700" right numberOfLines={lines}>
+        <Text size={22} weight="700" right numberOfLines={lines} style={whole}>
           {s.staffRank}
         </Text>
-        <Text primary right numberOfLines={lines}>
+        <Text primary right numberOfLines={lines} style={whole}>
           {s.points}
         </Text>
       </Block>
@@ -226,6 +229,7 @@ const styles = StyleSheet.create({
   fit: { flexBasis: 'auto' },
   row: { height: ROW_CARD_HEIGHT, marginBottom: theme.sizes.base, overflow: 'hidden' },
   names: { marginLeft: 12 },
+  whole: { flexShrink: 0 },
   ring: { alignItems: 'center', justifyContent: 'center' },
   rule: { height: 1, marginVertical: theme.sizes.base * 1.5 },
   pager: { marginTop: PAGER_RAISE },
