@@ -3,13 +3,14 @@ import type { Page } from '@playwright/test';
 /**
  * HTML_CodeSniffer, the second accessibility engine, run in the page against the whole document
  * with its WCAG 2 AA rules (the criteria of 2.2 AA it knows). Only its errors count; its warnings
- * and notices ask a person to look. Findings on what nobody can perceive (inside an `inert` or
- * `aria-hidden` subtree: a screen that is not shown) are left out: they are not on the page the
- * person meets, and the hidden-focus check below makes sure they stay out of reach.
+ * and notices ask a person to look. Findings on a screen that is not shown (inside an `inert`
+ * subtree) are left out: it is not on the page the person meets, and the hidden-focus check below
+ * makes sure it stays out of reach. So are decorative icons (below).
  */
 const HTMLCS_SCRIPT = require.resolve('html_codesniffer/build/HTMLCS.js');
 
-export type SnifferError = { code: string; msg: string; html: string; colours?: string };
+/** `colour` and `ground`: the element's text colour and the first background under it, as `rgb(…)`. */
+export type SnifferError = { code: string; msg: string; html: string; colour?: string; ground?: string };
 
 export async function snifferErrors(page: Page): Promise<SnifferError[]> {
   const loaded = await page.evaluate(() => 'HTMLCS' in window);
@@ -25,19 +26,30 @@ export async function snifferErrors(page: Page): Promise<SnifferError[]> {
           'WCAG2AA',
           document,
           () => {
-            const unseen = (el: Element) => el instanceof Element && el.closest('[inert], [aria-hidden="true"]') !== null;
+            // An icon is a glyph of an icon font, drawn from the private-use area: a picture to
+            // the eye, whose contrast as text does not apply; where it is hidden from assistive
+            // technology, it is decoration beside a named control or a text.
+            const glyph = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}\s]+$/u;
+            const unseen = (el: Element) =>
+              el instanceof Element &&
+              (el.closest('[inert]') !== null || (el.closest('[aria-hidden="true"]') !== null && glyph.test(el.textContent ?? '')));
             resolve(
               htmlcs
                 .getMessages()
                 .filter((m) => m.type === htmlcs.ERROR && !unseen(m.element))
                 .map((m) => {
                   const el = m.element instanceof Element ? m.element : null;
-                  const style = el ? getComputedStyle(el) : null;
+                  let ground: string | undefined;
+                  for (let at = el; at && !ground; at = at.parentElement) {
+                    const bg = getComputedStyle(at).backgroundColor;
+                    if (bg !== 'transparent' && !/^rgba\(.*, 0\)$/.test(bg)) ground = bg;
+                  }
                   return {
                     code: m.code,
                     msg: m.msg,
                     html: el ? el.outerHTML.slice(0, 200) : String(m.element),
-                    colours: style ? `${style.color} on ${style.backgroundColor}` : undefined,
+                    colour: el ? getComputedStyle(el).color : undefined,
+                    ground,
                   };
                 }),
             );

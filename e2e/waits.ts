@@ -3,8 +3,9 @@ import type { Page } from '@playwright/test';
 /**
  * Waits until nothing on the page moves or fades: the toolkit animates dialogs, menus and
  * snackbars in and out frame by frame. "Still" is the same opacity and transform on every
- * element over three drawn frames in a row. Elements that run a CSS animation of their own (a
- * spinner turns for as long as it is shown) are left out: they never come to rest.
+ * element over three drawn frames in a row. Spinners are left out, whether they turn by a CSS
+ * animation or frame by frame (a progress indicator and what it holds): they turn for as long as
+ * they are shown, and never come to rest.
  */
 export async function untilStill(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -12,7 +13,7 @@ export async function untilStill(page: Page): Promise<void> {
       const w = window as unknown as { __stillLook?: string; __stillFrames?: number };
       const look = Array.from(document.querySelectorAll('body *'), (el) => {
         const style = getComputedStyle(el);
-        return style.animationName !== 'none' ? '' : `${style.opacity}|${style.transform}`;
+        return style.animationName !== 'none' || el.closest('[role="progressbar"]') ? '' : `${style.opacity}|${style.transform}`;
       }).join(',');
       w.__stillFrames = look === w.__stillLook ? (w.__stillFrames ?? 0) + 1 : 0;
       w.__stillLook = look;
