@@ -136,6 +136,14 @@ export type DialogFrameProps = {
   active: boolean;
   /** Told `true` when the frame is put on the page and `false` when it leaves (`useModalOpening`). */
   onPresence?: (present: boolean) => void;
+  /**
+   * The frame stands in a modal that fades out once closed: until it is gone it takes no presses.
+   * The toolkit turns presses off for the whole fading modal, but in the browser the frame, which
+   * lets presses through to its children, would turn them back on for everything inside it: a
+   * second tap on "Gallery" would open a second picker, a tap meant for the page below would land
+   * on the dialog it can no longer see.
+   */
+  fadesOut?: boolean;
   /** Its name for assistive technology (the visible title, where it has one). */
   label: string;
   /** The cancel action, which Escape runs as well; absent where the dialog has none. */
@@ -150,7 +158,7 @@ export type DialogFrameProps = {
 };
 
 /** The frame of every dialog and menu: announced as a modal dialog named by its title, holding the focus while open. */
-export function DialogFrame({ active, onPresence, label, onEscape, returnTo, role = 'dialog', style, testID, children }: DialogFrameProps) {
+export function DialogFrame({ active, onPresence, fadesOut = false, label, onEscape, returnTo, role = 'dialog', style, testID, children }: DialogFrameProps) {
   const ref = useDialogFocus(active, onEscape, returnTo);
   const presenceRef = useRef(onPresence);
   useEffect(() => {
@@ -161,7 +169,7 @@ export function DialogFrame({ active, onPresence, label, onEscape, returnTo, rol
     return () => presenceRef.current?.(false);
   }, []);
   return (
-    <View ref={ref} role={active ? role : undefined} aria-modal={active && role === 'dialog' ? true : undefined} aria-label={active ? label : undefined} style={style} testID={testID} pointerEvents="box-none">
+    <View ref={ref} role={active ? role : undefined} aria-modal={active && role === 'dialog' ? true : undefined} aria-label={active ? label : undefined} style={style} testID={testID} pointerEvents={active || !fadesOut ? 'box-none' : 'none'}>
       {children}
     </View>
   );
@@ -189,7 +197,7 @@ export function ModalDialog({ visible, onDismiss, title, titleShown = true, chil
   return (
     <Portal>
       <Dialog key={opening.key} visible={visible} onDismiss={onDismiss} dismissable={onDismiss !== undefined}>
-        <DialogFrame active={visible} onPresence={opening.onPresence} label={title} onEscape={onDismiss}>
+        <DialogFrame active={visible} onPresence={opening.onPresence} fadesOut label={title} onEscape={onDismiss}>
           {/* The toolkit spaces its first child from the top; here that is the frame around the title. */}
           {titleShown ? (
             <Dialog.Title style={styles.title} accessibilityRole="header" aria-level={2}>

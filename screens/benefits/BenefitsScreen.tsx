@@ -95,7 +95,7 @@ export default function BenefitsScreen() {
           onDismiss={_closeDetails}
           contentContainerStyle={[styles.box, { height: 0.75 * windowHeight }]}
         >
-          <DialogFrame active={state.modalVisible} onPresence={detailsOpening.onPresence} label={benefitTitle(entry)} onEscape={_closeDetails} style={styles.fill}>
+          <DialogFrame active={state.modalVisible} onPresence={detailsOpening.onPresence} fadesOut label={benefitTitle(entry)} onEscape={_closeDetails} style={styles.fill}>
           <Text accessibilityRole="header" aria-level={2} style={styles.boxTitle}>
             {benefitTitle(entry)}
           </Text>
