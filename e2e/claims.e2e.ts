@@ -102,7 +102,7 @@ async function centreOf(locator: ReturnType<Page['getByRole']>) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-test('a double tap on "Gallery" opens one picker: the second tap lands on the page below the closing dialog', async ({ page }) => {
+test('a double tap on "Gallery" opens one picker: the closing dialog takes no second press', async ({ page }) => {
   await signIn(page, await staffMember());
   await openMonthlyClaim(page);
   const choosers: FileChooser[] = [];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -137,11 +137,10 @@ export type DialogFrameProps = {
   /** Told `true` when the frame is put on the page and `false` when it leaves (`useModalOpening`). */
   onPresence?: (present: boolean) => void;
   /**
-   * The frame stands in a modal that fades out once closed: until it is gone it takes no presses.
-   * The toolkit turns presses off for the whole fading modal, but in the browser the frame, which
-   * lets presses through to its children, would turn them back on for everything inside it: a
-   * second tap on "Gallery" would open a second picker, a tap meant for the page below would land
-   * on the dialog it can no longer see.
+   * The frame stands in a modal that fades out once closed: until it is gone its content takes no
+   * presses (in the browser it is `inert`). The toolkit turns presses off for the fading modal,
+   * but in the browser this frame, which lets presses through to its children, and the toolkit's
+   * buttons turn them back on inside it: a second tap on "Gallery" opened a second picker.
    */
   fadesOut?: boolean;
   /** Its name for assistive technology (the visible title, where it has one). */
@@ -159,7 +158,19 @@ export type DialogFrameProps = {
 
 /** The frame of every dialog and menu: announced as a modal dialog named by its title, holding the focus while open. */
 export function DialogFrame({ active, onPresence, fadesOut = false, label, onEscape, returnTo, role = 'dialog', style, testID, children }: DialogFrameProps) {
-  const ref = useDialogFocus(active, onEscape, returnTo);
+  const focusRef = useDialogFocus(active, onEscape, returnTo);
+  const nodeRef = useRef<HTMLElement | null>(null);
+  const ref = useCallback(
+    (node: View | null) => {
+      nodeRef.current = node as unknown as HTMLElement | null;
+      focusRef(node);
+    },
+    [focusRef],
+  );
+  const closing = fadesOut && !active;
+  useLayoutEffect(() => {
+    if (onWeb() && nodeRef.current) nodeRef.current.inert = closing;
+  }, [closing]);
   const presenceRef = useRef(onPresence);
   useEffect(() => {
     presenceRef.current = onPresence;
@@ -169,7 +180,7 @@ export function DialogFrame({ active, onPresence, fadesOut = false, label, onEsc
     return () => presenceRef.current?.(false);
   }, []);
   return (
-    <View ref={ref} role={active ? role : undefined} aria-modal={active && role === 'dialog' ? true : undefined} aria-label={active ? label : undefined} style={style} testID={testID} pointerEvents={active || !fadesOut ? 'box-none' : 'none'}>
+    <View ref={ref} role={active ? role : undefined} aria-modal={active && role === 'dialog' ? true : undefined} aria-label={active ? label : undefined} style={style} testID={testID} pointerEvents="box-none">
       {children}
     </View>
   );
