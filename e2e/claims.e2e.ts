@@ -1,3 +1,5 @@
+import type { FileChooser, Page } from '@playwright/test';
+
 import { reachDashboard, storedRecord, expectDashboard, typePin } from './flows';
 import { callService, expect, inject, REDACTED, service, staffMember, test, type RecordedRequest, type StaffMember } from './harness';
 import { jpegFile, noisyJpeg, withCaptureDate } from './pictures';
@@ -92,6 +94,52 @@ test('the monthly limit: a fourth photograph with the first sessions entry gives
   await visible(page.getByRole('button', { name: 'Submit' })).click();
   await expect(page.getByText('Please ensure that you have attached only a maximum of 3 evidences.')).toBeVisible();
   expect(await claimRequests(MONTHLY_PATH)).toHaveLength(0);
+});
+
+/** Where a finger lands on the button, by its box on the page. */
+async function centreOf(locator: ReturnType<Page['getByRole']>) {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('a double tap on "Gallery" opens one picker: the closing dialog takes no second press', async ({ page }) => {
+  await signIn(page, await staffMember());
+  await openMonthlyClaim(page);
+  const choosers: FileChooser[] = [];
+  page.on('filechooser', (c) => choosers.push(c));
+  await visible(page.getByRole('button', { name: 'Attach Evidence' })).click();
+  const at = await centreOf(page.getByRole('button', { name: 'Gallery' }));
+  await page.mouse.click(at.x, at.y);
+  await page.mouse.click(at.x, at.y);
+  await expect.poll(() => choosers.length).toBeGreaterThan(0);
+  await choosers[0].setFiles(await photo(page, 'receipt.jpg'));
+  await expect(pictures(page)).toHaveCount(1);
+  expect(choosers).toHaveLength(1);
+});
+
+test('the source dialog opened again straight after a picture: a finger resting on "Gallery" until the dialog is fully drawn still opens the picker', async ({ page }) => {
+  await signIn(page, await staffMember());
+  await openMonthlyClaim(page);
+  // as fast as the test can: the last closing may still be fading out when it opens again
+  await attachPicture(page, await photo(page, 'first.jpg'));
+  await visible(page.getByRole('button', { name: 'Attach Evidence' })).click();
+  const gallery = page.getByRole('button', { name: 'Gallery' });
+  const at = await centreOf(gallery);
+  const choosers: FileChooser[] = [];
+  page.on('filechooser', (c) => choosers.push(c));
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  const fullyDrawn = () =>
+    gallery.evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
+      return true;
+    });
+  await expect.poll(fullyDrawn).toBe(true);
+  await page.mouse.up();
+  await expect.poll(() => choosers.length).toBe(1);
+  await choosers[0].setFiles(await photo(page, 'second.jpg'));
+  await expect(pictures(page)).toHaveCount(2);
+  await expect(gallery).toHaveCount(0);
 });
 
 test('the occasional checks, then a refusal of the service in the snackbar', async ({ page }) => {

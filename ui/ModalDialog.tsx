@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -116,9 +116,33 @@ function useDialogFocus(active: boolean, onEscape?: () => void, returnTo?: () =>
   }, []);
 }
 
+/**
+ * The toolkit's modal, opened again while it is still fading out after closing, lets that fade
+ * run on; when it ends the modal takes itself off the page and only then draws itself anew. The
+ * dialog shown in between is replaced under the pointer, so a press begun on it (pointer down on
+ * the old button, up on the new one) gives no click and is lost, and the dialog blinks out and
+ * back. `key` gives such an opening a modal of its own, drawn at once; pass `onPresence` to the
+ * `DialogFrame` inside the modal, which tells whether the last one is still on the page.
+ */
+export function useModalOpening(visible: boolean): { key: number; onPresence: (present: boolean) => void } {
+  const [present, setPresent] = useState(false);
+  const [opening, setOpening] = useState({ visible, key: 0 });
+  if (opening.visible !== visible) setOpening({ visible, key: visible && present ? opening.key + 1 : opening.key });
+  return { key: opening.key, onPresence: setPresent };
+}
+
 export type DialogFrameProps = {
   /** The dialog is open: it takes the focus and the keys. */
   active: boolean;
+  /** Told `true` when the frame is put on the page and `false` when it leaves (`useModalOpening`). */
+  onPresence?: (present: boolean) => void;
+  /**
+   * The frame stands in a modal that fades out once closed: until it is gone its content takes no
+   * presses (in the browser it is `inert`). The toolkit turns presses off for the fading modal,
+   * but in the browser this frame, which lets presses through to its children, and the toolkit's
+   * buttons turn them back on inside it: a second tap on "Gallery" opened a second picker.
+   */
+  fadesOut?: boolean;
   /** Its name for assistive technology (the visible title, where it has one). */
   label: string;
   /** The cancel action, which Escape runs as well; absent where the dialog has none. */
@@ -133,8 +157,28 @@ export type DialogFrameProps = {
 };
 
 /** The frame of every dialog and menu: announced as a modal dialog named by its title, holding the focus while open. */
-export function DialogFrame({ active, label, onEscape, returnTo, role = 'dialog', style, testID, children }: DialogFrameProps) {
-  const ref = useDialogFocus(active, onEscape, returnTo);
+export function DialogFrame({ active, onPresence, fadesOut = false, label, onEscape, returnTo, role = 'dialog', style, testID, children }: DialogFrameProps) {
+  const focusRef = useDialogFocus(active, onEscape, returnTo);
+  const nodeRef = useRef<HTMLElement | null>(null);
+  const ref = useCallback(
+    (node: View | null) => {
+      nodeRef.current = node as unknown as HTMLElement | null;
+      focusRef(node);
+    },
+    [focusRef],
+  );
+  const closing = fadesOut && !active;
+  useLayoutEffect(() => {
+    if (onWeb() && nodeRef.current) nodeRef.current.inert = closing;
+  }, [closing]);
+  const presenceRef = useRef(onPresence);
+  useEffect(() => {
+    presenceRef.current = onPresence;
+  });
+  useEffect(() => {
+    presenceRef.current?.(true);
+    return () => presenceRef.current?.(false);
+  }, []);
   return (
     <View ref={ref} role={active ? role : undefined} aria-modal={active && role === 'dialog' ? true : undefined} aria-label={active ? label : undefined} style={style} testID={testID} pointerEvents="box-none">
       {children}
@@ -160,10 +204,11 @@ export type ModalDialogProps = {
 
 /** The toolkit's dialog, laid over the screen, in the frame every dialog shares. */
 export function ModalDialog({ visible, onDismiss, title, titleShown = true, children, actions }: ModalDialogProps) {
+  const opening = useModalOpening(visible);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} dismissable={onDismiss !== undefined}>
-        <DialogFrame active={visible} label={title} onEscape={onDismiss}>
+      <Dialog key={opening.key} visible={visible} onDismiss={onDismiss} dismissable={onDismiss !== undefined}>
+        <DialogFrame active={visible} onPresence={opening.onPresence} fadesOut label={title} onEscape={onDismiss}>
           {/* The toolkit spaces its first child from the top; here that is the frame around the title. */}
           {titleShown ? (
             <Dialog.Title style={styles.title} accessibilityRole="header" aria-level={2}>

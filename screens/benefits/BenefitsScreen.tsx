@@ -7,7 +7,7 @@ import { ScreenFrame } from '../../app/ScreenFrame';
 import { usePatchState } from '../../app/usePatchState';
 import { useServiceLoad } from '../../app/useServiceLoad';
 import { theme } from '../../ui/theme';
-import { DialogFrame } from '../../ui/ModalDialog';
+import { DialogFrame, useModalOpening } from '../../ui/ModalDialog';
 import {
   _getIconName,
   benefitTitle,
@@ -34,6 +34,7 @@ const LABEL_COLOUR = theme.colors.label;
 export default function BenefitsScreen() {
   const [state, update] = usePatchState<BenefitsState>(initialBenefitsState);
   const { height: windowHeight } = useWindowDimensions();
+  const detailsOpening = useModalOpening(state.modalVisible);
 
   // Loaded once, when the screen is created: the plan then stays as received.
   useServiceLoad<BenefitEntry[] | undefined>({
@@ -89,11 +90,12 @@ export default function BenefitsScreen() {
     return (
       <Portal>
         <Modal
+          key={detailsOpening.key}
           visible={state.modalVisible}
           onDismiss={_closeDetails}
           contentContainerStyle={[styles.box, { height: 0.75 * windowHeight }]}
         >
-          <DialogFrame active={state.modalVisible} label={benefitTitle(entry)} onEscape={_closeDetails} style={styles.fill}>
+          <DialogFrame active={state.modalVisible} onPresence={detailsOpening.onPresence} fadesOut label={benefitTitle(entry)} onEscape={_closeDetails} style={styles.fill}>
           <Text accessibilityRole="header" aria-level={2} style={styles.boxTitle}>
             {benefitTitle(entry)}
           </Text>
