@@ -17,8 +17,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: 1,
   // On CI a failed test is run once more and, if it then passes, reported as flaky in the output
-  // rather than failing the run: a press swallowed by a dialog still coming in on a loaded machine
-  // (seen once in the claims suite) is worth a look, not a red build. Locally every failure counts.
+  // rather than failing the run: a test that fails only now and then on a loaded machine is worth
+  // a look (the last one was a real fault: a press lost while a dialog reopened during its
+  // fade-out), not a red build. Locally every failure counts.
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
