@@ -39,5 +39,7 @@ describe('the entry under React Native\'s globals', () => {
     const provider = registered.mock.calls.filter(([key]) => key === 'main').at(-1)?.[1] as () => ComponentType;
     render(createElement(provider()));
     expect(await screen.findByText('Please enter your email address')).toBeTruthy();
-  });
+    // Loading the whole app transforms every module of it: on a fresh machine, with jest's cache
+    // empty and the other suites running beside it, that alone has taken over half a minute.
+  }, 120_000);
 });
