@@ -31,7 +31,7 @@ type StandingCardProps = {
   entry: unknown;
   testID?: string;
   fixed?: boolean;
-  /** A leaderboard row's place among the rows (the browser reads these; a phone has the list itself). */
+  /** A leaderboard row's place among the page's rows, for assistive technology (in the browser the rows stand in a list). */
   role?: ViewProps['role'];
   'aria-posinset'?: number;
   'aria-setsize'?: number;
