@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Image, Platform, StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Platform, StyleSheet, type View } from 'react-native';
 import { ActivityIndicator, Appbar, Menu } from 'react-native-paper';
 
 import { DialogFrame } from '../ui/ModalDialog';
@@ -67,11 +67,15 @@ export function AppBar({ title, onBack, menu, refresh }: Props) {
   // In the browser the toolkit's menu, mounted closed, runs its closing fade once and then
   // moves the focus to its button, wherever the focus was. So the menu is mounted from its
   // first opening on; until then the button stands alone.
+  // That first opening draws the button anew inside the menu, which drops the focus it had; so
+  // on closing the focus goes to the button as it then stands.
   const [menuMounted, setMenuMounted] = useState(false);
   if (menu?.visible && !menuMounted) setMenuMounted(true);
+  const buttonRef = useRef<View>(null);
   const menuButton = menu ? (
-    <Appbar.Action icon="dots-vertical" onPress={menu.onOpen} accessibilityLabel="More options" />
+    <Appbar.Action ref={buttonRef} icon="dots-vertical" onPress={menu.onOpen} accessibilityLabel="More options" />
   ) : null;
+  const button = () => buttonRef.current as unknown as HTMLElement | null;
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
       {onBack ? <BackArrow onPress={onBack} /> : null}
@@ -80,7 +84,7 @@ export function AppBar({ title, onBack, menu, refresh }: Props) {
       {WEB && refresh ? <RefreshAction {...refresh} /> : null}
       {menu && menuMounted ? (
         <Menu visible={menu.visible} onDismiss={menu.onClose} anchor={menuButton}>
-          <DialogFrame active={menu.visible} role="menu" label="More options" onEscape={menu.onClose}>
+          <DialogFrame active={menu.visible} role="menu" label="More options" onEscape={menu.onClose} returnTo={button}>
             <Menu.Item leadingIcon="logout" onPress={menu.onLogout} title="Logout" />
           </DialogFrame>
         </Menu>

@@ -106,7 +106,31 @@ test('dialogs and menus: focus in, Tab wraps, Escape cancels, focus back on the 
   await expect(page.getByRole('menuitem', { name: 'Logout' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('menuitem', { name: 'Logout' })).toBeFocused();
+  // Once the menu stands drawn (the toolkit moves the focus into it again when its opening ends)...
+  await expect
+    .poll(() =>
+      page.getByRole('menuitem', { name: 'Logout' }).evaluate((el) => {
+        for (let node: Element | null = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
+        return true;
+      }),
+    )
+    .toBe(true);
+  // ...the focus is back on the button at once, while the menu still fades out, rather than left
+  // on the fading "Logout" (where a quick Enter would log out) until the menu has gone.
+  await page.evaluate(() => {
+    const w = window as unknown as { backWhileFading?: boolean };
+    const frame = () => {
+      if (document.activeElement?.getAttribute('aria-label') === 'More options') {
+        w.backWhileFading = document.querySelector('[role="menuitem"]') !== null;
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
   await page.keyboard.press('Escape');
+  await expect(more).toBeFocused();
+  expect(await page.evaluate(() => (window as unknown as { backWhileFading?: boolean }).backWhileFading)).toBe(true);
   await expect(page.getByRole('menuitem', { name: 'Logout' })).toHaveCount(0);
   await expect(more).toBeFocused();
 });

@@ -107,7 +107,8 @@ function useDialogFocus(active: boolean, onEscape?: () => void, returnTo?: () =>
       const back = [opener, returnRef.current?.() ?? null].find(
         (el): el is HTMLElement => !!el && el.isConnected && !el.closest('[inert]') && !el.hasAttribute('disabled'),
       );
-      back?.focus();
+      // A container given as `returnTo` hands the focus to its control.
+      (back && back.tabIndex < 0 ? focusStops(back)[0] : back)?.focus();
     };
   }, [active]);
 
