@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -626,35 +626,53 @@ describe('memory of claims in flight', () => {
   });
 });
 
-test('claims one after another do not pile up in the memory of the service', { skip: !existsSync('/proc/self/status') }, async () => {
-  // The service in a process of its own, whose peak resident memory the system reports.
+test('claims one after another do not pile up in the memory of the service', async () => {
+  // The service in a process of its own. On a signal it collects its garbage in full and reports
+  // what it still holds (the JavaScript heap, and the buffers outside it), so each figure is what
+  // the service keeps, not where the collector happened to be.
   const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-memory-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', `
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', `
     const m = await import(${JSON.stringify(join(__dirname, 'server.ts'))});
     const { startServer } = m.startServer ? m : m.default;
     const s = await startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)}, quiet: true, localMode: true,
       now: () => new Date(${MARCH_2026.getTime()}) });
+    process.on('SIGUSR2', () => {
+      globalThis.gc();
+      const u = process.memoryUsage();
+      console.log('held ' + (u.heapUsed + u.external + u.arrayBuffers));
+    });
     console.log(s.url);
   `], { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+  const lines: string[] = [];
+  const waiting: ((line: string) => void)[] = [];
+  let rest = '';
+  child.stdout.on('data', (d: Buffer) => {
+    const parts = (rest + d.toString()).split('\n');
+    rest = parts.pop() ?? '';
+    for (const line of parts) (waiting.shift() ?? ((l: string) => lines.push(l)))(line.trim());
+  });
+  const nextLine = () => new Promise<string>((resolve) => (lines.length > 0 ? resolve(lines.shift()!) : waiting.push(resolve)));
   try {
-    const url = await new Promise<string>((resolve) => child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim())));
-    const peakMb = () => Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024;
+    const url = await nextLine();
+    const heldMb = async () => {
+      child.kill('SIGUSR2');
+      return Number(/^held (\d+)$/.exec(await nextLine())![1]) / 2 ** 20;
+    };
     const token = await signInAt(url, 'olivier.ducasse@velmora.example');
-    const peaks: number[] = [];
+    const held: number[] = [];
     let bodyMb = 0;
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 5; i++) {
       // Five photographs of noise (which does not compress): about 20 MB of JSON.
       const photos = Array.from({ length: 5 }, () => encodePng(1000, 1000, randomBytes(3_000_000)).toString('base64'));
       const body = JSON.stringify({ authToken: token, activityId: 201, claimCount: 1, amount: `${10 + i}`, base64ImgString: photos.join(';'), exifDate: '' });
       bodyMb = body.length / 2 ** 20;
       const r = await fetch(`${url}/ClaimsAPI.asmx/createClaimv2`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
       assert.equal(((await r.json()) as { d: { statusMessage: string } }).d.statusMessage, 'OK');
-      peaks.push(peakMb());
+      held.push(await heldMb());
     }
-    // Before, the request log kept every body it saw (up to 128 MB): the peak rose by about a body per claim.
-    // The first claims warm the process up (the peak then depends on when the collector ran), so
-    // the growth is read over the last three, where a kept body per claim adds three bodies.
-    assert.ok(peaks[6] - peaks[3] < 1.5 * bodyMb, `peaks ${peaks.map(Math.round).join(', ')} MB for bodies of ${bodyMb.toFixed(1)} MB`);
+    // Before, the request log kept every body it saw (up to 128 MB): a body more per claim.
+    // After the first claim (which loads what the claim path needs) the service holds about the same.
+    assert.ok(held[4] - held[1] < bodyMb, `held ${held.map(Math.round).join(', ')} MB after each claim, for bodies of ${bodyMb.toFixed(1)} MB`);
   } finally {
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });
