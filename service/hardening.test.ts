@@ -626,8 +626,8 @@ describe('memory of claims in flight', () => {
   });
 });
 
-test('claims one after another do not pile up in the memory of the service', async () => {
-  // The service in a process of its own. On a signal it collects its garbage in full and reports
+test('claims one after another do not pile up in the memory of the service', { skip: process.platform === 'win32' }, async () => {
+  // The service in a process of its own (signals are POSIX). On a signal it collects its garbage in full and reports
   // what it still holds (the JavaScript heap, and the buffers outside it), so each figure is what
   // the service keeps, not where the collector happened to be.
   const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-memory-'));
