@@ -135,6 +135,29 @@ test('dialogs and menus: focus in, Tab wraps, Escape cancels, focus back on the 
   await expect(more).toBeFocused();
 });
 
+test('the app bar\'s menu opened again by keyboard while its closing still fades out: it opens, and Logout works', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  const more = visibleButton(page, 'More options');
+  const logout = page.getByRole('menuitem', { name: 'Logout' });
+  const fullyDrawn = () =>
+    logout.evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
+      return true;
+    });
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(fullyDrawn).toBe(true);
+  // Escape gives the focus straight back to the button, and Enter at once opens the menu again
+  // (the closing one is still fading out, unless the machine is very slow).
+  await page.keyboard.press('Escape');
+  await expect(more).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(fullyDrawn).toBe(true);
+  await expect(logout).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(TEXT.signIn)).toBeVisible();
+});
+
 test('the month tabs: one Tab stop, the arrow keys move along them and choose', async ({ page }) => {
   await reachDashboard(page, await staffMember());
   const tabs = page.getByRole('tablist', { name: 'Months' });
