@@ -5,6 +5,7 @@ import { callService, expect, inject, REDACTED, service, staffMember, test, type
 import { jpegFile, noisyJpeg, withCaptureDate } from './pictures';
 import { expectNoSeriousFaults } from './axe';
 import { attachPicture, longPress, openMonthlyClaim, photo, pictures, switchToOccasional, visible } from './claimsHelpers';
+import { fullyDrawn } from './waits';
 
 const MONTHLY_PATH = '/ClaimsAPI.asmx/createClaimv3';
 const OCCASIONAL_PATH = '/ClaimsAPI.asmx/createClaimv2';
@@ -129,12 +130,7 @@ test('the source dialog opened again straight after a picture: a finger resting 
   page.on('filechooser', (c) => choosers.push(c));
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
-  const fullyDrawn = () =>
-    gallery.evaluate((el) => {
-      for (let node: Element | null = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
-      return true;
-    });
-  await expect.poll(fullyDrawn).toBe(true);
+  await expect.poll(fullyDrawn(gallery)).toBe(true);
   await page.mouse.up();
   await expect.poll(() => choosers.length).toBe(1);
   await choosers[0].setFiles(await photo(page, 'second.jpg'));

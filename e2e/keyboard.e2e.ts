@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { reachDashboard, storedRecord, TEXT } from './flows';
 import { callService, expect, service, serviceCli, staffMember, test } from './harness';
+import { fullyDrawn } from './waits';
 
 /**
  * The browser as a keyboard user meets it: where the focus goes after each move, dialogs and
@@ -107,14 +108,7 @@ test('dialogs and menus: focus in, Tab wraps, Escape cancels, focus back on the 
   await page.keyboard.press('Tab');
   await expect(page.getByRole('menuitem', { name: 'Logout' })).toBeFocused();
   // Once the menu stands drawn (the toolkit moves the focus into it again when its opening ends)...
-  await expect
-    .poll(() =>
-      page.getByRole('menuitem', { name: 'Logout' }).evaluate((el) => {
-        for (let node: Element | null = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
-        return true;
-      }),
-    )
-    .toBe(true);
+  await expect.poll(fullyDrawn(page.getByRole('menuitem', { name: 'Logout' }))).toBe(true);
   // ...the focus is back on the button at once, while the menu still fades out, rather than left
   // on the fading "Logout" (where a quick Enter would log out) until the menu has gone.
   await page.evaluate(() => {
@@ -139,20 +133,15 @@ test('the app bar\'s menu opened again by keyboard while its closing still fades
   await reachDashboard(page, await staffMember());
   const more = visibleButton(page, 'More options');
   const logout = page.getByRole('menuitem', { name: 'Logout' });
-  const fullyDrawn = () =>
-    logout.evaluate((el) => {
-      for (let node: Element | null = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
-      return true;
-    });
   await more.focus();
   await page.keyboard.press('Enter');
-  await expect.poll(fullyDrawn).toBe(true);
+  await expect.poll(fullyDrawn(logout)).toBe(true);
   // Escape gives the focus straight back to the button, and Enter at once opens the menu again
   // (the closing one is still fading out, unless the machine is very slow).
   await page.keyboard.press('Escape');
   await expect(more).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect.poll(fullyDrawn).toBe(true);
+  await expect.poll(fullyDrawn(logout)).toBe(true);
   await expect(logout).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByText(TEXT.signIn)).toBeVisible();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * Waits until nothing on the page moves or fades: the toolkit animates dialogs, menus and
@@ -33,4 +33,16 @@ export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
+}
+
+/**
+ * Whether the element stands fully drawn: it and every box around it fully opaque, so it is
+ * neither fading in nor fading out. For `expect.poll`.
+ */
+export function fullyDrawn(locator: Locator): () => Promise<boolean> {
+  return () =>
+    locator.evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
+      return true;
+    });
 }
