@@ -69,7 +69,9 @@ export function checkReleaseBaseUrl(profile: string, raw: string | undefined): v
     );
   }
   if (new URL(checkBaseUrl(raw)).protocol !== 'https:') {
-    throw new Error(`VITARO_BASE_URL "${raw}" is refused for a "${profile}" build: it must be an https:// address. ${where}`);
+    throw new Error(
+      `VITARO_BASE_URL "${raw}" is refused for a "${profile}" build: it must be an https:// address. ${where}`,
+    );
   }
 }
 
@@ -84,14 +86,15 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
 
 /** What the phone shows when the app first asks for the camera and for the photo library. */
 export const CAMERA_USAGE = 'Vitaro uses the camera to photograph the evidence for your wellness claims.';
-export const PHOTOS_USAGE = 'Vitaro opens your photo library so that you can attach pictures as evidence to your wellness claims.';
+export const PHOTOS_USAGE =
+  'Vitaro opens your photo library so that you can attach pictures as evidence to your wellness claims.';
 
 /** The Android resource that keeps every file of the app out of cloud backups and device transfers. */
 export const NO_EXTRACTION_RULES = 'vitaro_data_extraction_rules';
 const ALL_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 export const NO_EXTRACTION_XML = [
   '<?xml version="1.0" encoding="utf-8"?>',
-  '<!-- Written by app.config.ts: none of the app\'s data leaves the phone, in a backup or a transfer. -->',
+  "<!-- Written by app.config.ts: none of the app's data leaves the phone, in a backup or a transfer. -->",
   '<data-extraction-rules>',
   ...['cloud-backup', 'device-transfer'].flatMap((kind) => [
     `  <${kind}>`,
@@ -174,16 +177,23 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       favicon: './assets/favicon.png',
       bundler: 'metro',
       output: 'single',
-      description: "Velmora's wellness and rewards programme for its staff: your monthly figures, standings, activities, benefits and claims.",
+      description:
+        "Velmora's wellness and rewards programme for its staff: your monthly figures, standings, activities, benefits and claims.",
       themeColor: '#E0301E',
     },
     plugins: [
       // No biometric prompt is used, and the backup rules are the app's own (withNoDataExtraction).
       ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
       // Pictures only: no microphone.
-      ['expo-image-picker', { cameraPermission: CAMERA_USAGE, photosPermission: PHOTOS_USAGE, microphonePermission: false }],
+      [
+        'expo-image-picker',
+        { cameraPermission: CAMERA_USAGE, photosPermission: PHOTOS_USAGE, microphonePermission: false },
+      ],
       // The firm's logo on white while the app starts, on both systems.
-      ['expo-splash-screen', { image: './assets/velmoramu.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: NATIVE_BACKGROUND }],
+      [
+        'expo-splash-screen',
+        { image: './assets/velmoramu.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: NATIVE_BACKGROUND },
+      ],
       'expo-system-ui',
       // Dark status-bar icons on the white pages from the first frame, on both systems; drawn edge
       // to edge, the bar itself is transparent.

@@ -58,7 +58,11 @@ module.exports = defineConfig([
   {
     files: ['ui/**'],
     rules: importsOnly(
-      layer('ui/ draws from its props: it imports nothing from app/ or screens/.', ...anywhere('app'), ...anywhere('screens')),
+      layer(
+        'ui/ draws from its props: it imports nothing from app/ or screens/.',
+        ...anywhere('app'),
+        ...anywhere('screens'),
+      ),
       NO_SERVICE,
     ),
   },

@@ -28,7 +28,17 @@ module.exports = {
   // cold (a fresh clone): on a busy machine that alone can pass jest's default of 5 s.
   testTimeout: 30_000,
   projects: [
-    { ...shared, displayName: 'ios', preset: 'jest-expo', testMatch: ['<rootDir>/{app,ui,screens}/**/*.test.{ts,tsx}'] },
-    { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: ANDROID_TOO.map((f) => `<rootDir>/${f}`) },
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{app,ui,screens}/**/*.test.{ts,tsx}'],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ANDROID_TOO.map((f) => `<rootDir>/${f}`),
+    },
   ],
 };

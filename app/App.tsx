@@ -81,7 +81,12 @@ export default function App() {
           <PaperProvider theme={paperTheme} settings={paperSettings}>
             <ThemeProvider theme={still ? stillPaperTheme : paperTheme}>
               <SafeAreaView style={styles.root}>
-                <NavigationContainer ref={navigationRef} onReady={syncBack} onStateChange={syncBack} documentTitle={NO_DOCUMENT_TITLE}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  onReady={syncBack}
+                  onStateChange={syncBack}
+                  documentTitle={NO_DOCUMENT_TITLE}
+                >
                   <AppNavigator />
                 </NavigationContainer>
               </SafeAreaView>
@@ -97,6 +102,10 @@ const WEB = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  ground: { flex: 1, alignItems: 'stretch', ...(WEB ? { alignItems: 'center', backgroundColor: COLUMN_GROUND } : null) },
+  ground: {
+    flex: 1,
+    alignItems: 'stretch',
+    ...(WEB ? { alignItems: 'center', backgroundColor: COLUMN_GROUND } : null),
+  },
   column: { flex: 1, ...(WEB ? { width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' } : null) },
 });

@@ -87,7 +87,14 @@ export function AppBar({ title, onBack, menu, refresh }: Props) {
       {WEB && refresh ? <RefreshAction {...refresh} /> : null}
       {menu && menuMounted ? (
         <Menu key={opening.key} visible={menu.visible} onDismiss={menu.onClose} anchor={menuButton}>
-          <DialogFrame active={menu.visible} onPresence={opening.onPresence} role="menu" label="More options" onEscape={menu.onClose} returnTo={button}>
+          <DialogFrame
+            active={menu.visible}
+            onPresence={opening.onPresence}
+            role="menu"
+            label="More options"
+            onEscape={menu.onClose}
+            returnTo={button}
+          >
             <Menu.Item leadingIcon="logout" onPress={menu.onLogout} title="Logout" />
           </DialogFrame>
         </Menu>

@@ -35,11 +35,7 @@ export default function ErrorScreen() {
         <Text style={[styles.line, styles.first]}>Something went wrong.</Text>
         <Text style={styles.line}>Please try again later.</Text>
       </View>
-      <Button
-        mode="contained"
-        style={styles.button}
-        onPress={goHome}
-      >
+      <Button mode="contained" style={styles.button} onPress={goHome}>
         GO HOME
       </Button>
     </View>

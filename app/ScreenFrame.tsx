@@ -36,7 +36,8 @@ function useRefreshKeys(refresh: AppBarRefresh | undefined) {
   useEffect(() => {
     if (!wanted || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
-      const reload = event.key === 'F5' || ((event.ctrlKey || event.metaKey) && !event.shiftKey && event.key.toLowerCase() === 'r');
+      const reload =
+        event.key === 'F5' || ((event.ctrlKey || event.metaKey) && !event.shiftKey && event.key.toLowerCase() === 'r');
       if (!reload || event.defaultPrevented) return;
       event.preventDefault();
       const r = current.current;
@@ -99,7 +100,10 @@ export function ScreenFrame({
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors[isLoading ? 'white' : background] }]}>
-      <AppBar title={title} onBack={onBack} menu={{ visible, onOpen: _openMenu, onClose: _closeMenu, onLogout: _logout }}
+      <AppBar
+        title={title}
+        onBack={onBack}
+        menu={{ visible, onOpen: _openMenu, onClose: _closeMenu, onLogout: _logout }}
         refresh={isLoading ? undefined : refresh}
       />
       {isLoading ? (

@@ -23,7 +23,11 @@ describe('the text of a received value', () => {
 describe('what became of a call', () => {
   const error = new TypeError('Network request failed');
   it.each([
-    ['an answer with d', { kind: 'answer', body: { d: { statusMessage: 'OK' } } }, { kind: 'answer', d: { statusMessage: 'OK' } }],
+    [
+      'an answer with d',
+      { kind: 'answer', body: { d: { statusMessage: 'OK' } } },
+      { kind: 'answer', d: { statusMessage: 'OK' } },
+    ],
     ['an answer without d', { kind: 'answer', body: { statusMessage: 'OK' } }, { kind: 'noD' }],
     ['a d that is a list', { kind: 'answer', body: { d: [] } }, { kind: 'noD' }],
     ['a d that is null', { kind: 'answer', body: { d: null } }, { kind: 'noD' }],

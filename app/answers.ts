@@ -43,10 +43,7 @@ export function tokenBody(authToken: string): { authToken: string } {
  * (no answer / not JSON), or an answer arrived with or without `d`.
  */
 export type Reading =
-  | { kind: 'aborted' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'noD' }
-  | { kind: 'answer'; d: Envelope };
+  { kind: 'aborted' } | { kind: 'failed'; error: unknown } | { kind: 'noD' } | { kind: 'answer'; d: Envelope };
 
 export function readResult(result: CallResult): Reading {
   switch (result.kind) {

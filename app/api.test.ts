@@ -14,23 +14,65 @@ beforeEach(() => {
 });
 afterEach(() => expect(server.problems).toEqual([]));
 
-const claim = { authToken: 't', activityId: 4, claimCount: 2, amount: 500, base64ImgString: 'QQ==;Qg==', exifDate: '2026:12:01 10:00:00;' };
+const claim = {
+  authToken: 't',
+  activityId: 4,
+  claimCount: 2,
+  amount: 500,
+  base64ImgString: 'QQ==;Qg==',
+  exifDate: '2026:12:01 10:00:00;',
+};
 
 const paths: [Endpoint, string, RequestBodies[Endpoint], string][] = [
   ['generateOTP', '/loginapi.asmx/generateOTP', { email: 'a@b.cd' }, '{"email":"a@b.cd"}'],
-  ['VerifyOTP', '/loginapi.asmx/VerifyOTP', { emailAddress: ' A@b.cd', vtoken: '123456' }, '{"emailAddress":" A@b.cd","vtoken":"123456"}'],
-  ['storeSecurityPin', '/loginapi.asmx/storeSecurityPin', { authToken: 't', securityPin: '0123' }, '{"authToken":"t","securityPin":"0123"}'],
-  ['verifySecurityPin', '/loginapi.asmx/verifySecurityPin', { authToken: 't', securityPin: '0123' }, '{"authToken":"t","securityPin":"0123"}'],
+  [
+    'VerifyOTP',
+    '/loginapi.asmx/VerifyOTP',
+    { emailAddress: ' A@b.cd', vtoken: '123456' },
+    '{"emailAddress":" A@b.cd","vtoken":"123456"}',
+  ],
+  [
+    'storeSecurityPin',
+    '/loginapi.asmx/storeSecurityPin',
+    { authToken: 't', securityPin: '0123' },
+    '{"authToken":"t","securityPin":"0123"}',
+  ],
+  [
+    'verifySecurityPin',
+    '/loginapi.asmx/verifySecurityPin',
+    { authToken: 't', securityPin: '0123' },
+    '{"authToken":"t","securityPin":"0123"}',
+  ],
   ['logout', '/loginAPI.asmx/logout', { authToken: 't' }, '{"authToken":"t"}'],
-  ['addLog', '/LoggerAPI.asmx/addLog', { authToken: '', type: 'error', pageName: 'Login', description: {} }, '{"authToken":"","type":"error","pageName":"Login","description":{}}'],
+  [
+    'addLog',
+    '/LoggerAPI.asmx/addLog',
+    { authToken: '', type: 'error', pageName: 'Login', description: {} },
+    '{"authToken":"","type":"error","pageName":"Login","description":{}}',
+  ],
   ['homeScreen', '/homeapi.asmx/homeScreen', { authToken: 't' }, '{"authToken":"t"}'],
-  ['createConsultationRequest', '/ConsultationAPI.asmx/createConsultationRequest', { authToken: 't' }, '{"authToken":"t"}'],
+  [
+    'createConsultationRequest',
+    '/ConsultationAPI.asmx/createConsultationRequest',
+    { authToken: 't' },
+    '{"authToken":"t"}',
+  ],
   ['statsScreen', '/statsapi.asmx/statsScreen', { authToken: 't' }, '{"authToken":"t"}'],
   ['getActivitiesList', '/activitiesapi.asmx/getActivitiesList', { authToken: 't' }, '{"authToken":"t"}'],
   ['getBenefits', '/BenefitsAPI.asmx/getBenefits', { authToken: 't' }, '{"authToken":"t"}'],
   ['getClaimableActivities', '/claimsapi.asmx/getActivitiesList', { authToken: 't' }, '{"authToken":"t"}'],
-  ['createClaimv3', '/ClaimsAPI.asmx/createClaimv3', claim, '{"authToken":"t","activityId":4,"claimCount":2,"amount":500,"base64ImgString":"QQ==;Qg==","exifDate":"2026:12:01 10:00:00;"}'],
-  ['createClaimv2', '/ClaimsAPI.asmx/createClaimv2', claim, '{"authToken":"t","activityId":4,"claimCount":2,"amount":500,"base64ImgString":"QQ==;Qg==","exifDate":"2026:12:01 10:00:00;"}'],
+  [
+    'createClaimv3',
+    '/ClaimsAPI.asmx/createClaimv3',
+    claim,
+    '{"authToken":"t","activityId":4,"claimCount":2,"amount":500,"base64ImgString":"QQ==;Qg==","exifDate":"2026:12:01 10:00:00;"}',
+  ],
+  [
+    'createClaimv2',
+    '/ClaimsAPI.asmx/createClaimv2',
+    claim,
+    '{"authToken":"t","activityId":4,"claimCount":2,"amount":500,"base64ImgString":"QQ==;Qg==","exifDate":"2026:12:01 10:00:00;"}',
+  ],
 ];
 
 describe('the form of every call', () => {
@@ -43,9 +85,21 @@ describe('the form of every call', () => {
   });
 
   it.each([
-    ['an HTTP 500 with a JSON d is an answer like any other', { json: { d: { statusMessage: 'InternalServerError' } }, status: 500 }, { kind: 'answer', body: { d: { statusMessage: 'InternalServerError' } } }],
-    ['a 404 with a JSON body is an answer too', { json: { Message: 'no' }, status: 404 }, { kind: 'answer', body: { Message: 'no' } }],
-    ['an HTML page is not JSON', { text: '<html>oops</html>', status: 502 }, { kind: 'notJson', error: expect.any(SyntaxError) }],
+    [
+      'an HTTP 500 with a JSON d is an answer like any other',
+      { json: { d: { statusMessage: 'InternalServerError' } }, status: 500 },
+      { kind: 'answer', body: { d: { statusMessage: 'InternalServerError' } } },
+    ],
+    [
+      'a 404 with a JSON body is an answer too',
+      { json: { Message: 'no' }, status: 404 },
+      { kind: 'answer', body: { Message: 'no' } },
+    ],
+    [
+      'an HTML page is not JSON',
+      { text: '<html>oops</html>', status: 502 },
+      { kind: 'notJson', error: expect.any(SyntaxError) },
+    ],
     ['an empty body is not JSON', { text: '' }, { kind: 'notJson', error: expect.any(SyntaxError) }],
     ['a failed request is no answer', { noAnswer: true as const }, { kind: 'noAnswer', error: expect.any(TypeError) }],
   ])('%s', async (_case, answer, result) => {
@@ -104,9 +158,16 @@ describe('logout', () => {
   it('tells the service with the stored token, resets the record and keeps skippedIntro', async () => {
     stores.secrets!.set('wellness.auth_token', 'tok');
     stores.texts.set('wellness', '{"email":"a@b.cd","skippedIntro":1,"loggedIn":true}');
-    server.expect(`${BASE_URL}/loginAPI.asmx/logout`, '{"authToken":"tok"}', { json: { d: { statusMessage: 'Invalid Request' } } });
+    server.expect(`${BASE_URL}/loginAPI.asmx/logout`, '{"authToken":"tok"}', {
+      json: { d: { statusMessage: 'Invalid Request' } },
+    });
     await logout();
-    expect(JSON.parse(stores.texts.get('wellness')!)).toEqual({ email: '', skippedIntro: 1, auth_token: '', loggedIn: false });
+    expect(JSON.parse(stores.texts.get('wellness')!)).toEqual({
+      email: '',
+      skippedIntro: 1,
+      auth_token: '',
+      loggedIn: false,
+    });
     expect(stores.secrets!.size).toBe(0);
     expect(logEntries(server)).toEqual([]);
   });
@@ -122,8 +183,15 @@ describe('logout', () => {
     server.expect(`${BASE_URL}/loginAPI.asmx/logout`, '{"authToken":"tok"}', { noAnswer: true });
     server.allow('/LoggerAPI.asmx/addLog', { noAnswer: true });
     await logout();
-    expect(JSON.parse(stores.texts.get('wellness')!)).toEqual({ email: '', skippedIntro: 1, auth_token: '', loggedIn: false });
-    await until(() => expect(logEntries(server)).toEqual([{ authToken: 'tok', type: 'Error', pageName: 'helper', description: {} }]));
+    expect(JSON.parse(stores.texts.get('wellness')!)).toEqual({
+      email: '',
+      skippedIntro: 1,
+      auth_token: '',
+      loggedIn: false,
+    });
+    await until(() =>
+      expect(logEntries(server)).toEqual([{ authToken: 'tok', type: 'Error', pageName: 'helper', description: {} }]),
+    );
   });
 
   it('finishes only once the reset is stored, and a caller changes route after that', async () => {

@@ -4,7 +4,11 @@ import { REQUEST_HEADERS, upload } from './api';
 type Ending = { load: string } | 'error' | 'timeout' | 'abort' | 'never';
 function scriptXhr(ending: Ending) {
   const seen: { method: string; url: string; headers: [string, string][]; body: string; aborted: boolean } = {
-    method: '', url: '', headers: [], body: '', aborted: false,
+    method: '',
+    url: '',
+    headers: [],
+    body: '',
+    aborted: false,
   };
   class Xhr {
     upload: { onprogress: ((e: object) => void) | null } = { onprogress: null };
@@ -56,16 +60,23 @@ describe('upload: the same request as every call, with its progress', () => {
     const progress: number[][] = [];
     const result = await upload('createClaimv2', BODY, { onProgress: (sent, total) => progress.push([sent, total]) });
     expect(result).toEqual({ kind: 'answer', body: { d: { statusMessage: 'OK' } } });
-    expect(seen).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:8787/ClaimsAPI.asmx/createClaimv2', body: JSON.stringify(BODY) });
+    expect(seen).toMatchObject({
+      method: 'POST',
+      url: 'http://127.0.0.1:8787/ClaimsAPI.asmx/createClaimv2',
+      body: JSON.stringify(BODY),
+    });
     expect(seen.headers).toEqual(Object.entries(REQUEST_HEADERS));
-    expect(progress).toEqual([[1, 4], [4, 4]]);
+    expect(progress).toEqual([
+      [1, 4],
+      [4, 4],
+    ]);
   });
 
   it.each<[string, Ending, string]>([
     ['an answer that is not JSON', { load: '<html>' }, 'notJson'],
     ['a network failure', 'error', 'noAnswer'],
     ['a time-out of the platform', 'timeout', 'noAnswer'],
-    ['an abort that is not the screen\'s', 'abort', 'noAnswer'],
+    ["an abort that is not the screen's", 'abort', 'noAnswer'],
   ])('%s', async (_case, ending, kind) => {
     scriptXhr(ending);
     expect((await upload('createClaimv3', BODY)).kind).toBe(kind);

@@ -41,7 +41,11 @@ describe('the service root fixed at build time', () => {
 
 describe('the service address of a release build', () => {
   it.each([
-    ['production', undefined, /VITARO_BASE_URL is missing: a "production" build needs the service's https:\/\/ address/],
+    [
+      'production',
+      undefined,
+      /VITARO_BASE_URL is missing: a "production" build needs the service's https:\/\/ address/,
+    ],
     ['preview', '', /VITARO_BASE_URL is missing: a "preview" build/],
     ['preview', '   ', /VITARO_BASE_URL is missing/],
     ['production', 'http://127.0.0.1:8787', /refused for a "production" build: it must be an https:\/\/ address/],

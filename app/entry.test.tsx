@@ -9,13 +9,17 @@ import { createElement, type ComponentType } from 'react';
  * before anything registers, as it does on a phone. (scripts/native-startup.mjs runs the
  * exported bundles themselves the same way.)
  */
-describe('the entry under React Native\'s globals', () => {
+describe("the entry under React Native's globals", () => {
   const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   const g = globalThis as { window?: { location?: unknown }; document?: unknown };
   const savedLocation = g.window ? Object.getOwnPropertyDescriptor(g.window, 'location') : undefined;
 
   beforeAll(() => {
-    Object.defineProperty(globalThis, 'navigator', { value: { product: 'ReactNative' }, configurable: true, writable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { product: 'ReactNative' },
+      configurable: true,
+      writable: true,
+    });
     if (g.window && 'location' in g.window) delete g.window.location;
   });
   afterAll(() => {

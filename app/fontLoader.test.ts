@@ -18,7 +18,12 @@ function fakeBrowser(fails: string[] = []) {
   const host: FontHost = {
     FontFace: Face,
     fonts: {
-      add: (face) => added.push({ family: (face as Face).family, source: (face as Face).source, display: (face as Face).descriptors?.display }),
+      add: (face) =>
+        added.push({
+          family: (face as Face).family,
+          source: (face as Face).source,
+          display: (face as Face).descriptors?.display,
+        }),
       delete: (face) => removed.push(face),
     },
   };

@@ -3,15 +3,7 @@ import { describeFailure } from './failure';
 
 export type LogType = 'error' | 'Error';
 export type PageName =
-  | 'Login'
-  | 'Monthly'
-  | 'setupPin'
-  | 'loginPin'
-  | 'helper'
-  | 'Tabscreen'
-  | 'Profile'
-  | 'ScreenActivity'
-  | 'Occasional';
+  'Login' | 'Monthly' | 'setupPin' | 'loginPin' | 'helper' | 'Tabscreen' | 'Profile' | 'ScreenActivity' | 'Occasional';
 
 /**
  * One entry of the service's event log. Creating a Logger sends its entry at once; nobody

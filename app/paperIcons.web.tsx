@@ -11,7 +11,10 @@ import { fetchLater } from './navigation/screens.web';
  * bundle could not be fetched: the screen around it offers the retry).
  */
 const PaperIcons = deferred<Record<string, unknown>>(
-  () => fetchLater().then((m) => ({ default: m.MaterialCommunityIcons as unknown as ComponentType<Record<string, unknown>> })),
+  () =>
+    fetchLater().then((m) => ({
+      default: m.MaterialCommunityIcons as unknown as ComponentType<Record<string, unknown>>,
+    })),
   IconLoading,
   IconLoading,
 );

@@ -20,11 +20,15 @@ function expoConfig(type: 'introspect' | 'public', env: Record<string, string> =
   // The build settings of this shell never leak in: only what the case gives.
   const all: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
   for (const k of Object.keys(all)) if (k.startsWith('VITARO_') || k === 'EAS_BUILD_PROFILE') delete all[k];
-  return spawnSync(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'config', '--type', type, '--json'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...all, ...env },
-  });
+  return spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'config', '--type', type, '--json'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...all, ...env },
+    },
+  );
 }
 
 /** The native settings as a build would write them: Expo's own evaluation of the config, plugins included. */
@@ -37,7 +41,10 @@ function introspect() {
 const built = introspect();
 type Tag = { $: Record<string, string> };
 const manifest = built._internal.modResults.android.manifest.manifest;
-const permissions = (manifest['uses-permission'] as Tag[]).map((p) => [p.$['android:name'], p.$['tools:node'] ?? 'add']);
+const permissions = (manifest['uses-permission'] as Tag[]).map((p) => [
+  p.$['android:name'],
+  p.$['tools:node'] ?? 'add',
+]);
 
 describe('what the phone keeps and shares', () => {
   const application: Tag = manifest.application[0];
@@ -59,8 +66,14 @@ describe('what the phone keeps and shares', () => {
   it('a build writes those rules into the Android project', async () => {
     const projectRoot = mkdtempSync(join(tmpdir(), 'vitaro-android-'));
     try {
-      const config = withNoDataExtraction({ name: 'x', slug: 'x' }) as unknown as { mods: { android: { dangerous: (c: object) => Promise<unknown> } } };
-      await config.mods.android.dangerous({ ...config, modRequest: { platformProjectRoot: projectRoot, platform: 'android' }, modResults: {} });
+      const config = withNoDataExtraction({ name: 'x', slug: 'x' }) as unknown as {
+        mods: { android: { dangerous: (c: object) => Promise<unknown> } };
+      };
+      await config.mods.android.dangerous({
+        ...config,
+        modRequest: { platformProjectRoot: projectRoot, platform: 'android' },
+        modResults: {},
+      });
       const file = join(projectRoot, 'app', 'src', 'main', 'res', 'xml', `${NO_EXTRACTION_RULES}.xml`);
       expect(readFileSync(file, 'utf8')).toBe(NO_EXTRACTION_XML);
     } finally {
@@ -68,33 +81,48 @@ describe('what the phone keeps and shares', () => {
     }
   });
 
-  it('asks for the camera and photos with the app\'s own words, and never for the microphone', () => {
+  it("asks for the camera and photos with the app's own words, and never for the microphone", () => {
     const plist = built.ios.infoPlist;
     expect(plist.NSCameraUsageDescription).toBe(CAMERA_USAGE);
     expect(plist.NSPhotoLibraryUsageDescription).toBe(PHOTOS_USAGE);
     expect(plist).not.toHaveProperty('NSMicrophoneUsageDescription');
     expect(plist).not.toHaveProperty('NSFaceIDUsageDescription');
-    expect(permissions).toEqual(expect.arrayContaining([['android.permission.CAMERA', 'add'], ['android.permission.RECORD_AUDIO', 'remove']]));
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        ['android.permission.CAMERA', 'add'],
+        ['android.permission.RECORD_AUDIO', 'remove'],
+      ]),
+    );
   });
 
   it('iOS loads nothing over plain HTTP but from the phone itself', () => {
-    expect(built.ios.infoPlist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
+    expect(built.ios.infoPlist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
   });
 
   it('the static config says the same', () => {
     const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
     expect(config.android?.allowBackup).toBe(false);
-    expect(config.plugins).toContainEqual(['expo-image-picker', expect.objectContaining({ cameraPermission: CAMERA_USAGE, photosPermission: PHOTOS_USAGE })]);
+    expect(config.plugins).toContainEqual([
+      'expo-image-picker',
+      expect.objectContaining({ cameraPermission: CAMERA_USAGE, photosPermission: PHOTOS_USAGE }),
+    ]);
   });
 });
 
 describe('release builds', () => {
   const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
   const mods = built._internal.modResults;
-  const item = (style: { item: Tag[] } & Tag, name: string) => (style.item as unknown as { $: { name: string }; _: string }[]).find((i) => i.$.name === name)?._;
-  const styleNamed = (name: string) => (mods.android.styles.resources.style as ({ item: Tag[] } & Tag)[]).find((st) => st.$.name === name)!;
+  const item = (style: { item: Tag[] } & Tag, name: string) =>
+    (style.item as unknown as { $: { name: string }; _: string }[]).find((i) => i.$.name === name)?._;
+  const styleNamed = (name: string) =>
+    (mods.android.styles.resources.style as ({ item: Tag[] } & Tag)[]).find((st) => st.$.name === name)!;
   const resource = (kind: 'colors' | 'strings', name: string) =>
-    (mods.android[kind].resources[kind === 'colors' ? 'color' : 'string'] as { $: { name: string }; _: string }[]).find((r) => r.$.name === name)?._;
+    (mods.android[kind].resources[kind === 'colors' ? 'color' : 'string'] as { $: { name: string }; _: string }[]).find(
+      (r) => r.$.name === name,
+    )?._;
 
   it('eas.json has the three profiles, and the build numbers come from one place', () => {
     expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
@@ -118,7 +146,11 @@ describe('release builds', () => {
   it.each([
     ['preview', {}, /VITARO_BASE_URL is missing: a "preview" build needs the service's https:\/\/ address/],
     ['production', {}, /VITARO_BASE_URL is missing: a "production" build/],
-    ['production', { VITARO_BASE_URL: 'http://127.0.0.1:8787' }, /refused for a "production" build: it must be an https:\/\/ address/],
+    [
+      'production',
+      { VITARO_BASE_URL: 'http://127.0.0.1:8787' },
+      /refused for a "production" build: it must be an https:\/\/ address/,
+    ],
     ['preview', { VITARO_BASE_URL: 'http://wellness.velmora.example' }, /must be reached over https/],
   ])('a %s build with %j is refused with a message that says what to set', (profile, env, message) => {
     const r = expoConfig('public', { EAS_BUILD_PROFILE: profile, ...env });
@@ -127,22 +159,39 @@ describe('release builds', () => {
   });
 
   it('a production build takes the https:// address it is given; a development build keeps the local default', () => {
-    const release = expoConfig('public', { EAS_BUILD_PROFILE: 'production', VITARO_BASE_URL: 'https://wellness.velmora.example/api' });
+    const release = expoConfig('public', {
+      EAS_BUILD_PROFILE: 'production',
+      VITARO_BASE_URL: 'https://wellness.velmora.example/api',
+    });
     expect(JSON.parse(release.stdout).extra.base_url).toBe('https://wellness.velmora.example/api');
     const development = expoConfig('public', { EAS_BUILD_PROFILE: 'development' });
     expect(JSON.parse(development.stdout).extra.base_url).toBe('http://127.0.0.1:8787');
   });
 
   it('Android asks for the network and the camera, and nothing else the template or the plugins add', () => {
-    expect(permissions.filter(([, how]) => how === 'add').map(([name]) => name).sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
-    for (const name of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO']) {
+    expect(
+      permissions
+        .filter(([, how]) => how === 'add')
+        .map(([name]) => name)
+        .sort(),
+    ).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
+    for (const name of [
+      'SYSTEM_ALERT_WINDOW',
+      'VIBRATE',
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+      'RECORD_AUDIO',
+    ]) {
       expect(permissions).toContainEqual([`android.permission.${name}`, 'remove']);
     }
     expect(BLOCKED_PERMISSIONS).toHaveLength(5);
   });
 
-  it('the splash screen is the firm\'s logo on white, on both systems', () => {
-    const plugin = (built.plugins as unknown[]).find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen') as [string, { image: string; backgroundColor: string }];
+  it("the splash screen is the firm's logo on white, on both systems", () => {
+    const plugin = (built.plugins as unknown[]).find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen') as [
+      string,
+      { image: string; backgroundColor: string },
+    ];
     expect(plugin[1]).toMatchObject({ image: './assets/velmoramu.png', backgroundColor: '#FFFFFF' });
     expect(readFileSync(join(root, plugin[1].image)).subarray(1, 4).toString()).toBe('PNG');
     const splash = styleNamed('Theme.App.SplashScreen');
@@ -151,11 +200,13 @@ describe('release builds', () => {
     const storyboard = JSON.stringify(mods.ios.splashScreenStoryboard);
     expect(storyboard).toContain('"image":"SplashScreenLogo"');
     // The launch screen's background colour: white.
-    expect(storyboard).toContain('"alpha":"1.000","blue":"1.00000000000000","green":"1.00000000000000","red":"1.00000000000000"');
+    expect(storyboard).toContain(
+      '"alpha":"1.000","blue":"1.00000000000000","green":"1.00000000000000","red":"1.00000000000000"',
+    );
     expect(mods.ios.infoPlist.UILaunchStoryboardName).toBe('SplashScreen');
   });
 
-  it('the light appearance and dark status-bar icons are set natively, so dark mode keeps the app\'s colours', () => {
+  it("the light appearance and dark status-bar icons are set natively, so dark mode keeps the app's colours", () => {
     expect(NATIVE_BACKGROUND).toBe('#FFFFFF');
     expect(resource('strings', 'expo_system_ui_user_interface_style')).toBe('light');
     expect(mods.ios.infoPlist.UIUserInterfaceStyle).toBe('Light');

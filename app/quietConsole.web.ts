@@ -4,7 +4,8 @@
  * for a phone build ("add `RCTAnimation` module…"). Only that warning is dropped; every other
  * message reaches the console as it is.
  */
-const NATIVE_DRIVER_MISSING = 'Animated: `useNativeDriver` is not supported because the native animated module is missing';
+const NATIVE_DRIVER_MISSING =
+  'Animated: `useNativeDriver` is not supported because the native animated module is missing';
 
 export function quietConsole(): void {
   if (typeof console === 'undefined') return;

@@ -29,8 +29,10 @@ const existing = (folder: string) => (existsSync(folder) ? readdirSync(folder).f
 type Journey = { page: Page; member: StaffMember; pin: string; release?: () => Promise<void> };
 type Row = [screen: string, reach: (j: Journey) => Promise<void>];
 
-const visible = (page: Page, text: string) => expect(page.getByText(text, { exact: true }).filter({ visible: true }).first()).toBeVisible();
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
+const visible = (page: Page, text: string) =>
+  expect(page.getByText(text, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+const press = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
 
 /**
  * Holds the requests to the endpoint until the journey's `release` (the app stays busy, as on a
@@ -51,147 +53,231 @@ async function hold(j: Journey, path: string): Promise<void> {
   };
 }
 
-const busy = (page: Page, name: string) => expect(page.getByRole('progressbar', { name }).filter({ visible: true }).first()).toBeVisible();
+const busy = (page: Page, name: string) =>
+  expect(page.getByRole('progressbar', { name }).filter({ visible: true }).first()).toBeVisible();
 
 const ROWS: Row[] = [
-  ['sign-in', async ({ page }) => {
-    await page.goto('/');
-    await visible(page, TEXT.signIn);
-  }],
-  ['sign-in: busy', async (j) => {
-    await hold(j, '/loginapi.asmx/generateOTP');
-    await j.page.getByLabel('Email').fill(j.member.email);
-    await press(j.page, 'Submit');
-    await busy(j.page, 'Busy');
-  }],
-  ['one-time password', async (j) => {
-    await j.release?.();
-    await visible(j.page, TEXT.otp);
-  }],
-  ['one-time password: its error dialog', async ({ page }) => {
-    await page.getByLabel('OTP').fill('000000');
-    await press(page, 'Submit');
-    await visible(page, 'Error!');
-  }],
-  ['PIN set-up', async ({ page, member }) => {
-    await press(page, 'OK');
-    await page.getByLabel('OTP').fill(await service.latestCode(member.email));
-    await press(page, 'Submit');
-    await visible(page, TEXT.setupFirst);
-  }],
-  ['PIN set-up: confirmed', async ({ page, pin }) => {
-    await typePin(page, pin);
-    await typePin(page, pin);
-    await visible(page, TEXT.setupMatch);
-  }],
-  ['PIN login', async ({ page }) => {
-    await press(page, 'Finish Setup');
-    await visible(page, TEXT.loginPrompt);
-  }],
-  ['PIN login: its snackbar', async ({ page }) => {
-    await typePin(page, '0000');
-    await expect(page.getByRole('button', { name: 'Dismiss' })).toBeVisible();
-  }],
-  ['home, menu closed', async ({ page, pin }) => {
-    await press(page, 'Dismiss');
-    await typePin(page, pin);
-    await expect(page.getByLabel('Quick actions').first()).toBeVisible();
-  }],
-  ['home, menu open', async ({ page }) => {
-    await page.getByLabel('Quick actions').first().click();
-    await expect(page.getByRole('button', { name: 'Request Consultation' })).toBeVisible();
-  }],
-  ['consultation dialog', async ({ page }) => {
-    await press(page, 'Request Consultation');
-    await visible(page, 'HC Consultation');
-  }],
-  ['consultation snackbar', async ({ page }) => {
-    await press(page, 'Yes');
-    await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
-  }],
-  ['the app bar\'s menu', async ({ page }) => {
-    await press(page, 'Close');
-    await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).first().click();
-    await expect(page.getByRole('menuitem', { name: 'Logout' })).toBeVisible();
-  }],
-  ['statistics: loading', async (j) => {
-    await j.page.keyboard.press('Escape');
-    await hold(j, '/statsapi.asmx/statsScreen');
-    await j.page.getByRole('tab', { name: 'ViStats' }).click();
-    await visible(j.page, "Vi'Stats");
-    await busy(j.page, 'Loading');
-  }],
-  ['statistics', async (j) => {
-    await j.release?.();
-    await expect(j.page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true })).toHaveCount(0);
-    await expect(j.page.getByTestId('leaderboard-title')).toBeVisible();
-  }],
-  ['activities', async ({ page }) => {
-    await page.getByRole('tab', { name: 'Activities' }).click();
-    await visible(page, 'Monthly Activities');
-  }],
-  ['article', async ({ page }) => {
-    await page.getByLabel('Monthly Activities', { exact: true }).filter({ visible: true }).getByRole('button').first().click();
-    await visible(page, 'Amount');
-  }],
-  ['benefits', async ({ page }) => {
-    await press(page, 'Back');
-    await page.getByRole('tab', { name: 'Benefits' }).click();
-    await visible(page, 'My Benefits Plan');
-    await expect(page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true })).toHaveCount(0);
-  }],
-  ['benefits: the details dialog', async ({ page }) => {
-    await page.getByRole('button', { name: 'GPA Insurance (Death)' }).filter({ visible: true }).first().click();
-    await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
-  }],
-  ['monthly claim', async ({ page }) => {
-    await press(page, 'Close');
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByLabel('Quick actions').first().click();
-    await press(page, 'Make A Claim');
-    await expect(page.getByRole('button', { name: 'Attach Evidence' }).filter({ visible: true })).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true })).toHaveCount(0);
-  }],
-  ['monthly claim: the evidence source dialog', async ({ page }) => {
-    await press(page, 'Attach Evidence');
-    await expect(page.getByRole('dialog', { name: 'Attach Evidence' })).toBeVisible();
-  }],
-  ['monthly claim: the warning above Submit', async ({ page }) => {
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog', { name: 'Attach Evidence' })).toHaveCount(0);
-    await press(page, 'Submit');
-    await visible(page, 'Please attach at least one evidence.');
-  }],
-  ['occasional claim', async ({ page }) => {
-    await press(page, 'Occasional');
-    await expect(page.getByLabel('Amount').filter({ visible: true })).toBeVisible();
-  }],
-  ['PIN login: the expired dialog', async ({ page, member, pin }) => {
-    await press(page, 'Back');
-    await service.post('/dev/pin-age', { email: member.email, daysLeft: -1 });
-    await page.reload();
-    await visible(page, TEXT.loginPrompt);
-    await typePin(page, pin);
-    await visible(page, 'Error!');
-  }],
-  ['the error screen', async ({ page, member }) => {
-    await press(page, 'OK');
-    await visible(page, TEXT.signIn);
-    await page.getByLabel('Email').fill(member.email);
-    await press(page, 'Submit');
-    await visible(page, TEXT.otp);
-    await inject(page, '/loginapi.asmx/VerifyOTP', 'noAnswer');
-    await page.getByLabel('OTP').fill('123456');
-    await press(page, 'Submit');
-    await visible(page, 'Whoops!');
-  }],
+  [
+    'sign-in',
+    async ({ page }) => {
+      await page.goto('/');
+      await visible(page, TEXT.signIn);
+    },
+  ],
+  [
+    'sign-in: busy',
+    async (j) => {
+      await hold(j, '/loginapi.asmx/generateOTP');
+      await j.page.getByLabel('Email').fill(j.member.email);
+      await press(j.page, 'Submit');
+      await busy(j.page, 'Busy');
+    },
+  ],
+  [
+    'one-time password',
+    async (j) => {
+      await j.release?.();
+      await visible(j.page, TEXT.otp);
+    },
+  ],
+  [
+    'one-time password: its error dialog',
+    async ({ page }) => {
+      await page.getByLabel('OTP').fill('000000');
+      await press(page, 'Submit');
+      await visible(page, 'Error!');
+    },
+  ],
+  [
+    'PIN set-up',
+    async ({ page, member }) => {
+      await press(page, 'OK');
+      await page.getByLabel('OTP').fill(await service.latestCode(member.email));
+      await press(page, 'Submit');
+      await visible(page, TEXT.setupFirst);
+    },
+  ],
+  [
+    'PIN set-up: confirmed',
+    async ({ page, pin }) => {
+      await typePin(page, pin);
+      await typePin(page, pin);
+      await visible(page, TEXT.setupMatch);
+    },
+  ],
+  [
+    'PIN login',
+    async ({ page }) => {
+      await press(page, 'Finish Setup');
+      await visible(page, TEXT.loginPrompt);
+    },
+  ],
+  [
+    'PIN login: its snackbar',
+    async ({ page }) => {
+      await typePin(page, '0000');
+      await expect(page.getByRole('button', { name: 'Dismiss' })).toBeVisible();
+    },
+  ],
+  [
+    'home, menu closed',
+    async ({ page, pin }) => {
+      await press(page, 'Dismiss');
+      await typePin(page, pin);
+      await expect(page.getByLabel('Quick actions').first()).toBeVisible();
+    },
+  ],
+  [
+    'home, menu open',
+    async ({ page }) => {
+      await page.getByLabel('Quick actions').first().click();
+      await expect(page.getByRole('button', { name: 'Request Consultation' })).toBeVisible();
+    },
+  ],
+  [
+    'consultation dialog',
+    async ({ page }) => {
+      await press(page, 'Request Consultation');
+      await visible(page, 'HC Consultation');
+    },
+  ],
+  [
+    'consultation snackbar',
+    async ({ page }) => {
+      await press(page, 'Yes');
+      await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+    },
+  ],
+  [
+    "the app bar's menu",
+    async ({ page }) => {
+      await press(page, 'Close');
+      await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).first().click();
+      await expect(page.getByRole('menuitem', { name: 'Logout' })).toBeVisible();
+    },
+  ],
+  [
+    'statistics: loading',
+    async (j) => {
+      await j.page.keyboard.press('Escape');
+      await hold(j, '/statsapi.asmx/statsScreen');
+      await j.page.getByRole('tab', { name: 'ViStats' }).click();
+      await visible(j.page, "Vi'Stats");
+      await busy(j.page, 'Loading');
+    },
+  ],
+  [
+    'statistics',
+    async (j) => {
+      await j.release?.();
+      await expect(j.page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true })).toHaveCount(0);
+      await expect(j.page.getByTestId('leaderboard-title')).toBeVisible();
+    },
+  ],
+  [
+    'activities',
+    async ({ page }) => {
+      await page.getByRole('tab', { name: 'Activities' }).click();
+      await visible(page, 'Monthly Activities');
+    },
+  ],
+  [
+    'article',
+    async ({ page }) => {
+      await page
+        .getByLabel('Monthly Activities', { exact: true })
+        .filter({ visible: true })
+        .getByRole('button')
+        .first()
+        .click();
+      await visible(page, 'Amount');
+    },
+  ],
+  [
+    'benefits',
+    async ({ page }) => {
+      await press(page, 'Back');
+      await page.getByRole('tab', { name: 'Benefits' }).click();
+      await visible(page, 'My Benefits Plan');
+      await expect(page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true })).toHaveCount(0);
+    },
+  ],
+  [
+    'benefits: the details dialog',
+    async ({ page }) => {
+      await page.getByRole('button', { name: 'GPA Insurance (Death)' }).filter({ visible: true }).first().click();
+      await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+    },
+  ],
+  [
+    'monthly claim',
+    async ({ page }) => {
+      await press(page, 'Close');
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByLabel('Quick actions').first().click();
+      await press(page, 'Make A Claim');
+      await expect(page.getByRole('button', { name: 'Attach Evidence' }).filter({ visible: true })).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true })).toHaveCount(0);
+    },
+  ],
+  [
+    'monthly claim: the evidence source dialog',
+    async ({ page }) => {
+      await press(page, 'Attach Evidence');
+      await expect(page.getByRole('dialog', { name: 'Attach Evidence' })).toBeVisible();
+    },
+  ],
+  [
+    'monthly claim: the warning above Submit',
+    async ({ page }) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Attach Evidence' })).toHaveCount(0);
+      await press(page, 'Submit');
+      await visible(page, 'Please attach at least one evidence.');
+    },
+  ],
+  [
+    'occasional claim',
+    async ({ page }) => {
+      await press(page, 'Occasional');
+      await expect(page.getByLabel('Amount').filter({ visible: true })).toBeVisible();
+    },
+  ],
+  [
+    'PIN login: the expired dialog',
+    async ({ page, member, pin }) => {
+      await press(page, 'Back');
+      await service.post('/dev/pin-age', { email: member.email, daysLeft: -1 });
+      await page.reload();
+      await visible(page, TEXT.loginPrompt);
+      await typePin(page, pin);
+      await visible(page, 'Error!');
+    },
+  ],
+  [
+    'the error screen',
+    async ({ page, member }) => {
+      await press(page, 'OK');
+      await visible(page, TEXT.signIn);
+      await page.getByLabel('Email').fill(member.email);
+      await press(page, 'Submit');
+      await visible(page, TEXT.otp);
+      await inject(page, '/loginapi.asmx/VerifyOTP', 'noAnswer');
+      await page.getByLabel('OTP').fill('123456');
+      await press(page, 'Submit');
+      await visible(page, 'Whoops!');
+    },
+  ],
 ];
 
 /** Interactive elements inside interactive elements, as the markup stands (the export logs no React warnings). */
 async function nestedInteractive(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('button button, button a[href], a[href] button, a[href] a[href], [role="button"] [role="button"]'))
-      .map((el) => el.outerHTML.slice(0, 160)),
+    Array.from(
+      document.querySelectorAll(
+        'button button, button a[href], a[href] button, a[href] a[href], [role="button"] [role="button"]',
+      ),
+    ).map((el) => el.outerHTML.slice(0, 160)),
   );
 }
 
@@ -209,13 +295,19 @@ async function screenshots(page: Page, folder: string, index: number, screen: st
 function hex(colour: string): string {
   const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(colour);
   if (!rgb) return colour.toLowerCase();
-  return `#${rgb.slice(1, 4).map((n) => Number(n).toString(16).padStart(2, '0')).join('')}`;
+  return `#${rgb
+    .slice(1, 4)
+    .map((n) => Number(n).toString(16).padStart(2, '0'))
+    .join('')}`;
 }
 
 /** The design's colours that fall short without the setting: its text colours in the table, and the houses' discs. */
 const DESIGN_TEXTS = new Set(INCREASED_CONTRAST.map((row) => hex(row.text)));
-const HOUSE_DISCS = new Set([theme.colors.Phoenix, theme.colors.Tigers, theme.colors.Sharks, theme.colors.Pirates].map(hex));
-const isDesignColour = (text: string, ground: string | undefined) => DESIGN_TEXTS.has(hex(text)) || (ground !== undefined && HOUSE_DISCS.has(hex(ground)));
+const HOUSE_DISCS = new Set(
+  [theme.colors.Phoenix, theme.colors.Tigers, theme.colors.Sharks, theme.colors.Pirates].map(hex),
+);
+const isDesignColour = (text: string, ground: string | undefined) =>
+  DESIGN_TEXTS.has(hex(text)) || (ground !== undefined && HOUSE_DISCS.has(hex(ground)));
 
 /** axe's contrast finding on one element names both colours in its summary. */
 function axeColours(summary: string | undefined): { text: string; ground?: string } | null {
@@ -223,7 +315,13 @@ function axeColours(summary: string | undefined): { text: string; ground?: strin
   return found ? { text: found[1], ground: found[2] } : null;
 }
 
-type Finding = { screen: string; violations: AxeViolation[]; sniffed: SnifferError[]; hidden: string[]; nested: string[] };
+type Finding = {
+  screen: string;
+  violations: AxeViolation[];
+  sniffed: SnifferError[];
+  hidden: string[];
+  nested: string[];
+};
 
 /**
  * Without the setting, the contrast findings on the design's own colours are taken out (and
@@ -254,7 +352,9 @@ function withoutDesignColours(f: Finding, kept: Set<string>): Finding {
 
 for (const contrast of ['more', 'no-preference'] as const) {
   const more = contrast === 'more';
-  test(`axe and HTML_CodeSniffer find nothing on any screen or dialog${more ? ' with increased contrast' : ' but the design\'s own colours'}, no Tab stop is hidden, nothing nests interactive elements`, async ({ page }) => {
+  test(`axe and HTML_CodeSniffer find nothing on any screen or dialog${more ? ' with increased contrast' : " but the design's own colours"}, no Tab stop is hidden, nothing nests interactive elements`, async ({
+    page,
+  }) => {
     test.setTimeout(300_000);
     const folder = more ? join(SCREENSHOTS, 'increased-contrast') : SCREENSHOTS;
     for (const png of existing(folder)) rmSync(join(folder, png));
@@ -263,7 +363,13 @@ for (const contrast of ['more', 'no-preference'] as const) {
     const warnings: string[] = [];
     page.on('console', (message) => {
       const text = message.text();
-      if ((message.type() === 'error' && !/^Failed to load resource/.test(text)) || /^Warning:|cannot be a descendant of|cannot contain a nested|validateDOMNesting|In HTML, <\w+> cannot|Invalid DOM property|React does not recognize/.test(text)) warnings.push(text);
+      if (
+        (message.type() === 'error' && !/^Failed to load resource/.test(text)) ||
+        /^Warning:|cannot be a descendant of|cannot contain a nested|validateDOMNesting|In HTML, <\w+> cannot|Invalid DOM property|React does not recognize/.test(
+          text,
+        )
+      )
+        warnings.push(text);
     });
 
     const journey: Journey = { page, member: await staffMember(), pin: '2580' };
@@ -283,7 +389,8 @@ for (const contrast of ['more', 'no-preference'] as const) {
             hidden: walk.stops === 0 ? ['no Tab stop at all'] : walk.hidden,
           };
           const f = more ? found : withoutDesignColours(found, designColours);
-          if (f.violations.length > 0 || f.sniffed.length > 0 || f.nested.length > 0 || f.hidden.length > 0) findings.push(f);
+          if (f.violations.length > 0 || f.sniffed.length > 0 || f.nested.length > 0 || f.hidden.length > 0)
+            findings.push(f);
           await screenshots(page, folder, index, screen);
         });
       }

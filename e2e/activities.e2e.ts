@@ -17,7 +17,9 @@ const SLOT = 335;
 async function ordinaryMember(): Promise<StaffMember> {
   for (;;) {
     const someone = await staffMember();
-    const [row] = (await service.staff()).filter((s) => s.email === someone.email) as (StaffMember & { quirks?: string[] })[];
+    const [row] = (await service.staff()).filter((s) => s.email === someone.email) as (StaffMember & {
+      quirks?: string[];
+    })[];
     if (!row.quirks || row.quirks.length === 0) return someone;
   }
 }
@@ -37,7 +39,8 @@ async function openActivities(page: Page, someone: StaffMember): Promise<Lists> 
 const carousel = (page: Page, name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
 const cards = (page: Page, name: string) => carousel(page, name).getByRole('button');
 /** The names on a carousel's cards, in the order shown. */
-const cardNames = (page: Page, name: string) => cards(page, name).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const cardNames = (page: Page, name: string) =>
+  cards(page, name).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const card = (page: Page, name: string, activity: string) => cards(page, name).filter({ hasText: activity });
 /** The pictures (by address) that a part of the page draws. */
 const pictures = (within: Locator) => within.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
@@ -51,7 +54,9 @@ async function listRequests(): Promise<{ test: number; screen: number }> {
   return { test: all.length - screen, screen };
 }
 
-test('the carousels show the activities in the order received; a card opens its article; back shows the same lists', async ({ page }) => {
+test('the carousels show the activities in the order received; a card opens its article; back shows the same lists', async ({
+  page,
+}) => {
   const lists = await openActivities(page, await ordinaryMember());
   await expect(page.getByText(OCCASIONAL, { exact: true })).toBeVisible();
   expect(await cardNames(page, MONTHLY)).toEqual(lists.monthly.map((a) => a.activityName));
@@ -80,7 +85,9 @@ test('the carousels show the activities in the order received; a card opens its 
   expect(await listRequests()).toEqual({ test: 1, screen: 1 });
 });
 
-test('by keyboard: an activity without pictures shows its name box alone, and its article a plain picture area', async ({ page }) => {
+test('by keyboard: an activity without pictures shows its name box alone, and its article a plain picture area', async ({
+  page,
+}) => {
   const lists = await openActivities(page, await ordinaryMember());
   const bare = [...lists.monthly, ...lists.occasional].find((a) => a.listImageURL.length === 0)!;
   const where = lists.monthly.includes(bare) ? MONTHLY : OCCASIONAL;
@@ -109,14 +116,18 @@ test('a member without monthly activities sees both headings, the first carousel
   expect(await cardNames(page, OCCASIONAL)).toEqual(lists.occasional.map((a) => a.activityName));
 });
 
-test('no answer: the error screen, one ScreenActivity entry; GO HOME shows the Activities tab again', async ({ page }) => {
+test('no answer: the error screen, one ScreenActivity entry; GO HOME shows the Activities tab again', async ({
+  page,
+}) => {
   const someone = await ordinaryMember();
   await reachDashboard(page, someone);
   await inject(page, ACTIVITIES_PATH, 'noAnswer');
   await page.getByRole('tab', { name: 'Activities' }).click();
   await expect(page.getByText('Whoops!')).toBeVisible();
   await expect
-    .poll(async () => (await service.get<{ email: string; pageName: string }[]>('/dev/logs')).filter((l) => l.email === someone.email))
+    .poll(async () =>
+      (await service.get<{ email: string; pageName: string }[]>('/dev/logs')).filter((l) => l.email === someone.email),
+    )
     .toEqual([expect.objectContaining({ type: 'error', pageName: 'ScreenActivity', description: {} })]);
 
   await page.getByRole('button', { name: 'GO HOME' }).click();

@@ -35,7 +35,10 @@ export function describeViolations(violations: AxeViolation[]): string {
   return violations
     .map((v) => {
       const nodes = v.nodes
-        .map((n) => `    ${JSON.stringify(n.target)} ${n.html.slice(0, 200)}\n      ${(n.failureSummary ?? '').replace(/\n/g, ' ')}`)
+        .map(
+          (n) =>
+            `    ${JSON.stringify(n.target)} ${n.html.slice(0, 200)}\n      ${(n.failureSummary ?? '').replace(/\n/g, ' ')}`,
+        )
         .join('\n');
       return `${v.impact} ${v.id}: ${v.help}\n${nodes}`;
     })
@@ -45,5 +48,6 @@ export function describeViolations(violations: AxeViolation[]): string {
 /** Fails listing every critical or serious violation axe finds in the page as it is now. */
 export async function expectNoSeriousFaults(page: Page): Promise<void> {
   const violations = await seriousViolations(page);
-  if (violations.length > 0) throw new Error(`axe found ${violations.length} critical or serious fault(s):\n${describeViolations(violations)}`);
+  if (violations.length > 0)
+    throw new Error(`axe found ${violations.length} critical or serious fault(s):\n${describeViolations(violations)}`);
 }

@@ -4,7 +4,10 @@ import { reachDashboard, storedRecord } from './flows';
 import { callService, expect, inject, member, service, staffMember, test, type StaffMember } from './harness';
 
 // The code points of the icon font's glyphs, by name: a row's glyph is checked by the character it draws.
-const GLYPHS: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json');
+const GLYPHS: Record<
+  string,
+  number
+> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json');
 
 type Entry = { benefit?: string; plan?: string; provider?: string; contact?: string };
 const BENEFITS_PATH = '/BenefitsAPI.asmx/getBenefits';
@@ -13,7 +16,9 @@ const BENEFITS_PATH = '/BenefitsAPI.asmx/getBenefits';
 async function ordinaryMember(): Promise<StaffMember> {
   for (;;) {
     const someone = await staffMember();
-    const [row] = (await service.staff()).filter((s) => s.email === someone.email) as (StaffMember & { quirks?: string[] })[];
+    const [row] = (await service.staff()).filter((s) => s.email === someone.email) as (StaffMember & {
+      quirks?: string[];
+    })[];
     if (!row.quirks || row.quirks.length === 0) return someone;
   }
 }
@@ -57,7 +62,9 @@ async function expectSections(page: Page, sections: [string, string][]) {
   }
 }
 
-test('one row per benefit in the order received, with its glyph; a dialog, then another row\'s after closing', async ({ page }) => {
+test("one row per benefit in the order received, with its glyph; a dialog, then another row's after closing", async ({
+  page,
+}) => {
   const plan = (await openBenefits(page, await ordinaryMember()))!;
   await expect(page.getByText('My Benefits Plan', { exact: true })).toBeVisible();
   const shown = await shownRows(page);
@@ -70,7 +77,11 @@ test('one row per benefit in the order received, with its glyph; a dialog, then 
 
   const gpa = plan.find((e) => e.benefit === 'GPA Insurance (Death)')!;
   await openDialog(page, gpa.benefit!);
-  await expectSections(page, [['Details', gpa.plan!], ['Provider', gpa.provider!], ['Contact', gpa.contact!]]);
+  await expectSections(page, [
+    ['Details', gpa.plan!],
+    ['Provider', gpa.provider!],
+    ['Contact', gpa.contact!],
+  ]);
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByRole('heading', { name: gpa.benefit, exact: true })).toHaveCount(0);
 
@@ -85,7 +96,10 @@ test('one row per benefit in the order received, with its glyph; a dialog, then 
   await expect(page.getByRole('heading', { name: 'Pension Scheme', exact: true })).toHaveCount(0);
   const dayOff = plan.find((e) => e.benefit === 'Wellness Day Off')!;
   await openDialog(page, 'Wellness Day Off');
-  await expectSections(page, [['Provider', dayOff.provider!], ['Contact', dayOff.contact!]]);
+  await expectSections(page, [
+    ['Provider', dayOff.provider!],
+    ['Contact', dayOff.contact!],
+  ]);
   const box = await dialog(page).boundingBox();
   expect(box?.height).toBeCloseTo(0.75 * page.viewportSize()!.height, 0);
 });
@@ -105,7 +119,9 @@ for (const [email, shape] of [
   ['elodie.fanchette@velmora.example', null],
   ['imran.khodabux@velmora.example', undefined],
 ] as const) {
-  test(`staffBenefits ${String(shape)}: the no-data picture and "No items available yet!", without the heading`, async ({ page }) => {
+  test(`staffBenefits ${String(shape)}: the no-data picture and "No items available yet!", without the heading`, async ({
+    page,
+  }) => {
     expect(await openBenefits(page, await member(email))).toBe(shape);
     await expect(page.getByText('No items available yet!', { exact: true })).toBeVisible();
     await expect(page.locator('img[src*="nodata"]')).toHaveCount(1);
@@ -128,7 +144,9 @@ test('an entry without a name has its row, with the glyph of no key, and its dia
   if (unnamed.plan) await expect(dialog(page).getByText(unnamed.plan, { exact: true })).toBeVisible();
 });
 
-test('an answer that is not JSON: the error screen, one ScreenActivity entry; GO HOME shows the Benefits tab again', async ({ page }) => {
+test('an answer that is not JSON: the error screen, one ScreenActivity entry; GO HOME shows the Benefits tab again', async ({
+  page,
+}) => {
   const someone = await ordinaryMember();
   await reachDashboard(page, someone);
   await inject(page, BENEFITS_PATH, 'notJson');

@@ -6,8 +6,10 @@ import { framesDrawn } from './waits';
 
 /** The browser's own controls and a physical keyboard, as a person uses them. */
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const quickActions = (page: Page) => page.getByLabel('Quick actions').filter({ visible: true }).first();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -30,7 +32,9 @@ async function hold(page: Page, path: string) {
   };
 }
 
-test('by keyboard alone: Enter submits the e-mail and the code, the keypad takes digits and Backspace; back from the code screen keeps the typed address', async ({ freshApp: page }) => {
+test('by keyboard alone: Enter submits the e-mail and the code, the keypad takes digits and Backspace; back from the code screen keeps the typed address', async ({
+  freshApp: page,
+}) => {
   const member = await staffMember();
   const typed = member.email.toUpperCase();
   await page.getByLabel('Email').fill(typed);
@@ -80,11 +84,16 @@ test('by keyboard alone: Enter submits the e-mail and the code, the keypad takes
   expect(verified).toHaveLength(1);
   expect(JSON.parse(verified[0].body!)).toEqual({ authToken: REDACTED, securityPin: REDACTED });
   const token = String((await storedRecord(page))?.auth_token);
-  const check = await callService<{ d: { statusMessage: string } }>('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: '1359' });
+  const check = await callService<{ d: { statusMessage: string } }>('/loginapi.asmx/verifySecurityPin', {
+    authToken: token,
+    securityPin: '1359',
+  });
   expect(check.d.statusMessage).toBe('OK');
 });
 
-test('back from a second tab returns to Home, back from the claim screens returns to the tabs, and back on Home leaves the app', async ({ page }) => {
+test('back from a second tab returns to Home, back from the claim screens returns to the tabs, and back on Home leaves the app', async ({
+  page,
+}) => {
   await page.goto('about:blank');
   await reachDashboard(page, await staffMember());
   await expect(quickActions(page)).toBeVisible();
@@ -111,7 +120,9 @@ test('back from a second tab returns to Home, back from the claim screens return
   await expect(tab(page, 'Home')).toHaveCount(0);
 });
 
-test('back at PIN login leaves the app with nothing half-done; a return starts afresh at PIN login', async ({ page }) => {
+test('back at PIN login leaves the app with nothing half-done; a return starts afresh at PIN login', async ({
+  page,
+}) => {
   const member = await staffMember();
   await page.goto('about:blank');
   await reachDashboard(page, member, '7531');
@@ -137,39 +148,66 @@ test('back at PIN login leaves the app with nothing half-done; a return starts a
   await expectDashboard(page);
 });
 
-test('a double press sends one request: Submit on the e-mail and code screens, Finish Setup, the fourth digit, "Yes"', async ({ freshApp: page }) => {
+test('a double press sends one request: Submit on the e-mail and code screens, Finish Setup, the fourth digit, "Yes"', async ({
+  freshApp: page,
+}) => {
   const member = await staffMember();
   const pin = '8024';
   const rows: [control: string, path: string, pressTwice: () => Promise<void>, after: () => Promise<void>][] = [
-    ['"Submit" on the e-mail screen', '/loginapi.asmx/generateOTP', async () => {
-      await page.getByLabel('Email').fill(member.email);
-      await button(page, 'Submit').click();
-      await button(page, 'Submit').click();
-      await page.getByLabel('Email').press('Enter');
-    }, () => expect(visibleText(page, TEXT.otp)).toBeVisible()],
-    ['"Submit" on the code screen', '/loginapi.asmx/VerifyOTP', async () => {
-      await page.getByLabel('OTP').fill(await service.latestCode(member.email));
-      await button(page, 'Submit').click();
-      await button(page, 'Submit').click();
-      await page.getByLabel('OTP').press('Enter');
-    }, () => expect(visibleText(page, TEXT.setupFirst)).toBeVisible()],
-    ['"Finish Setup"', '/loginapi.asmx/storeSecurityPin', async () => {
-      await typePin(page, pin);
-      await typePin(page, pin);
-      await button(page, 'Finish Setup').click();
-      await button(page, 'Finish Setup').click();
-    }, () => expect(visibleText(page, TEXT.loginPrompt)).toBeVisible()],
-    ['the PIN\'s fourth digit', '/loginapi.asmx/verifySecurityPin', async () => {
-      await typePin(page, pin);
-      await page.keyboard.press('Backspace');
-      await page.keyboard.type(pin.at(-1)!);
-    }, () => expectDashboard(page)],
-    ['"Yes" in the consultation dialog', '/ConsultationAPI.asmx/createConsultationRequest', async () => {
-      await quickActions(page).click();
-      await button(page, 'Request Consultation').click();
-      await button(page, 'Yes').click();
-      await button(page, 'Yes').click();
-    }, () => expect(button(page, 'Close')).toBeVisible()],
+    [
+      '"Submit" on the e-mail screen',
+      '/loginapi.asmx/generateOTP',
+      async () => {
+        await page.getByLabel('Email').fill(member.email);
+        await button(page, 'Submit').click();
+        await button(page, 'Submit').click();
+        await page.getByLabel('Email').press('Enter');
+      },
+      () => expect(visibleText(page, TEXT.otp)).toBeVisible(),
+    ],
+    [
+      '"Submit" on the code screen',
+      '/loginapi.asmx/VerifyOTP',
+      async () => {
+        await page.getByLabel('OTP').fill(await service.latestCode(member.email));
+        await button(page, 'Submit').click();
+        await button(page, 'Submit').click();
+        await page.getByLabel('OTP').press('Enter');
+      },
+      () => expect(visibleText(page, TEXT.setupFirst)).toBeVisible(),
+    ],
+    [
+      '"Finish Setup"',
+      '/loginapi.asmx/storeSecurityPin',
+      async () => {
+        await typePin(page, pin);
+        await typePin(page, pin);
+        await button(page, 'Finish Setup').click();
+        await button(page, 'Finish Setup').click();
+      },
+      () => expect(visibleText(page, TEXT.loginPrompt)).toBeVisible(),
+    ],
+    [
+      "the PIN's fourth digit",
+      '/loginapi.asmx/verifySecurityPin',
+      async () => {
+        await typePin(page, pin);
+        await page.keyboard.press('Backspace');
+        await page.keyboard.type(pin.at(-1)!);
+      },
+      () => expectDashboard(page),
+    ],
+    [
+      '"Yes" in the consultation dialog',
+      '/ConsultationAPI.asmx/createConsultationRequest',
+      async () => {
+        await quickActions(page).click();
+        await button(page, 'Request Consultation').click();
+        await button(page, 'Yes').click();
+        await button(page, 'Yes').click();
+      },
+      () => expect(button(page, 'Close')).toBeVisible(),
+    ],
   ];
 
   for (const [control, path, pressTwice, after] of rows) {

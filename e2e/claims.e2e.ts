@@ -1,10 +1,28 @@
 import type { FileChooser, Page } from '@playwright/test';
 
 import { reachDashboard, storedRecord, expectDashboard, typePin } from './flows';
-import { callService, expect, inject, REDACTED, service, staffMember, test, type RecordedRequest, type StaffMember } from './harness';
+import {
+  callService,
+  expect,
+  inject,
+  REDACTED,
+  service,
+  staffMember,
+  test,
+  type RecordedRequest,
+  type StaffMember,
+} from './harness';
 import { jpegFile, noisyJpeg, withCaptureDate } from './pictures';
 import { expectNoSeriousFaults } from './axe';
-import { attachPicture, longPress, openMonthlyClaim, photo, pictures, switchToOccasional, visible } from './claimsHelpers';
+import {
+  attachPicture,
+  longPress,
+  openMonthlyClaim,
+  photo,
+  pictures,
+  switchToOccasional,
+  visible,
+} from './claimsHelpers';
 import { fullyDrawn } from './waits';
 
 const MONTHLY_PATH = '/ClaimsAPI.asmx/createClaimv3';
@@ -12,7 +30,16 @@ const OCCASIONAL_PATH = '/ClaimsAPI.asmx/createClaimv2';
 const TAKEN = '2025:03:14 09:26:53';
 const SUPPORT_TEXT = /An error occured\. Please send an email to \S+@\S+ for assistance\./;
 
-type Catalogue = { d: { monthly: { activityId: number; activityName: string; listAllowedClaims: { claimCount: number; amount: number }[] }[]; occasional: { activityId: number; activityName: string }[] } };
+type Catalogue = {
+  d: {
+    monthly: {
+      activityId: number;
+      activityName: string;
+      listAllowedClaims: { claimCount: number; amount: number }[];
+    }[];
+    occasional: { activityId: number; activityName: string }[];
+  };
+};
 
 const bodyOf = (r: RecordedRequest) => JSON.parse(r.body!) as Record<string, unknown>;
 /**
@@ -21,9 +48,19 @@ const bodyOf = (r: RecordedRequest) => JSON.parse(r.body!) as Record<string, unk
  * "[redacted]"; the claims the service filed for the member show whose they were).
  */
 const claimRequests = (path: string) => service.fromApp(path);
-type HeldClaim = { id: number; kind: string; activity: string; claimCount: number; amount: string; status: string; evidence: number; exifDates: string[] };
+type HeldClaim = {
+  id: number;
+  kind: string;
+  activity: string;
+  claimCount: number;
+  amount: string;
+  status: string;
+  evidence: number;
+  exifDates: string[];
+};
 /** The claims the service holds for the member, newest first. */
-const claimsOf = (someone: StaffMember) => service.get<HeldClaim[]>(`/dev/claims?email=${encodeURIComponent(someone.email)}`);
+const claimsOf = (someone: StaffMember) =>
+  service.get<HeldClaim[]>(`/dev/claims?email=${encodeURIComponent(someone.email)}`);
 /** To the dashboard; gives the number of claims the member already had (seeded or from earlier tests). */
 async function signIn(page: import('@playwright/test').Page, someone: StaffMember, pin?: string): Promise<number> {
   await reachDashboard(page, someone, pin);
@@ -31,7 +68,9 @@ async function signIn(page: import('@playwright/test').Page, someone: StaffMembe
   return (await claimsOf(someone)).length;
 }
 
-test('a monthly claim with two photographs is filed exactly as shown and appears on the dashboard as "Awaiting Approval"', async ({ page }) => {
+test('a monthly claim with two photographs is filed exactly as shown and appears on the dashboard as "Awaiting Approval"', async ({
+  page,
+}) => {
   const someone = await staffMember();
   const held = await signIn(page, someone, '1357');
   const token = String((await storedRecord(page))?.auth_token);
@@ -41,7 +80,10 @@ test('a monthly claim with two photographs is filed exactly as shown and appears
   const position = activity.listAllowedClaims.indexOf(entry);
 
   await openMonthlyClaim(page);
-  await expect(page.getByRole('button', { name: 'Monthly', exact: true }).first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Monthly', exact: true }).first()).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   const sessions = visible(page.getByLabel('Sessions'));
   await visible(page.getByLabel('Activity')).selectOption({ label: activity.activityName });
   await sessions.selectOption({ index: position });
@@ -59,7 +101,14 @@ test('a monthly claim with two photographs is filed exactly as shown and appears
   const requests = await claimRequests(MONTHLY_PATH);
   expect(requests).toHaveLength(1);
   const [sent] = requests;
-  expect(Object.keys(bodyOf(sent))).toEqual(['authToken', 'activityId', 'claimCount', 'amount', 'base64ImgString', 'exifDate']);
+  expect(Object.keys(bodyOf(sent))).toEqual([
+    'authToken',
+    'activityId',
+    'claimCount',
+    'amount',
+    'base64ImgString',
+    'exifDate',
+  ]);
   expect(bodyOf(sent)).toEqual({
     authToken: REDACTED,
     activityId: activity.activityId,
@@ -68,13 +117,22 @@ test('a monthly claim with two photographs is filed exactly as shown and appears
     base64ImgString: `${dated.buffer.toString('base64')};${plain.buffer.toString('base64')}`,
     exifDate: TAKEN,
   });
-  expect(sent.headers).toEqual(expect.objectContaining({ accept: 'application/json', 'content-type': 'application/json' }));
+  expect(sent.headers).toEqual(
+    expect.objectContaining({ accept: 'application/json', 'content-type': 'application/json' }),
+  );
   // filed with the member's own token: the service holds it as theirs, with both pictures
   const after = await claimsOf(someone);
   expect(after).toHaveLength(held + 1);
-  expect(after[0]).toEqual(expect.objectContaining({
-    kind: 'monthly', activity: activity.activityName, claimCount: position + 1, status: 'Awaiting Approval', evidence: 2, exifDates: [TAKEN],
-  }));
+  expect(after[0]).toEqual(
+    expect.objectContaining({
+      kind: 'monthly',
+      activity: activity.activityName,
+      claimCount: position + 1,
+      status: 'Awaiting Approval',
+      evidence: 2,
+      exifDates: [TAKEN],
+    }),
+  );
 
   // back to the dashboard, and at the next start the claim is there
   await visible(page.getByLabel('Back')).click();
@@ -85,7 +143,9 @@ test('a monthly claim with two photographs is filed exactly as shown and appears
   await expect(page.getByText('Awaiting Approval', { exact: true }).first()).toBeVisible();
 });
 
-test('the monthly limit: a fourth photograph with the first sessions entry gives the warning, and nothing is sent', async ({ page }) => {
+test('the monthly limit: a fourth photograph with the first sessions entry gives the warning, and nothing is sent', async ({
+  page,
+}) => {
   await signIn(page, await staffMember());
   await openMonthlyClaim(page);
   await visible(page.getByRole('button', { name: 'Submit' })).click();
@@ -118,7 +178,9 @@ test('a double tap on "Gallery" opens one picker: the closing dialog takes no se
   expect(choosers).toHaveLength(1);
 });
 
-test('the source dialog opened again straight after a picture: a finger resting on "Gallery" until the dialog is fully drawn still opens the picker', async ({ page }) => {
+test('the source dialog opened again straight after a picture: a finger resting on "Gallery" until the dialog is fully drawn still opens the picker', async ({
+  page,
+}) => {
   await signIn(page, await staffMember());
   await openMonthlyClaim(page);
   // as fast as the test can: the last closing may still be fading out when it opens again
@@ -171,7 +233,10 @@ test('the occasional checks, then a refusal of the service in the snackbar', asy
   expect(bodyOf(sent)).toEqual(expect.objectContaining({ authToken: REDACTED, claimCount: 1, amount: '12abc' }));
   // the same claim again, with the member's token where the log shows none: the service's own words
   const token = String((await storedRecord(page))?.auth_token);
-  const refusal = await callService<{ d: { statusMessage: string; responseMessage: string } }>(OCCASIONAL_PATH, { ...bodyOf(sent), authToken: token });
+  const refusal = await callService<{ d: { statusMessage: string; responseMessage: string } }>(OCCASIONAL_PATH, {
+    ...bodyOf(sent),
+    authToken: token,
+  });
   expect(refusal.d.statusMessage).toBe('Invalid Request');
   await expect(page.getByText(refusal.d.responseMessage)).toBeVisible();
   await expect(pictures(page)).toHaveCount(1);
@@ -189,7 +254,9 @@ test('a failed upload shows the dialog with the support address, and is logged',
   await expect(page.getByText(SUPPORT_TEXT)).toBeVisible();
   await expect(page.getByText('Error!')).toBeVisible();
   await expect
-    .poll(async () => (await service.get<{ pageName: string }[]>('/dev/logs?limit=5')).some((l) => l.pageName === 'Occasional'))
+    .poll(async () =>
+      (await service.get<{ pageName: string }[]>('/dev/logs?limit=5')).some((l) => l.pageName === 'Occasional'),
+    )
     .toBe(true);
   await expectNoSeriousFaults(page);
   await page.getByRole('button', { name: 'OK' }).click();
@@ -228,19 +295,25 @@ test('removing the second of three photographs keeps the first and third, each w
   const requests = await claimRequests(OCCASIONAL_PATH);
   expect(requests).toHaveLength(1);
   const [sent] = requests;
-  expect(bodyOf(sent)).toEqual(expect.objectContaining({
-    base64ImgString: `${first.buffer.toString('base64')};${third.buffer.toString('base64')}`,
-    exifDate: '2025:03:01 08:00:00',
-  }));
+  expect(bodyOf(sent)).toEqual(
+    expect.objectContaining({
+      base64ImgString: `${first.buffer.toString('base64')};${third.buffer.toString('base64')}`,
+      exifDate: '2025:03:01 08:00:00',
+    }),
+  );
   const after = await claimsOf(someone);
   expect(after).toHaveLength(held + 1);
-  expect(after[0]).toEqual(expect.objectContaining({ kind: 'occasional', evidence: 2, exifDates: ['2025:03:01 08:00:00'] }));
+  expect(after[0]).toEqual(
+    expect.objectContaining({ kind: 'occasional', evidence: 2, exifDates: ['2025:03:01 08:00:00'] }),
+  );
   // the amount and the pictures are cleared: a second press files nothing
   await expect(pictures(page)).toHaveCount(0);
   await expect(visible(page.getByLabel('Amount'))).toHaveValue('');
 });
 
-test('while a claim uploads, its progress reaches 100 % beside the busy "Submit", and further presses send nothing', async ({ page }) => {
+test('while a claim uploads, its progress reaches 100 % beside the busy "Submit", and further presses send nothing', async ({
+  page,
+}) => {
   const someone = await staffMember();
   const held = await signIn(page, someone);
   await openMonthlyClaim(page);
@@ -258,7 +331,12 @@ test('while a claim uploads, its progress reaches 100 % beside the busy "Submit"
   // a slow line: the upload takes seconds and the answer comes after it
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: -1, uploadThroughput: 128 * 1024 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: -1,
+    uploadThroughput: 128 * 1024,
+  });
 
   const submit = visible(page.getByRole('button', { name: 'Submit' }));
   await submit.click();
@@ -268,7 +346,12 @@ test('while a claim uploads, its progress reaches 100 % beside the busy "Submit"
   await submit.click();
   await expect(page.getByText('Submitted successfully!')).toBeVisible({ timeout: 30_000 });
   await expect(progress).toHaveCount(0);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 
   const seen = (await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen)).map(Number);
   expect(seen[seen.length - 1]).toBe(100);

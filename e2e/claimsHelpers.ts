@@ -1,4 +1,3 @@
-
 import { expect, type Page } from '@playwright/test';
 
 import { drawnJpeg, jpegFile, withCaptureDate, type PictureFile } from './pictures';
@@ -49,4 +48,3 @@ export async function photo(page: Page, name: string, dateTimeOriginal?: string)
   const jpeg = await drawnJpeg(page, colour);
   return jpegFile(name, dateTimeOriginal ? withCaptureDate(jpeg, dateTimeOriginal) : jpeg);
 }
-

@@ -144,7 +144,12 @@ export async function inject(page: Page, path: string, fault: Fault): Promise<vo
     } else if (fault === 'noAnswer') {
       await route.abort('connectionrefused');
     } else if (fault === 'notJson') {
-      await route.fulfill({ status: 200, headers: CORS, contentType: 'text/html', body: '<html><body>Gateway</body></html>' });
+      await route.fulfill({
+        status: 200,
+        headers: CORS,
+        contentType: 'text/html',
+        body: '<html><body>Gateway</body></html>',
+      });
     } else {
       await route.fulfill({
         status: 500,
@@ -170,7 +175,8 @@ export const test = base.extend<{ freshApp: Page; cleanConsole: void }>({
       page.on('console', (message) => {
         if (message.type() !== 'warning' && message.type() !== 'error') return;
         const text = message.text();
-        if (!EXPECTED_CONSOLE.some((allowed) => allowed.test(text))) written.push(`${message.type()}: ${text.slice(0, 300)}`);
+        if (!EXPECTED_CONSOLE.some((allowed) => allowed.test(text)))
+          written.push(`${message.type()}: ${text.slice(0, 300)}`);
       });
       page.on('pageerror', (error) => written.push(`uncaught: ${error.message}`));
       await use();

@@ -12,13 +12,17 @@ type MonthEntry = {
 };
 
 async function homeAnswer(token: string): Promise<MonthEntry[]> {
-  const answer = await callService<{ d: { listMonthData: MonthEntry[] } }>('/homeapi.asmx/homeScreen', { authToken: token });
+  const answer = await callService<{ d: { listMonthData: MonthEntry[] } }>('/homeapi.asmx/homeScreen', {
+    authToken: token,
+  });
   return answer.d.listMonthData;
 }
 
 const quickActions = (page: import('@playwright/test').Page) => page.getByLabel('Quick actions').first();
 
-test('the dashboard shows the year from July with this month selected, and the service\'s figures and chips', async ({ page }) => {
+test("the dashboard shows the year from July with this month selected, and the service's figures and chips", async ({
+  page,
+}) => {
   const someone = await staffMember();
   await reachDashboard(page, someone);
 
@@ -28,7 +32,14 @@ test('the dashboard shows the year from July with this month selected, and the s
   const token = String((await storedRecord(page))?.auth_token);
   const months = await homeAnswer(token);
   const current = months.find((m) => m.period.toUpperCase().startsWith(thisMonth()))!;
-  for (const field of ['totalActivities', 'points', 'amountClaimed', 'availableBalance', 'accruedBalance', 'housePoints']) {
+  for (const field of [
+    'totalActivities',
+    'points',
+    'amountClaimed',
+    'availableBalance',
+    'accruedBalance',
+    'housePoints',
+  ]) {
     await expect(page.getByText(String(current.summary[field]), { exact: true }).first()).toBeVisible();
   }
   await expect(page.getByText('Accrued')).toBeVisible();
@@ -53,7 +64,7 @@ test('another month hides the quick-action menu and this month brings it back', 
   await expect(quickActions(page)).toBeVisible();
 });
 
-test('a consultation request shows the service\'s message', async ({ page }) => {
+test("a consultation request shows the service's message", async ({ page }) => {
   await reachDashboard(page, await staffMember());
   await quickActions(page).click();
   await page.getByRole('button', { name: 'Request Consultation' }).click();
@@ -64,21 +75,28 @@ test('a consultation request shows the service\'s message', async ({ page }) => 
   await page.getByRole('button', { name: 'Close', exact: true }).click();
 });
 
-test('a claim approved from the service\'s command line shows "Approved" once the dashboard loads again', async ({ page }) => {
+test('a claim approved from the service\'s command line shows "Approved" once the dashboard loads again', async ({
+  page,
+}) => {
   const joiner = await member(NEW_JOINER);
   await reachDashboard(page, joiner, '8642');
   await expect(page.getByText('No Activities for the month')).toBeVisible();
 
   // file a claim as the app would, with the member's own token
   const token = String((await storedRecord(page))?.auth_token);
-  const catalogue = await callService<{ d: { monthly: { activityId: number; listAllowedClaims: { claimCount: number; amount: number }[] }[] } }>(
-    '/claimsapi.asmx/getActivitiesList', { authToken: token });
+  const catalogue = await callService<{
+    d: { monthly: { activityId: number; listAllowedClaims: { claimCount: number; amount: number }[] }[] };
+  }>('/claimsapi.asmx/getActivitiesList', { authToken: token });
   const activity = catalogue.d.monthly[0];
   const allowed = activity.listAllowedClaims[0];
   const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
   const filed = await callService('/ClaimsAPI.asmx/createClaimv3', {
-    authToken: token, activityId: activity.activityId, claimCount: 1, amount: String(allowed.amount),
-    base64ImgString: png, exifDate: '',
+    authToken: token,
+    activityId: activity.activityId,
+    claimCount: 1,
+    amount: String(allowed.amount),
+    base64ImgString: png,
+    exifDate: '',
   });
   expect(filed.d).toEqual(expect.objectContaining({ statusMessage: 'OK' }));
 
@@ -87,7 +105,9 @@ test('a claim approved from the service\'s command line shows "Approved" once th
   await expectDashboard(page);
   await expect(page.getByText('Awaiting Approval', { exact: true })).toBeVisible();
 
-  const claims = await service.get<{ id: number; status: string }[]>(`/dev/claims?email=${encodeURIComponent(NEW_JOINER)}`);
+  const claims = await service.get<{ id: number; status: string }[]>(
+    `/dev/claims?email=${encodeURIComponent(NEW_JOINER)}`,
+  );
   serviceCli('approve', String(claims[0].id));
 
   await page.reload();
@@ -97,7 +117,9 @@ test('a claim approved from the service\'s command line shows "Approved" once th
   await expect(page.getByText('Awaiting Approval', { exact: true })).toHaveCount(0);
 });
 
-test('a PIN close to expiry shows the snackbar; "Change Now" leads through PIN set-up and PIN login to a dashboard', async ({ page }) => {
+test('a PIN close to expiry shows the snackbar; "Change Now" leads through PIN set-up and PIN login to a dashboard', async ({
+  page,
+}) => {
   const someone = await staffMember();
   await reachDashboard(page, someone, '1212');
   await service.post('/dev/pin-age', { email: someone.email, daysLeft: 3 });

@@ -19,9 +19,15 @@ export async function snifferErrors(page: Page): Promise<SnifferError[]> {
     () =>
       new Promise<SnifferError[]>((resolve, reject) => {
         type Message = { type: number; code: string; msg: string; element: Element };
-        const htmlcs = (window as unknown as {
-          HTMLCS: { ERROR: number; process(standard: string, root: Document, done: () => void, failed: () => void, lang: string): void; getMessages(): Message[] };
-        }).HTMLCS;
+        const htmlcs = (
+          window as unknown as {
+            HTMLCS: {
+              ERROR: number;
+              process(standard: string, root: Document, done: () => void, failed: () => void, lang: string): void;
+              getMessages(): Message[];
+            };
+          }
+        ).HTMLCS;
         htmlcs.process(
           'WCAG2AA',
           document,
@@ -32,7 +38,8 @@ export async function snifferErrors(page: Page): Promise<SnifferError[]> {
             const glyph = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}\s]+$/u;
             const unseen = (el: Element) =>
               el instanceof Element &&
-              (el.closest('[inert]') !== null || (el.closest('[aria-hidden="true"]') !== null && glyph.test(el.textContent ?? '')));
+              (el.closest('[inert]') !== null ||
+                (el.closest('[aria-hidden="true"]') !== null && glyph.test(el.textContent ?? '')));
             resolve(
               htmlcs
                 .getMessages()
@@ -85,16 +92,23 @@ export async function hiddenFocusStops(page: Page): Promise<{ stops: number; hid
       if (!el || el === document.body || el === document.documentElement) return { key: 'body', fault: '' };
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      const name = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim() || el.getAttribute('title') || (el as HTMLInputElement).labels?.[0]?.innerText || '';
+      const name =
+        (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim() ||
+        el.getAttribute('title') ||
+        (el as HTMLInputElement).labels?.[0]?.innerText ||
+        '';
       const path: string[] = [];
-      for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) path.push(String(Array.prototype.indexOf.call(at.parentElement?.children ?? [], at)));
+      for (let at: Element | null = el; at && at !== document.body; at = at.parentElement)
+        path.push(String(Array.prototype.indexOf.call(at.parentElement?.children ?? [], at)));
       const fault = el.closest('[aria-hidden="true"]')
         ? 'inside aria-hidden'
         : el.closest('[inert]')
           ? 'inside inert'
           : box.width === 0 || box.height === 0 || style.visibility === 'hidden'
             ? 'no box on the page'
-            : name === '' && !['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName) && el.getAttribute('role') !== 'heading'
+            : name === '' &&
+                !['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName) &&
+                el.getAttribute('role') !== 'heading'
               ? 'no name'
               : '';
       return { key: path.join('.'), fault: fault ? `${fault}: ${el.outerHTML.slice(0, 160)}` : '' };

@@ -21,9 +21,12 @@ const focused = (page: Page) =>
     return `${el.closest('[inert]') ? '(hidden) ' : ''}${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${(el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim()}`;
   });
 
-const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
-test('focus after each screen change: the e-mail field, the code field, the title; never the page', async ({ page }) => {
+test('focus after each screen change: the e-mail field, the code field, the title; never the page', async ({
+  page,
+}) => {
   const someone = await staffMember();
   await page.goto('/');
   await expect(page.getByText(TEXT.signIn)).toBeVisible();
@@ -36,7 +39,9 @@ test('focus after each screen change: the e-mail field, the code field, the titl
   await expect(page).toHaveTitle('One-time password – Vitaro');
 });
 
-test('the tabs: hidden screens hold no Tab stop; Back from an article returns to its card; the title is the tab\'s', async ({ page }) => {
+test("the tabs: hidden screens hold no Tab stop; Back from an article returns to its card; the title is the tab's", async ({
+  page,
+}) => {
   await reachDashboard(page, await staffMember());
   await expect(page).toHaveTitle('Home – Vitaro');
   for (const [tab, title] of [
@@ -48,16 +53,21 @@ test('the tabs: hidden screens hold no Tab stop; Back from an article returns to
     await page.getByRole('tab', { name: tab }).click();
     await expect(page).toHaveTitle(title);
     // Only the shown screen is outside an inert subtree.
-    const reachable = await page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLElement>('button, [href], input, [tabindex="0"]')).filter(
-        (el) => !el.closest('[inert]') && el.closest('[aria-hidden="true"]') !== null,
-      ).length,
+    const reachable = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll<HTMLElement>('button, [href], input, [tabindex="0"]')).filter(
+          (el) => !el.closest('[inert]') && el.closest('[aria-hidden="true"]') !== null,
+        ).length,
     );
     expect(reachable, `hidden but reachable controls after choosing ${tab}`).toBe(0);
   }
 
   await page.getByRole('tab', { name: 'Activities' }).click();
-  const card = page.getByLabel('Monthly Activities', { exact: true }).filter({ visible: true }).getByRole('button').first();
+  const card = page
+    .getByLabel('Monthly Activities', { exact: true })
+    .filter({ visible: true })
+    .getByRole('button')
+    .first();
   await card.focus();
   const cardName = await focused(page);
   await page.keyboard.press('Enter');
@@ -129,7 +139,9 @@ test('dialogs and menus: focus in, Tab wraps, Escape cancels, focus back on the 
   await expect(more).toBeFocused();
 });
 
-test('the app bar\'s menu opened again by keyboard while its closing still fades out: it opens, and Logout works', async ({ page }) => {
+test("the app bar's menu opened again by keyboard while its closing still fades out: it opens, and Logout works", async ({
+  page,
+}) => {
   await reachDashboard(page, await staffMember());
   const more = visibleButton(page, 'More options');
   const logout = page.getByRole('menuitem', { name: 'Logout' });
@@ -151,7 +163,10 @@ test('the month tabs: one Tab stop, the arrow keys move along them and choose', 
   await reachDashboard(page, await staffMember());
   const tabs = page.getByRole('tablist', { name: 'Months' });
   await expect(tabs).toHaveCount(1);
-  const stops = await tabs.evaluate((list) => Array.from(list.querySelectorAll('[role="tab"]')).filter((t) => t.getAttribute('tabindex') === '0').length);
+  const stops = await tabs.evaluate(
+    (list) =>
+      Array.from(list.querySelectorAll('[role="tab"]')).filter((t) => t.getAttribute('tabindex') === '0').length,
+  );
   expect(stops).toBe(1);
   const current = page.getByRole('tab', { name: thisMonth() });
   await current.focus();
@@ -174,7 +189,9 @@ test('a page turn to the last leaderboard leaves the focus on the other step but
   await expect(visibleButton(page, 'Previous leaderboard')).toBeFocused();
 });
 
-test('the dashboard refreshes in the browser: the app bar\'s "Refresh" and the reload key, one request each, no PIN asked', async ({ page }) => {
+test('the dashboard refreshes in the browser: the app bar\'s "Refresh" and the reload key, one request each, no PIN asked', async ({
+  page,
+}) => {
   const someone = await staffMember();
   await reachDashboard(page, someone);
   const awaiting = () => page.getByText('Awaiting Approval', { exact: true }).filter({ visible: true }).count();
@@ -183,13 +200,18 @@ test('the dashboard refreshes in the browser: the app bar\'s "Refresh" and the r
 
   // a claim filed meanwhile, as the app would file it
   const token = String((await storedRecord(page))?.auth_token);
-  const catalogue = await callService<{ d: { monthly: { activityId: number; listAllowedClaims: { amount: number }[] }[] } }>(
-    '/claimsapi.asmx/getActivitiesList', { authToken: token });
+  const catalogue = await callService<{
+    d: { monthly: { activityId: number; listAllowedClaims: { amount: number }[] }[] };
+  }>('/claimsapi.asmx/getActivitiesList', { authToken: token });
   const activity = catalogue.d.monthly[0];
   const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
   await callService('/ClaimsAPI.asmx/createClaimv3', {
-    authToken: token, activityId: activity.activityId, claimCount: 1, amount: String(activity.listAllowedClaims[0].amount),
-    base64ImgString: png, exifDate: '',
+    authToken: token,
+    activityId: activity.activityId,
+    claimCount: 1,
+    amount: String(activity.listAllowedClaims[0].amount),
+    base64ImgString: png,
+    exifDate: '',
   });
 
   await service.clearRequests();
@@ -199,7 +221,9 @@ test('the dashboard refreshes in the browser: the app bar\'s "Refresh" and the r
   expect(await service.fromApp('/homeapi.asmx/homeScreen')).toHaveLength(1);
   await expect(refresh).toBeFocused();
 
-  const claims = await service.get<{ id: number; status: string }[]>(`/dev/claims?email=${encodeURIComponent(someone.email)}`);
+  const claims = await service.get<{ id: number; status: string }[]>(
+    `/dev/claims?email=${encodeURIComponent(someone.email)}`,
+  );
   const newest = claims.reduce((a, b) => (a.id > b.id ? a : b));
   serviceCli('approve', String(newest.id));
   await service.clearRequests();
@@ -211,18 +235,24 @@ test('the dashboard refreshes in the browser: the app bar\'s "Refresh" and the r
 });
 
 /** The text-spacing override of the accessibility guidelines (1.4.12), as a reader's style sheet sets it. */
-const TEXT_SPACING = '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }';
+const TEXT_SPACING =
+  '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }';
 
 /** Every shown text whose lines no longer fit its own box, with both heights. */
 const cutTexts = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))
-      .filter((el) => el.textContent?.trim() && el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'))
+      .filter(
+        (el) =>
+          el.textContent?.trim() && el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'),
+      )
       .filter((el) => el.scrollHeight > el.clientHeight + 1)
       .map((el) => `${el.textContent!.trim().slice(0, 40)}: ${el.scrollHeight} in ${el.clientHeight}`),
   );
 
-test('with the text-spacing override no text is cut: the tab labels, the dashboard, the statistics', async ({ page }) => {
+test('with the text-spacing override no text is cut: the tab labels, the dashboard, the statistics', async ({
+  page,
+}) => {
   await reachDashboard(page, await staffMember());
   await page.addStyleTag({ content: TEXT_SPACING });
   for (const name of ['Home', 'ViStats', 'Activities', 'Benefits']) {
@@ -249,7 +279,8 @@ async function dialogOpacities(page: Page, name: string, open: () => Promise<voi
       const dialog = document.querySelector(`[role="dialog"][aria-label="${name}"]`);
       if (dialog) {
         // The toolkit fades the dialog's surface or its container: take the lowest on the way up.
-        let el: Element | null = dialog, lowest = 1;
+        let el: Element | null = dialog,
+          lowest = 1;
         while (el && el !== document.body) {
           lowest = Math.min(lowest, Number(getComputedStyle(el).opacity));
           el = el.parentElement;

@@ -34,7 +34,8 @@ export async function noisyJpeg(page: Page, width = 800, height = 600): Promise<
       canvas.height = h;
       const g = canvas.getContext('2d')!;
       const pixels = g.createImageData(w, h);
-      for (let i = 0; i < pixels.data.length; i += 1) pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      for (let i = 0; i < pixels.data.length; i += 1)
+        pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
       g.putImageData(pixels, 0, 0);
       return canvas.toDataURL('image/jpeg', 0.9);
     },

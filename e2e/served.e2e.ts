@@ -17,12 +17,25 @@ test.beforeAll(async () => {
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
   // The export the browser tests built, for the service they started: served as it is (--no-build).
-  server = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve-web.mjs', '--no-build', '--dir', process.env.E2E_WEB_DIR ?? '.e2e/web'], {
-    cwd: join(__dirname, '..'),
-    env: { ...process.env, WEB_PORT: String(port), WEB_HOST: '127.0.0.1', VITARO_BASE_URL: SERVICE_URL },
-    stdio: 'inherit',
-  });
-  await expect.poll(() => fetch(`${origin}/`).then((r) => r.status, () => 0), { timeout: 30_000 }).toBe(200);
+  server = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/serve-web.mjs', '--no-build', '--dir', process.env.E2E_WEB_DIR ?? '.e2e/web'],
+    {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, WEB_PORT: String(port), WEB_HOST: '127.0.0.1', VITARO_BASE_URL: SERVICE_URL },
+      stdio: 'inherit',
+    },
+  );
+  await expect
+    .poll(
+      () =>
+        fetch(`${origin}/`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(200);
 });
 
 test.afterAll(() => {
@@ -43,7 +56,9 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return violations;
 }
 
-test('the served app passes its Content-Security-Policy from sign-in through every tab to a claim with a picture', async ({ page }) => {
+test('the served app passes its Content-Security-Policy from sign-in through every tab to a claim with a picture', async ({
+  page,
+}) => {
   const violations = await watchPolicy(page);
   const first = await page.goto(`${origin}/`);
   const headers = first!.headers();
@@ -66,7 +81,9 @@ test('the served app passes its Content-Security-Policy from sign-in through eve
   expect(violations).toEqual([]);
 });
 
-test('a later bundle that does not arrive is tried again, then offers a retry that brings the screen', async ({ page }) => {
+test('a later bundle that does not arrive is tried again, then offers a retry that brings the screen', async ({
+  page,
+}) => {
   const violations = await watchPolicy(page);
   let refused = 0;
   let blocked = true;

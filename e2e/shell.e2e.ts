@@ -6,11 +6,15 @@ test('a first start with an empty store opens at the e-mail sign-in', async ({ f
   expect(await page.evaluate(() => window.localStorage.getItem('wellness'))).toBeNull();
 });
 
-test('a request of the app reaches the service with exactly its two headers and its body', async ({ freshApp: page }) => {
+test('a request of the app reaches the service with exactly its two headers and its body', async ({
+  freshApp: page,
+}) => {
   const member = await staffMember();
   await page.getByLabel('Email').fill(member.email);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Please enter the One Time Password (OTP) that has been sent to your email address.')).toBeVisible();
+  await expect(
+    page.getByText('Please enter the One Time Password (OTP) that has been sent to your email address.'),
+  ).toBeVisible();
 
   const [sent] = await service.requests('/loginapi.asmx/generateOTP');
   expect(sent.body).toBe(JSON.stringify({ email: member.email }));

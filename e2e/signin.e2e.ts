@@ -1,7 +1,9 @@
 import { dots, expectDashboard, reachDashboard, signInToSetup, storedRecord, TEXT, typePin } from './flows';
 import { expect, inject, service, staffMember, test } from './harness';
 
-test('from a first start to the dashboard: e-mail, code, PIN set-up with a mismatch, PIN login', async ({ freshApp: page }) => {
+test('from a first start to the dashboard: e-mail, code, PIN set-up with a mismatch, PIN login', async ({
+  freshApp: page,
+}) => {
   const member = await staffMember();
   const typed = `  ${member.email.toUpperCase()}  `;
   await signInToSetup(page, member, typed);
@@ -48,7 +50,7 @@ test('"Forgot PIN?" returns to the e-mail sign-in with the record reset', async 
   expect(await storedRecord(page)).toEqual({ email: '', skippedIntro: false, auth_token: '', loggedIn: false });
 });
 
-test('a wrong PIN shows the service\'s message and empties the dots', async ({ page }) => {
+test("a wrong PIN shows the service's message and empties the dots", async ({ page }) => {
   const member = await staffMember();
   await reachDashboard(page, member, '1111');
   await page.reload();
@@ -67,13 +69,17 @@ test('an expired PIN shows the dialog, whose "OK" ends at the e-mail sign-in', a
   await service.post('/dev/pin-age', { email: member.email, daysLeft: -1 });
   await page.reload();
   await typePin(page, '4321');
-  await expect(page.getByText('Your PIN has expired. You will be redirected to the login page to re-authenticate yourself.')).toBeVisible();
+  await expect(
+    page.getByText('Your PIN has expired. You will be redirected to the login page to re-authenticate yourself.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText(TEXT.signIn)).toBeVisible();
   expect((await storedRecord(page))?.loggedIn).toBe(false);
 });
 
-test('no answer to the code check: the error screen, whose "GO HOME" returns to sign-in', async ({ freshApp: page }) => {
+test('no answer to the code check: the error screen, whose "GO HOME" returns to sign-in', async ({
+  freshApp: page,
+}) => {
   const member = await staffMember();
   await page.getByLabel('Email').fill(member.email);
   await page.getByRole('button', { name: 'Submit' }).click();

@@ -5,7 +5,18 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { reachDashboard, storedRecord } from './flows';
-import { callService, expect, freePort, inject, member, NEW_JOINER, SERVICE_URL, serviceCli, staffMember, test } from './harness';
+import {
+  callService,
+  expect,
+  freePort,
+  inject,
+  member,
+  NEW_JOINER,
+  SERVICE_URL,
+  serviceCli,
+  staffMember,
+  test,
+} from './harness';
 import { expectNoSeriousFaults } from './axe';
 import { photo } from './claimsHelpers';
 
@@ -14,7 +25,13 @@ const STATS_PATH = '/statsapi.asmx/statsScreen';
 type Entry = { staffId: number; name: string; house: string; staffRank: unknown; points: unknown };
 type StatsAnswer = {
   d: {
-    staffStats: { name: string; house: string; staffRank: unknown; points: unknown; otherStats: Record<string, unknown> };
+    staffStats: {
+      name: string;
+      house: string;
+      staffRank: unknown;
+      points: unknown;
+      otherStats: Record<string, unknown>;
+    };
     houseLeaderboard: Entry[];
     staffLeaderboard: Entry[];
   };
@@ -24,7 +41,9 @@ const statsTab = (page: Page) => page.getByRole('tab', { name: /ViStats/ });
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 /** The names of the leaderboard rows in the page, in their order on screen (after the avatar's initials). */
 const rowNames = (page: Page) =>
-  page.getByTestId('leaderboard-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n')[1]?.trim()));
+  page
+    .getByTestId('leaderboard-row')
+    .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n')[1]?.trim()));
 
 async function openStats(page: Page, email?: string) {
   await reachDashboard(page, email ? await member(email) : await staffMember());
@@ -37,7 +56,7 @@ async function statsFor(page: Page): Promise<StatsAnswer['d']> {
   return (await callService<StatsAnswer>(STATS_PATH, { authToken: token })).d;
 }
 
-test('the statistics tab shows the service\'s standing, totals and house rows in the order sent', async ({ page }) => {
+test("the statistics tab shows the service's standing, totals and house rows in the order sent", async ({ page }) => {
   await openStats(page);
   const d = await statsFor(page);
   const s = d.staffStats;
@@ -94,7 +113,6 @@ test('the pager: next and previous buttons, no wrap, the dots and the keyboard',
   await expect(page.getByRole('tab', { name: 'All Staff Leaderboard' })).toBeFocused();
   await page.keyboard.press('ArrowLeft');
   await expect(page.getByTestId('leaderboard-title')).toHaveText('House Leaderboard');
-
 });
 
 test.describe('on a touch screen', () => {
@@ -110,7 +128,10 @@ test.describe('on a touch screen', () => {
       const at = (x: number) => [{ x, y, id: 1 }];
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
       for (let i = 1; i <= 10; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 10) });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(from + ((to - from) * i) / 10),
+        });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
@@ -123,7 +144,7 @@ test.describe('on a touch screen', () => {
   });
 });
 
-test('a refresh replaces the figures with the service\'s new ones', async ({ page }) => {
+test("a refresh replaces the figures with the service's new ones", async ({ page }) => {
   await openStats(page, NEW_JOINER);
   const standing = page.getByTestId('standing-card');
   const before = await statsFor(page);
@@ -133,9 +154,17 @@ test('a refresh replaces the figures with the service\'s new ones', async ({ pag
   // (the service refuses a picture the member has already filed)
   const token = String((await storedRecord(page))?.auth_token);
   const receipt = await photo(page, 'receipt.jpg');
-  const filed = await callService<{ d: { statusMessage: string; responseMessage: string; claimId: number } }>('/ClaimsAPI.asmx/createClaimv2', {
-    authToken: token, activityId: 203, claimCount: 1, amount: '1200', base64ImgString: receipt.buffer.toString('base64'), exifDate: '',
-  });
+  const filed = await callService<{ d: { statusMessage: string; responseMessage: string; claimId: number } }>(
+    '/ClaimsAPI.asmx/createClaimv2',
+    {
+      authToken: token,
+      activityId: 203,
+      claimCount: 1,
+      amount: '1200',
+      base64ImgString: receipt.buffer.toString('base64'),
+      exifDate: '',
+    },
+  );
   expect(filed.d, filed.d.responseMessage).toEqual(expect.objectContaining({ statusMessage: 'OK' }));
   serviceCli('approve', String(filed.d.claimId));
   const d = await statsFor(page);
@@ -155,7 +184,9 @@ test('a member without staffLeaderboard: the second page shows its title and a s
   await expect(page.getByTestId('leaderboard-row')).toHaveCount(0);
 });
 
-test('no answer to the statistics: the error screen, whose "GO HOME" returns to the statistics tab', async ({ page }) => {
+test('no answer to the statistics: the error screen, whose "GO HOME" returns to the statistics tab', async ({
+  page,
+}) => {
   await reachDashboard(page, await staffMember());
   await inject(page, STATS_PATH, 'noAnswer');
   await statsTab(page).click();
@@ -164,7 +195,7 @@ test('no answer to the statistics: the error screen, whose "GO HOME" returns to 
   await expect(page.getByText('Whoops!')).toHaveCount(0);
   await expect(statsTab(page)).toHaveAttribute('aria-selected', 'true');
   await expect(visible(page, "Vi'Stats")).toBeVisible();
-  const logs = await (await fetch(`${SERVICE_URL}/dev/logs?limit=5`)).json() as { pageName: string }[];
+  const logs = (await (await fetch(`${SERVICE_URL}/dev/logs?limit=5`)).json()) as { pageName: string }[];
   expect(logs.some((l) => l.pageName === 'Profile')).toBe(true);
 });
 
@@ -193,7 +224,14 @@ test.describe('a firm of 10,000 staff', () => {
       stdio: 'ignore',
     });
     await expect
-      .poll(async () => (await fetch(`${url}/dev/outbox`).then((r) => r.status, () => 0)), { timeout: 90_000 })
+      .poll(
+        async () =>
+          await fetch(`${url}/dev/outbox`).then(
+            (r) => r.status,
+            () => 0,
+          ),
+        { timeout: 90_000 },
+      )
       .toBe(200);
   });
 
@@ -206,11 +244,18 @@ test.describe('a firm of 10,000 staff', () => {
     // The large firm's own token for the demo member, through its e-mail sign-in.
     const email = 'amara.okafor@velmora.example';
     const post = (path: string, body: object) =>
-      fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-        .then((r) => r.json() as Promise<{ d: Record<string, unknown> }>);
+      fetch(url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<{ d: Record<string, unknown> }>);
     await post('/loginapi.asmx/generateOTP', { email });
-    const [mail] = (await (await fetch(`${url}/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as { code: string }[];
-    const largeToken = String((await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d.authToken);
+    const [mail] = (await (await fetch(`${url}/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as {
+      code: string;
+    }[];
+    const largeToken = String(
+      (await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d.authToken,
+    );
 
     // The app asks its own service; its statistics come from the large firm's.
     await page.route(`${SERVICE_URL}${STATS_PATH}`, async (route) => {
@@ -233,8 +278,9 @@ test.describe('a firm of 10,000 staff', () => {
     await list.hover();
     for (let i = 0; i < 15; i++) await page.mouse.wheel(0, 1500);
     const ranks = () =>
-      page.getByTestId('leaderboard-row').evaluateAll((rows) =>
-        rows.map((r) => Number((r as HTMLElement).innerText.split('\n')[3]?.replace('#', ''))));
+      page
+        .getByTestId('leaderboard-row')
+        .evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).innerText.split('\n')[3]?.replace('#', ''))));
     // (the first rows made stay mounted, as the list keeps them for a quick return to the top)
     await expect.poll(async () => Math.max(...(await ranks())), { timeout: 20_000 }).toBeGreaterThan(100);
     expect(await page.getByTestId('leaderboard-row').count()).toBeLessThanOrEqual(80);

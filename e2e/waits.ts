@@ -13,7 +13,9 @@ export async function untilStill(page: Page): Promise<void> {
       const w = window as unknown as { __stillLook?: string; __stillFrames?: number };
       const look = Array.from(document.querySelectorAll('body *'), (el) => {
         const style = getComputedStyle(el);
-        return style.animationName !== 'none' || el.closest('[role="progressbar"]') ? '' : `${style.opacity}|${style.transform}`;
+        return style.animationName !== 'none' || el.closest('[role="progressbar"]')
+          ? ''
+          : `${style.opacity}|${style.transform}`;
       }).join(',');
       w.__stillFrames = look === w.__stillLook ? (w.__stillFrames ?? 0) + 1 : 0;
       w.__stillLook = look;
@@ -42,7 +44,8 @@ export async function framesDrawn(page: Page): Promise<void> {
 export function fullyDrawn(locator: Locator): () => Promise<boolean> {
   return () =>
     locator.evaluate((el) => {
-      for (let node: Element | null = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
+      for (let node: Element | null = el; node; node = node.parentElement)
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
       return true;
     });
 }

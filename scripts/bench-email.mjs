@@ -61,7 +61,9 @@ const pad = (s, w) => String(s).padStart(w);
 export function printEmailTable({ rows, worstGrowth }) {
   console.log(`${'shape'.padEnd(30)}${lengths.map((n) => pad(`n=${n.toExponential(0)}`, 18)).join('')}`);
   for (const { name, cells } of rows) {
-    const text = cells.map(({ ms, growth }) => pad(`${ms.toFixed(3)} ms${growth === null ? '' : ` (×${growth.toFixed(1)})`}`, 18));
+    const text = cells.map(({ ms, growth }) =>
+      pad(`${ms.toFixed(3)} ms${growth === null ? '' : ` (×${growth.toFixed(1)})`}`, 18),
+    );
     console.log(name.padEnd(30) + text.join(''));
   }
   console.log(`\nlargest growth per tenfold length: ×${worstGrowth.toFixed(1)} (linear ≈ ×10)`);

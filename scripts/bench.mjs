@@ -54,7 +54,8 @@ function table(title, rows) {
   const width = Math.max(...rows.map((r) => r[0].length));
   const valueWidth = Math.max(18, ...rows.map((r) => r[1].length));
   console.log(`\n${title}`);
-  for (const [label, value, target] of rows) console.log(`  ${label.padEnd(width)}  ${value.padStart(valueWidth)}  ${target}`);
+  for (const [label, value, target] of rows)
+    console.log(`  ${label.padEnd(width)}  ${value.padStart(valueWidth)}  ${target}`);
 }
 
 /**
@@ -82,13 +83,22 @@ function lighthouseTable(app, bare, runs) {
     const judged = target !== undefined;
     if (judged && !ahead) missedHere.push(`Lighthouse ${label}: not ahead of the bare app`);
     if (judged && !meets) missedHere.push(`Lighthouse ${label} (target ${higher ? '>=' : '<='} ${text(target)})`);
-    const goal = !judged ? '' : `${target == null ? '' : `${higher ? '>=' : '<='} ${text(target)} ${meets ? 'ok' : 'MISSED'}; `}ahead: ${ahead ? 'yes' : 'NO'}`;
+    const goal = !judged
+      ? ''
+      : `${target == null ? '' : `${higher ? '>=' : '<='} ${text(target)} ${meets ? 'ok' : 'MISSED'}; `}ahead: ${ahead ? 'yes' : 'NO'}`;
     return [label, `${text(a[key])} / ${text(b[key])}`, goal];
   });
-  table(`Lighthouse ${'12.2.3'}, default mobile profile, median of ${runs} interleaved runs: this app / the bare app`, lines);
-  for (const [name, site] of [['this app', app], ['bare app', bare]]) {
+  table(
+    `Lighthouse ${'12.2.3'}, default mobile profile, median of ${runs} interleaved runs: this app / the bare app`,
+    lines,
+  );
+  for (const [name, site] of [
+    ['this app', app],
+    ['bare app', bare],
+  ]) {
     if (site.failing.length) console.log(`  ${name}, audits not passed in some run: ${site.failing.join(', ')}`);
-    if (site.opportunities.length) console.log(`  ${name}, Lighthouse's opportunities: ${site.opportunities.join(', ')}`);
+    if (site.opportunities.length)
+      console.log(`  ${name}, Lighthouse's opportunities: ${site.opportunities.join(', ')}`);
     if (site.warnings.length) console.log(`  ${name}, run warnings: ${site.warnings.join(' | ')}`);
   }
   return missedHere;
@@ -99,7 +109,12 @@ if (only.has('web')) {
   const { compareWebBuilds } = await import('./bench/webCompare.mjs');
   const loads = Number(process.env.BENCH_LOADS ?? 10);
   const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
-  const web = await compareWebBuilds({ loads, lighthouseRuns, keep: only.has('scroll'), log: (line) => console.log(line) });
+  const web = await compareWebBuilds({
+    loads,
+    lighthouseRuns,
+    keep: only.has('scroll'),
+    log: (line) => console.log(line),
+  });
   keptExport = web.folder ? join(web.folder, 'app-web') : null;
   delete web.folder;
   const { app, bare } = web;
@@ -114,19 +129,40 @@ if (only.has('web')) {
   };
   const pair = (a, b) => `${a} / ${b}`;
   table('Web export: this app / a bare Expo app (Paper provider + Text in a navigation container)', [
-    ['JS loaded before the first screen, raw', pair(kb(app.js.atStart.raw), kb(bare.js.atStart.raw)), `×${r.startRaw.toFixed(3)}`],
-    ['JS loaded before the first screen, gzip', pair(kb(app.js.atStart.gzip), kb(bare.js.atStart.gzip)), `×${r.startGzip.toFixed(3)}  (target <= ×${TARGETS.gzipRatio})`],
-    ['JS files loaded before the first screen', pair(String(app.js.startFiles.length), String(bare.js.startFiles.length)), ''],
+    [
+      'JS loaded before the first screen, raw',
+      pair(kb(app.js.atStart.raw), kb(bare.js.atStart.raw)),
+      `×${r.startRaw.toFixed(3)}`,
+    ],
+    [
+      'JS loaded before the first screen, gzip',
+      pair(kb(app.js.atStart.gzip), kb(bare.js.atStart.gzip)),
+      `×${r.startGzip.toFixed(3)}  (target <= ×${TARGETS.gzipRatio})`,
+    ],
+    [
+      'JS files loaded before the first screen',
+      pair(String(app.js.startFiles.length), String(bare.js.startFiles.length)),
+      '',
+    ],
     ['all JS of the export, raw', pair(kb(app.js.total.raw), kb(bare.js.total.raw)), ''],
     ['all JS of the export, gzip', pair(kb(app.js.total.gzip), kb(bare.js.total.gzip)), `×${r.totalGzip.toFixed(3)}`],
-    ['JS files in the export', pair(String(Object.keys(app.js.files).length), String(Object.keys(bare.js.files).length)), ''],
-    [`time to the first screen, median of ${loads}`, pair(ms(app.firstScreen.medianMs), ms(bare.firstScreen.medianMs)), `×${r.firstScreen.toFixed(3)}  (target <= ×${TARGETS.firstScreenRatio})`],
+    [
+      'JS files in the export',
+      pair(String(Object.keys(app.js.files).length), String(Object.keys(bare.js.files).length)),
+      '',
+    ],
+    [
+      `time to the first screen, median of ${loads}`,
+      pair(ms(app.firstScreen.medianMs), ms(bare.firstScreen.medianMs)),
+      `×${r.firstScreen.toFixed(3)}  (target <= ×${TARGETS.firstScreenRatio})`,
+    ],
     ['  the same, median of the per-round ratios', '', `×${r.firstScreenPaired.toFixed(3)}`],
     ['build time', pair(`${app.buildSeconds.toFixed(1)} s`, `${bare.buildSeconds.toFixed(1)} s`), ''],
   ]);
   if (r.startGzip > TARGETS.gzipRatio) missed.push('gzip JS at start against the bare app');
   if (r.firstScreen > TARGETS.firstScreenRatio) missed.push('time to the first screen against the bare app');
-  if (app.lighthouse && bare.lighthouse) missed.push(...lighthouseTable(app.lighthouse, bare.lighthouse, lighthouseRuns));
+  if (app.lighthouse && bare.lighthouse)
+    missed.push(...lighthouseTable(app.lighthouse, bare.lighthouse, lighthouseRuns));
   all.web = { ...web, ratios: r };
 }
 
@@ -164,12 +200,25 @@ if (only.has('scroll')) {
       const ratio = large.medianMs / small.medianMs;
       const normal = rate === '1';
       rows.push(
-        [`CPU ${normal ? 'normal' : `÷${rate}`}: time to row ${small.row} of 60 / row ${large.row} of 10,000`, `${ms(small.medianMs)} / ${ms(large.medianMs)}`, normal ? `ratio ${ratio.toFixed(2)} (target <= ${TARGETS.scrollRatio})` : `ratio ${ratio.toFixed(2)}`],
-        [`CPU ${normal ? 'normal' : `÷${rate}`}: frames over 50 ms, per run, 60 / 10,000`, `${small.over50.join(' ')} / ${large.over50.join(' ')}`, normal ? `(target ${TARGETS.scrollFramesOver50})` : ''],
-        [`CPU ${normal ? 'normal' : `÷${rate}`}: the row's place against the list's, px`, `${small.landedOffBy.join(' ')} / ${large.landedOffBy.join(' ')}`, ''],
+        [
+          `CPU ${normal ? 'normal' : `÷${rate}`}: time to row ${small.row} of 60 / row ${large.row} of 10,000`,
+          `${ms(small.medianMs)} / ${ms(large.medianMs)}`,
+          normal ? `ratio ${ratio.toFixed(2)} (target <= ${TARGETS.scrollRatio})` : `ratio ${ratio.toFixed(2)}`,
+        ],
+        [
+          `CPU ${normal ? 'normal' : `÷${rate}`}: frames over 50 ms, per run, 60 / 10,000`,
+          `${small.over50.join(' ')} / ${large.over50.join(' ')}`,
+          normal ? `(target ${TARGETS.scrollFramesOver50})` : '',
+        ],
+        [
+          `CPU ${normal ? 'normal' : `÷${rate}`}: the row's place against the list's, px`,
+          `${small.landedOffBy.join(' ')} / ${large.landedOffBy.join(' ')}`,
+          '',
+        ],
       );
       if (normal && !(ratio <= TARGETS.scrollRatio)) missed.push('scroll to row 5,000: time against 60 staff');
-      if (normal && large.maxOver50 > TARGETS.scrollFramesOver50) missed.push('scroll to row 5,000: frames over 50 ms at normal CPU');
+      if (normal && large.maxOver50 > TARGETS.scrollFramesOver50)
+        missed.push('scroll to row 5,000: frames over 50 ms at normal CPU');
     }
     table('Leaderboard in the browser: scroll to the middle row (median of the runs)', rows);
     all.scroll = scroll;
@@ -195,8 +244,18 @@ if (only.has('panel')) {
   const statsOut = join(dir, 'stats.json');
   const run = spawnSync(
     process.execPath,
-    [join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '--config', join(root, 'scripts', 'bench', 'jest.bench.config.js'), '--runInBand', '--silent'],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, BENCH_OUT: out, BENCH_STATS_OUT: statsOut, CI: '1' } },
+    [
+      join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+      '--config',
+      join(root, 'scripts', 'bench', 'jest.bench.config.js'),
+      '--runInBand',
+      '--silent',
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, BENCH_OUT: out, BENCH_STATS_OUT: statsOut, CI: '1' },
+    },
   );
   let figures = null;
   let stats = null;
@@ -204,7 +263,9 @@ if (only.has('panel')) {
     figures = JSON.parse(readFileSync(out, 'utf8'));
     stats = JSON.parse(readFileSync(statsOut, 'utf8'));
   } catch {
-    console.error('The dashboard and leaderboard benchmarks did not produce their figures (see the jest output above).');
+    console.error(
+      'The dashboard and leaderboard benchmarks did not produce their figures (see the jest output above).',
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -214,7 +275,11 @@ if (only.has('panel')) {
   } else {
     table('Home dashboard', [
       ['cards mounted at first render, 10 activities', String(panel.cardsAtFirstRender['10']), ''],
-      ['cards mounted at first render, 500 activities', String(panel.cardsAtFirstRender['500']), `<= ${TARGETS.cards500}`],
+      [
+        'cards mounted at first render, 500 activities',
+        String(panel.cardsAtFirstRender['500']),
+        `<= ${TARGETS.cards500}`,
+      ],
       ["cards after the list's own batches, 500", String(panel.cardsAfterBatches500), `<= ${TARGETS.cards500}`],
       [`median mount time, 10 activities (${panel.runs} runs)`, ms(panel.medianMs['10']), ''],
       [`median mount time, 500 activities (${panel.runs} runs)`, ms(panel.medianMs['500']), ''],

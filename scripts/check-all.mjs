@@ -50,7 +50,8 @@ function runStage(name, args) {
   return new Promise((resolveStage) =>
     child.on('close', (code) => {
       const seconds = (Date.now() - started) / 1000;
-      if (!serial) process.stdout.write(`\n=== ${name} (${seconds.toFixed(1)} s) ===\n${Buffer.concat(output).toString()}`);
+      if (!serial)
+        process.stdout.write(`\n=== ${name} (${seconds.toFixed(1)} s) ===\n${Buffer.concat(output).toString()}`);
       resolveStage({ name, ok: code === 0, seconds });
     }),
   );

@@ -496,7 +496,17 @@ function firmLogo() {
   c.fill(roundRect(tx, ty, tileSize, tileSize, 28), tilePaint);
   const v = vShape(tx + 24, ty + 26, 72, 70, 24);
   c.fill(v, rgb(WHITE));
-  c.fill(intersect(v, polygon([[tx + 60, ty + 26], [tx + 96, ty + 26], [tx + 60, ty + 96]])), rgb('#FFE4E1'));
+  c.fill(
+    intersect(
+      v,
+      polygon([
+        [tx + 60, ty + 26],
+        [tx + 96, ty + 26],
+        [tx + 60, ty + 96],
+      ]),
+    ),
+    rgb('#FFE4E1'),
+  );
   c.fill(rotate(rect(tx + 53, ty + 6, 14, 14), Math.PI / 4, tx + 60, ty + 13), rgb(TERTIARY));
 
   // Wordmark, with a brand rule under it that runs into the accent colour.

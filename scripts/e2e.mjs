@@ -38,7 +38,8 @@ if (!chromium) {
 // tests read the service's request log, which one shard clearing would spoil for another. A run
 // given arguments (a file, a test name) is one shard. E2E_SHARDS overrides the count.
 const extra = process.argv.slice(2);
-const shardCount = extra.length > 0 ? 1 : Math.max(1, Number(process.env.E2E_SHARDS ?? Math.min(3, Math.floor(cpus().length / 4))) || 1);
+const shardCount =
+  extra.length > 0 ? 1 : Math.max(1, Number(process.env.E2E_SHARDS ?? Math.min(3, Math.floor(cpus().length / 4))) || 1);
 
 const shards = [];
 for (let i = 1; i <= shardCount; i++) {
@@ -52,10 +53,17 @@ for (let i = 1; i <= shardCount; i++) {
 
 // The shards' builds side by side, each with a Metro cache of its own (an export clears its cache
 // first); a build's output is printed when it fails.
-console.log(`Building the web app for the browser tests (services at 127.0.0.1:${shards.map((s) => s.servicePort).join(', ')}) ...`);
+console.log(
+  `Building the web app for the browser tests (services at 127.0.0.1:${shards.map((s) => s.servicePort).join(', ')}) ...`,
+);
 const builds = await Promise.all(
   shards.map(({ servicePort, webDir, metroCache }) =>
-    exportWeb(root, webDir, { VITARO_BASE_URL: `http://127.0.0.1:${servicePort}`, METRO_CACHE_DIR: metroCache }, { quiet: true }),
+    exportWeb(
+      root,
+      webDir,
+      { VITARO_BASE_URL: `http://127.0.0.1:${servicePort}`, METRO_CACHE_DIR: metroCache },
+      { quiet: true },
+    ),
   ),
 );
 for (const build of builds) if (!build.ok) console.error(build.output);
@@ -88,5 +96,8 @@ function runShard({ i, servicePort, webPort, webDir, dataDir }) {
 
 const codes = await Promise.all(shards.map(runShard));
 for (const { dataDir } of shards) rmSync(dataDir, { recursive: true, force: true });
-if (shardCount > 1) console.log(`browser test shards: ${codes.map((c, n) => `${n + 1}/${shardCount} ${c === 0 ? 'passed' : 'FAILED'}`).join(', ')}`);
+if (shardCount > 1)
+  console.log(
+    `browser test shards: ${codes.map((c, n) => `${n + 1}/${shardCount} ${c === 0 ? 'passed' : 'FAILED'}`).join(', ')}`,
+  );
 process.exit(codes.every((c) => c === 0) ? 0 : 1);

@@ -21,10 +21,26 @@ async function reported(path, code) {
 
 const breaches = [
   ['ui/ imports from app/', 'ui/Planted.tsx', "import { readSession } from '../app/session';\nvoid readSession;\n"],
-  ['ui/ imports from screens/', 'ui/kit/Planted.tsx', "import Home from '../../screens/home/HomeScreen';\nvoid Home;\n"],
-  ['a screen folder imports another', 'screens/stats/Planted.ts', "import { chipOf } from '../home/summaryLogic';\nvoid chipOf;\n"],
-  ['the app imports the service', 'app/Planted.ts', "import { startServer } from '../service/server';\nvoid startServer;\n"],
-  ['a screen imports the service', 'screens/home/Planted.ts', "import { startServer } from '../../service/server';\nvoid startServer;\n"],
+  [
+    'ui/ imports from screens/',
+    'ui/kit/Planted.tsx',
+    "import Home from '../../screens/home/HomeScreen';\nvoid Home;\n",
+  ],
+  [
+    'a screen folder imports another',
+    'screens/stats/Planted.ts',
+    "import { chipOf } from '../home/summaryLogic';\nvoid chipOf;\n",
+  ],
+  [
+    'the app imports the service',
+    'app/Planted.ts',
+    "import { startServer } from '../service/server';\nvoid startServer;\n",
+  ],
+  [
+    'a screen imports the service',
+    'screens/home/Planted.ts',
+    "import { startServer } from '../../service/server';\nvoid startServer;\n",
+  ],
   ['the service imports the app', 'service/planted.ts', "import { ENDPOINTS } from '../app/api';\nvoid ENDPOINTS;\n"],
 ];
 
@@ -35,29 +51,51 @@ for (const [name, path, code] of breaches) {
 }
 
 test('lint allows what the layers permit: a screen importing the shell and the kit', async () => {
-  const code = "import { theme } from '../../ui/theme';\nimport { STATUS } from '../../app/answers';\nvoid theme;\nvoid STATUS;\n";
+  const code =
+    "import { theme } from '../../ui/theme';\nimport { STATUS } from '../../app/answers';\nvoid theme;\nvoid STATUS;\n";
   assert.deepEqual(await reported('screens/stats/Planted.ts', code), []);
 });
 
 // Nothing logs, alerts or draws a token, PIN or one-time password: in every folder of the app,
 // a screen folder that does not exist yet included.
 const SECRET_BREACHES = [
-  ['logs a record field', "declare const session: { auth_token: string };\nconsole.log(session.auth_token);\n"],
+  ['logs a record field', 'declare const session: { auth_token: string };\nconsole.log(session.auth_token);\n'],
   ['logs a PIN in a template', 'declare const securityPin: string;\nconsole.warn(`PIN ${securityPin}`);\n'],
   ['logs a request body field', 'declare const authToken: string;\nconsole.error({ authToken });\n'],
   ['logs what reads the token', 'declare function readAuthToken(): string;\nconsole.info(readAuthToken());\n'],
   ['logs a state field ending in Pin', 'declare const state: { firstPin: string };\nconsole.debug(state.firstPin);\n'],
-  ['alerts the one-time password', 'declare function systemAlert(m: string): void;\ndeclare const otp: string;\nsystemAlert(`code ${otp}`);\n'],
+  [
+    'alerts the one-time password',
+    'declare function systemAlert(m: string): void;\ndeclare const otp: string;\nsystemAlert(`code ${otp}`);\n',
+  ],
   ['alerts a token in the browser', 'declare const token: string;\nwindow.alert(token);\n'],
-  ['draws a PIN as text', "import { Text } from 'react-native';\nexport const P = ({ state }: { state: { pin: string } }) => <Text>{state.pin}</Text>;\n"],
-  ['draws a token in a template text', "import { Text } from 'react-native';\nexport const P = ({ vtoken }: { vtoken: string }) => <Text>{`Token: ${vtoken}`}</Text>;\n"],
+  [
+    'draws a PIN as text',
+    "import { Text } from 'react-native';\nexport const P = ({ state }: { state: { pin: string } }) => <Text>{state.pin}</Text>;\n",
+  ],
+  [
+    'draws a token in a template text',
+    "import { Text } from 'react-native';\nexport const P = ({ vtoken }: { vtoken: string }) => <Text>{`Token: ${vtoken}`}</Text>;\n",
+  ],
 ];
 const SECRET_USES_ALLOWED = [
-  ['a PIN\'s length, a token passed on', "import { Text } from 'react-native';\nexport const P = ({ pin, authToken, send }: { pin: string; authToken: string; send: (t: string) => void }) => (\n  <Text onPress={() => send(authToken)}>{pin.length}</Text>\n);\n"],
-  ['the one-time password in its own field', "import { TextInput } from 'react-native';\nexport const P = ({ OTP }: { OTP: string }) => <TextInput value={OTP} />;\n"],
+  [
+    "a PIN's length, a token passed on",
+    "import { Text } from 'react-native';\nexport const P = ({ pin, authToken, send }: { pin: string; authToken: string; send: (t: string) => void }) => (\n  <Text onPress={() => send(authToken)}>{pin.length}</Text>\n);\n",
+  ],
+  [
+    'the one-time password in its own field',
+    "import { TextInput } from 'react-native';\nexport const P = ({ OTP }: { OTP: string }) => <TextInput value={OTP} />;\n",
+  ],
   ['logging what is no secret', 'declare const pinLength: number;\nconsole.log(pinLength);\n'],
 ];
-const EVERY_FOLDER = ['app', 'app/navigation', 'ui', 'ui/kit', ...['signin', 'home', 'stats', 'activities', 'benefits', 'claims', 'plantedfolder'].map((f) => `screens/${f}`)];
+const EVERY_FOLDER = [
+  'app',
+  'app/navigation',
+  'ui',
+  'ui/kit',
+  ...['signin', 'home', 'stats', 'activities', 'benefits', 'claims', 'plantedfolder'].map((f) => `screens/${f}`),
+];
 
 for (const folder of EVERY_FOLDER) {
   test(`lint refuses showing a secret in ${folder}/`, async () => {

@@ -57,7 +57,8 @@ export function exportBundles(platforms, outDir) {
     ],
     { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
-  if (r.status !== 0) throw new Error(`expo export --platform ${platforms.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
+  if (r.status !== 0)
+    throw new Error(`expo export --platform ${platforms.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
   const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8'));
   return Object.fromEntries(platforms.map((p) => [p, join(outDir, metadata.fileMetadata[p].bundle)]));
 }
@@ -69,8 +70,29 @@ export function exportBundles(platforms, outDir) {
 function platformConstants(platform) {
   const reactNativeVersion = { major: 0, minor: 85, patch: 3, prerelease: null };
   return platform === 'android'
-    ? { isTesting: false, isDisableAnimations: false, reactNativeVersion, Version: 35, Release: '15', Serial: 'unknown', Fingerprint: 'stub', Model: 'stub', ServerHost: undefined, uiMode: 'normal', Brand: 'stub', Manufacturer: 'stub' }
-    : { isTesting: false, reactNativeVersion, forceTouchAvailable: false, osVersion: '18.0', systemName: 'iOS', interfaceIdiom: 'phone', isMacCatalyst: false };
+    ? {
+        isTesting: false,
+        isDisableAnimations: false,
+        reactNativeVersion,
+        Version: 35,
+        Release: '15',
+        Serial: 'unknown',
+        Fingerprint: 'stub',
+        Model: 'stub',
+        ServerHost: undefined,
+        uiMode: 'normal',
+        Brand: 'stub',
+        Manufacturer: 'stub',
+      }
+    : {
+        isTesting: false,
+        reactNativeVersion,
+        forceTouchAvailable: false,
+        osVersion: '18.0',
+        systemName: 'iOS',
+        interfaceIdiom: 'phone',
+        isMacCatalyst: false,
+      };
 }
 
 const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
@@ -86,7 +108,9 @@ function turboModules({ platform, reports, host }) {
   const emitter = { addListener: noop, removeListeners: noop };
   return {
     PlatformConstants: { getConstants: () => platformConstants(platform) },
-    DeviceInfo: { getConstants: () => ({ Dimensions: { window: WINDOW, screen: WINDOW }, isIPhoneX_deprecated: true }) },
+    DeviceInfo: {
+      getConstants: () => ({ Dimensions: { window: WINDOW, screen: WINDOW }, isIPhoneX_deprecated: true }),
+    },
     SourceCode: { getConstants: () => ({ scriptURL: 'file:///bundle.js' }) },
     // Every error that React Native's error handling sees arrives here; `isFatal` kills the app.
     ExceptionsManager: {
@@ -120,35 +144,96 @@ function turboModules({ platform, reports, host }) {
     // The feature flags module answers each flag; `undefined` makes the JS side take its default.
     NativeReactNativeFeatureFlagsCxx: new Proxy({}, { get: () => () => undefined }),
     Appearance: { getColorScheme: () => 'light', setColorScheme: noop, ...emitter },
-    I18nManager: { getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_GB' }), allowRTL: noop, forceRTL: noop, swapLeftAndRightInRTL: noop },
-    StatusBarManager: { getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }), setStyle: noop, setHidden: noop, setColor: noop, setTranslucent: noop, setNetworkActivityIndicatorVisible: noop, getHeight: (cb) => cb({ height: 47 }), ...emitter },
-    AppState: { getConstants: () => ({ initialAppState: 'active' }), getCurrentAppState: (ok) => ok({ app_state: 'active' }), ...emitter },
+    I18nManager: {
+      getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_GB' }),
+      allowRTL: noop,
+      forceRTL: noop,
+      swapLeftAndRightInRTL: noop,
+    },
+    StatusBarManager: {
+      getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+      setStyle: noop,
+      setHidden: noop,
+      setColor: noop,
+      setTranslucent: noop,
+      setNetworkActivityIndicatorVisible: noop,
+      getHeight: (cb) => cb({ height: 47 }),
+      ...emitter,
+    },
+    AppState: {
+      getConstants: () => ({ initialAppState: 'active' }),
+      getCurrentAppState: (ok) => ok({ app_state: 'active' }),
+      ...emitter,
+    },
     DeviceEventManager: { invokeDefaultBackPressHandler: noop },
     KeyboardObserver: emitter,
-    AccessibilityInfo: { isReduceMotionEnabled: (cb) => cb(false), isTouchExplorationEnabled: (cb) => cb(false), isAccessibilityServiceEnabled: (cb) => cb(false) },
-    AccessibilityManager: { getCurrentReduceMotionState: (cb) => cb(false), getCurrentVoiceOverState: (cb) => cb(false), setAccessibilityContentSizeMultipliers: noop },
-    LinkingManager: { getInitialURL: () => Promise.resolve(null), canOpenURL: () => Promise.resolve(false), openURL: () => Promise.resolve(), ...emitter },
-    IntentAndroid: { getInitialURL: () => Promise.resolve(null), canOpenURL: () => Promise.resolve(false), openURL: () => Promise.resolve() },
+    AccessibilityInfo: {
+      isReduceMotionEnabled: (cb) => cb(false),
+      isTouchExplorationEnabled: (cb) => cb(false),
+      isAccessibilityServiceEnabled: (cb) => cb(false),
+    },
+    AccessibilityManager: {
+      getCurrentReduceMotionState: (cb) => cb(false),
+      getCurrentVoiceOverState: (cb) => cb(false),
+      setAccessibilityContentSizeMultipliers: noop,
+    },
+    LinkingManager: {
+      getInitialURL: () => Promise.resolve(null),
+      canOpenURL: () => Promise.resolve(false),
+      openURL: () => Promise.resolve(),
+      ...emitter,
+    },
+    IntentAndroid: {
+      getInitialURL: () => Promise.resolve(null),
+      canOpenURL: () => Promise.resolve(false),
+      openURL: () => Promise.resolve(),
+    },
     Networking: { sendRequest: noop, abortRequest: noop, clearCookies: (cb) => cb(true), ...emitter },
-    BlobModule: { getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }), addNetworkingHandler: noop, addWebSocketHandler: noop, removeWebSocketHandler: noop, sendOverSocket: noop, createFromParts: noop, release: noop },
+    BlobModule: {
+      getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+      addNetworkingHandler: noop,
+      addWebSocketHandler: noop,
+      removeWebSocketHandler: noop,
+      sendOverSocket: noop,
+      createFromParts: noop,
+      release: noop,
+    },
     NativeAnimatedModule: new Proxy({}, { get: (_, key) => (key === 'getConstants' ? () => ({}) : noop) }),
     NativeAnimatedTurboModule: new Proxy({}, { get: (_, key) => (key === 'getConstants' ? () => ({}) : noop) }),
-    ImageLoader: { getConstants: () => ({}), getSize: () => Promise.resolve({ width: 1, height: 1 }), getSizeWithHeaders: () => Promise.resolve({ width: 1, height: 1 }), prefetchImage: () => Promise.resolve(true), prefetchImageWithMetadata: () => Promise.resolve(true), queryCache: () => Promise.resolve({}), abortRequest: noop },
+    ImageLoader: {
+      getConstants: () => ({}),
+      getSize: () => Promise.resolve({ width: 1, height: 1 }),
+      getSizeWithHeaders: () => Promise.resolve({ width: 1, height: 1 }),
+      prefetchImage: () => Promise.resolve(true),
+      prefetchImageWithMetadata: () => Promise.resolve(true),
+      queryCache: () => Promise.resolve({}),
+      abortRequest: noop,
+    },
     SoundManager: { playTouchSound: noop },
     Vibration: { vibrate: noop, cancel: noop },
     // react-native-safe-area-context: the insets known at launch (a phone with a notch).
     RNCSafeAreaContext: {
-      getConstants: () => ({ initialWindowMetrics: { insets: { top: 47, right: 0, bottom: 34, left: 0 }, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } } }),
+      getConstants: () => ({
+        initialWindowMetrics: {
+          insets: { top: 47, right: 0, bottom: 34, left: 0 },
+          frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+        },
+      }),
     },
     // The session record's store (@react-native-async-storage), callback style like its native module.
     RNCAsyncStorage: {
-      multiGet: (keys, cb) => cb(null, keys.map((k) => [k, storage.has(k) ? storage.get(k) : null])),
+      multiGet: (keys, cb) =>
+        cb(
+          null,
+          keys.map((k) => [k, storage.has(k) ? storage.get(k) : null]),
+        ),
       multiSet: (pairs, cb) => {
         for (const [k, v] of pairs) storage.set(k, v);
         cb(null);
       },
       multiMerge: (pairs, cb) => {
-        for (const [k, v] of pairs) storage.set(k, JSON.stringify({ ...(storage.has(k) ? JSON.parse(storage.get(k)) : {}), ...JSON.parse(v) }));
+        for (const [k, v] of pairs)
+          storage.set(k, JSON.stringify({ ...(storage.has(k) ? JSON.parse(storage.get(k)) : {}), ...JSON.parse(v) }));
         cb(null);
       },
       multiRemove: (keys, cb) => {
@@ -202,9 +287,24 @@ function expoHost({ appConfig, askedExpo }) {
   const secure = new Map(); // Keychain / Keystore, empty as on a fresh install
   const modules = {
     // expo-constants: the app config the build embedded (`extra` holds base_url and support_email).
-    ExponentConstants: module({ manifest: appConfig, appOwnership: null, executionEnvironment: 'bare', isHeadless: false, sessionId: 'stub', statusBarHeight: 24, systemFonts: [], platform: {} }),
+    ExponentConstants: module({
+      manifest: appConfig,
+      appOwnership: null,
+      executionEnvironment: 'bare',
+      isHeadless: false,
+      sessionId: 'stub',
+      statusBarHeight: 24,
+      systemFonts: [],
+      platform: {},
+    }),
     ExpoSecureStore: module({
-      AFTER_FIRST_UNLOCK: 0, AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1, ALWAYS: 2, WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3, ALWAYS_THIS_DEVICE_ONLY: 4, WHEN_UNLOCKED: 5, WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+      AFTER_FIRST_UNLOCK: 0,
+      AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+      ALWAYS: 2,
+      WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+      ALWAYS_THIS_DEVICE_ONLY: 4,
+      WHEN_UNLOCKED: 5,
+      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
       getValueWithKeyAsync: async (key) => (secure.has(key) ? secure.get(key) : null),
       setValueWithKeyAsync: async (value, key) => void secure.set(key, value),
       deleteValueWithKeyAsync: async (key) => void secure.delete(key),
@@ -217,8 +317,15 @@ function expoHost({ appConfig, askedExpo }) {
     ExpoFontLoader: module({ getLoadedFonts: () => [], loadAsync: async () => {}, isLoaded: () => true }),
     ExpoAsset: module({ downloadAsync: async (url) => url }),
     // expo's fetch (installed as the global fetch): its request and response are native objects.
-    ExpoFetchModule: module({ NativeRequest: class NativeRequest extends SharedObject {}, NativeResponse: class NativeResponse extends SharedObject {} }),
-    ExpoKeepAwake: module({ activate: async () => {}, deactivate: async () => {}, isAvailableAsync: async () => false }),
+    ExpoFetchModule: module({
+      NativeRequest: class NativeRequest extends SharedObject {},
+      NativeResponse: class NativeResponse extends SharedObject {},
+    }),
+    ExpoKeepAwake: module({
+      activate: async () => {},
+      deactivate: async () => {},
+      isAvailableAsync: async () => false,
+    }),
   };
   return {
     // Names asked for that the stub does not have are collected, like the turbo modules.
@@ -347,7 +454,10 @@ export async function startBundle({ code, platform, appConfig, limitMs = FIRST_S
       asked.add(name);
       return modules[name] ?? null;
     },
-    nativeModuleProxy: new Proxy({}, { get: (_, name) => (typeof name === 'string' ? modules[name] ?? null : undefined) }),
+    nativeModuleProxy: new Proxy(
+      {},
+      { get: (_, name) => (typeof name === 'string' ? (modules[name] ?? null) : undefined) },
+    ),
     nativeFabricUIManager: fabric.api,
     // The legacy view-manager interop the host installs: no legacy view managers in this app.
     RN$LegacyInterop_UIManager_getConstants: () => ({}),
@@ -409,7 +519,11 @@ export async function startBundle({ code, platform, appConfig, limitMs = FIRST_S
     }
     // Let the first screen settle: it reads the session record, then draws the form.
     const deadline = Date.now() + limitMs;
-    while (Date.now() < deadline && !reports.some((r) => r.isFatal) && !textsOf(fabric.roots.get(1)).includes(FIRST_SCREEN_TEXT)) {
+    while (
+      Date.now() < deadline &&
+      !reports.some((r) => r.isFatal) &&
+      !textsOf(fabric.roots.get(1)).includes(FIRST_SCREEN_TEXT)
+    ) {
       await new Promise((resolve) => setImmediate(resolve));
     }
     return finish();
@@ -433,9 +547,13 @@ function sourceOf(map, line, column) {
 /** The first few frames of a thrown error or of an ExceptionsManager report, in original sources. */
 function framesOf(fault, map) {
   if (Array.isArray(fault.stack)) {
-    return fault.stack.slice(0, 4).map((f) => `    at ${f.methodName ?? '?'} (${sourceOf(map, f.lineNumber, (f.column ?? 0) + 1)})`);
+    return fault.stack
+      .slice(0, 4)
+      .map((f) => `    at ${f.methodName ?? '?'} (${sourceOf(map, f.lineNumber, (f.column ?? 0) + 1)})`);
   }
-  const lines = String(fault.stack ?? '').split('\n').slice(1);
+  const lines = String(fault.stack ?? '')
+    .split('\n')
+    .slice(1);
   return lines
     .map((l) => l.match(/^\s*at (.*?)\s*\(?index\.\w+\.bundle:(\d+):(\d+)\)?$/))
     .filter(Boolean)
@@ -446,26 +564,38 @@ function framesOf(fault, map) {
 /** The faults of one run, as lines for the log; empty when the app started. */
 export function faultsOf(result, map = null) {
   const faults = [];
-  if (result.error) faults.push([`thrown: ${result.error.message ?? result.error}`, ...framesOf(result.error, map)].join('\n'));
+  if (result.error)
+    faults.push([`thrown: ${result.error.message ?? result.error}`, ...framesOf(result.error, map)].join('\n'));
   for (const r of result.reports.filter((x) => x.isFatal)) {
     // React retries a failed render; the same report then arrives several times.
     const first = String(r.message).split('\n')[0];
     if (faults.some((f) => f.includes(first))) continue;
-    faults.push([`fatal error reported to ExceptionsManager: ${String(r.message).split('\n')[0]}`, ...framesOf(r, map)].join('\n'));
+    faults.push(
+      [`fatal error reported to ExceptionsManager: ${String(r.message).split('\n')[0]}`, ...framesOf(r, map)].join(
+        '\n',
+      ),
+    );
   }
-  if (!result.error && !result.registered.includes(APP_KEY)) faults.push(`root component "${APP_KEY}" not registered (registered: ${JSON.stringify(result.registered)})`);
-  if (result.registered.includes(APP_KEY) && !result.started && !result.error) faults.push('runApplication did not run');
-  if (result.started && !result.texts.includes(FIRST_SCREEN_TEXT)) faults.push(`the first screen never showed "${FIRST_SCREEN_TEXT}"`);
+  if (!result.error && !result.registered.includes(APP_KEY))
+    faults.push(`root component "${APP_KEY}" not registered (registered: ${JSON.stringify(result.registered)})`);
+  if (result.registered.includes(APP_KEY) && !result.started && !result.error)
+    faults.push('runApplication did not run');
+  if (result.started && !result.texts.includes(FIRST_SCREEN_TEXT))
+    faults.push(`the first screen never showed "${FIRST_SCREEN_TEXT}"`);
   return faults;
 }
 
 /** The app config a build would embed, from Expo's own evaluation of app.config.ts. */
 function embeddedConfig() {
-  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'config', '--type', 'public', '--json'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
+  const r = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'config', '--type', 'public', '--json'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    },
+  );
   if (r.status !== 0) throw new Error(`expo config failed:\n${r.stderr}`);
   return JSON.parse(r.stdout);
 }
@@ -498,13 +628,16 @@ async function main() {
       const result = await startBundle({ code: readFileSync(file, 'utf8'), platform, appConfig });
       const map = existsSync(`${file}.map`) ? new SourceMap(JSON.parse(readFileSync(`${file}.map`, 'utf8'))) : null;
       const faults = faultsOf(result, map);
-      console.log(`--- ${platform}: ${faults.length ? 'FAILED' : 'started'} (run ${((Date.now() - ran) / 1000).toFixed(1)} s)`);
+      console.log(
+        `--- ${platform}: ${faults.length ? 'FAILED' : 'started'} (run ${((Date.now() - ran) / 1000).toFixed(1)} s)`,
+      );
       console.log(`registered root components: ${JSON.stringify(result.registered)}`);
       console.log(`texts on the surface: ${JSON.stringify(result.texts.slice(0, 6))}`);
       for (const f of faults) console.log(f);
       for (const e of result.logs.filter((l) => l.level >= 3)) console.log(`console.error: ${e.message}`);
       const missing = [...result.asked].filter((n) => !(n in turboModules({ platform, reports: [], host: {} })));
-      if (missing.length) console.log(`turbo modules asked for and absent from the stub (answered null): ${missing.join(', ')}`);
+      if (missing.length)
+        console.log(`turbo modules asked for and absent from the stub (answered null): ${missing.join(', ')}`);
       if (faults.length) failed = true;
     }
   } finally {

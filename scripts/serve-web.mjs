@@ -26,7 +26,18 @@ import { BUILD_NOTE, BUILD_SETTINGS, webBuild } from './web-build.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What the export is made from: a change to any of these makes it out of date. */
-const SOURCES = ['app', 'screens', 'ui', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const SOURCES = [
+  'app',
+  'screens',
+  'ui',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+];
 const SOURCE_SKIP = /\.(test|typecheck)\.[tj]sx?$/;
 
 /** Expo names bundles and assets `name-<hash>.ext` / `name.<hash>.ext` (32 hex digits). */
@@ -65,7 +76,8 @@ export function staleness(dir, env, { sourceRoot = root } = {}) {
   for (const name of BUILD_SETTINGS) {
     const now = env[name] ?? '';
     const then = note.settings?.[name] ?? '';
-    if (now !== then) return `the export in ${dir} was built with ${name}=${JSON.stringify(then)}, not ${JSON.stringify(now)}`;
+    if (now !== then)
+      return `the export in ${dir} was built with ${name}=${JSON.stringify(then)}, not ${JSON.stringify(now)}`;
   }
   const newest = Math.max(...SOURCES.map((s) => newestUnder(join(sourceRoot, s))));
   if (newest > note.builtMs) return `the export in ${dir} is older than the sources`;
@@ -78,7 +90,8 @@ const EMPTY_STYLE = sha256('');
 
 /** The hashes of the page's inline scripts and styles, which a strict policy names one by one. */
 export function inlineHashes(html) {
-  const of = (tag) => [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'))].map((m) => sha256(m[1]));
+  const of = (tag) =>
+    [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'))].map((m) => sha256(m[1]));
   return { scripts: of('script'), styles: of('style') };
 }
 
@@ -122,7 +135,8 @@ export const originOf = (url) => new URL(url).origin;
 export async function createWebServer({ dir, serviceOrigin, https, trustProxy = false, logger = false }) {
   const folder = resolve(dir);
   const indexFile = join(folder, 'index.html');
-  if (!existsSync(indexFile)) throw new ExportProblem(`There is no web export in ${folder} (no index.html): run \`npm run web:build\` first.`);
+  if (!existsSync(indexFile))
+    throw new ExportProblem(`There is no web export in ${folder} (no index.html): run \`npm run web:build\` first.`);
   const html = readFileSync(indexFile, 'utf8');
   const csp = contentSecurityPolicy({ serviceOrigin, html });
 
@@ -159,7 +173,10 @@ export async function createWebServer({ dir, serviceOrigin, https, trustProxy = 
   // a reload after a typo) still gets the app; a file that is not there is a plain 404.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !extname(path) && /text\/html/.test(request.headers.accept ?? '');
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !extname(path) &&
+      /text\/html/.test(request.headers.accept ?? '');
     if (wantsPage) return reply.header('cache-control', REVALIDATE).sendFile('index.html');
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
@@ -174,7 +191,8 @@ export async function createWebServer({ dir, serviceOrigin, https, trustProxy = 
 export async function ensureExport(dir, env, { build = true, log = console.log } = {}) {
   const reason = staleness(dir, env);
   if (reason) {
-    if (!build) throw new ExportProblem(`Cannot serve: ${reason}. Run \`npm run web:build\` (or leave out --no-build).`);
+    if (!build)
+      throw new ExportProblem(`Cannot serve: ${reason}. Run \`npm run web:build\` (or leave out --no-build).`);
     log(`Building the web export: ${reason} ...`);
     const ok = await webBuild(dir, Object.fromEntries(BUILD_SETTINGS.map((n) => [n, env[n] ?? ''])));
     if (!ok) throw new ExportProblem('The web export failed (see the output above); nothing is served.');
@@ -207,11 +225,18 @@ async function main() {
   const certFile = process.env.TLS_CERT_FILE;
   const keyFile = process.env.TLS_KEY_FILE;
   const https = certFile && keyFile ? { cert: readFileSync(certFile), key: readFileSync(keyFile) } : undefined;
-  const app = await createWebServer({ dir, serviceOrigin: originOf(base_url), https, trustProxy: process.env.TRUST_PROXY === '1' });
+  const app = await createWebServer({
+    dir,
+    serviceOrigin: originOf(base_url),
+    https,
+    trustProxy: process.env.TRUST_PROXY === '1',
+  });
   const port = Number(process.env.WEB_PORT ?? 8080);
   const host = process.env.WEB_HOST ?? '127.0.0.1';
   await app.listen({ port, host });
-  console.log(`Serving ${relative(root, dir) || dir} at ${https ? 'https' : 'http'}://${host}:${app.server.address().port} (service ${base_url})`);
+  console.log(
+    `Serving ${relative(root, dir) || dir} at ${https ? 'https' : 'http'}://${host}:${app.server.address().port} (service ${base_url})`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -8,7 +8,15 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { ExportProblem, IMMUTABLE, REVALIDATE, contentSecurityPolicy, createWebServer, ensureExport, staleness } from './serve-web.mjs';
+import {
+  ExportProblem,
+  IMMUTABLE,
+  REVALIDATE,
+  contentSecurityPolicy,
+  createWebServer,
+  ensureExport,
+  staleness,
+} from './serve-web.mjs';
 import { BUILD_NOTE, precompress } from './web-build.mjs';
 
 const SERVICE = 'https://wellness.velmora.example';
@@ -25,7 +33,10 @@ async function writeExport(dir) {
   writeFileSync(join(dir, BUNDLE), 'console.log("the start bundle");\n'.repeat(400));
   writeFileSync(join(dir, LOGO), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dir, 'favicon.ico'), Buffer.alloc(64));
-  writeFileSync(join(dir, BUILD_NOTE), JSON.stringify({ settings: { VITARO_BASE_URL: SERVICE, VITARO_SUPPORT_EMAIL: '' } }));
+  writeFileSync(
+    join(dir, BUILD_NOTE),
+    JSON.stringify({ settings: { VITARO_BASE_URL: SERVICE, VITARO_SUPPORT_EMAIL: '' } }),
+  );
   await precompress(dir);
 }
 
@@ -61,7 +72,9 @@ describe('serving a finished export', () => {
     assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin');
     assert.equal(res.headers['x-frame-options'], 'DENY');
     assert.equal(res.headers['strict-transport-security'], undefined, 'no HSTS over plain HTTP');
-    const csp = Object.fromEntries(res.headers['content-security-policy'].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    const csp = Object.fromEntries(
+      res.headers['content-security-policy'].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
     assert.deepEqual(csp['connect-src'], ["'self'", SERVICE]);
     assert.deepEqual(csp['script-src'], ["'self'"]);
     assert.deepEqual(csp['frame-ancestors'], ["'none'"]);
@@ -132,8 +145,14 @@ describe('serving a finished export', () => {
 describe('an export that is missing or out of date', () => {
   it('refuses to serve a folder without an export, saying what to run', async () => {
     const dir = freshDir();
-    await assert.rejects(createWebServer({ dir, serviceOrigin: SERVICE }), (e) => e instanceof ExportProblem && /npm run web:build/.test(e.message));
-    await assert.rejects(ensureExport(dir, {}, { build: false, log: () => {} }), (e) => e instanceof ExportProblem && /no finished web export/.test(e.message));
+    await assert.rejects(
+      createWebServer({ dir, serviceOrigin: SERVICE }),
+      (e) => e instanceof ExportProblem && /npm run web:build/.test(e.message),
+    );
+    await assert.rejects(
+      ensureExport(dir, {}, { build: false, log: () => {} }),
+      (e) => e instanceof ExportProblem && /no finished web export/.test(e.message),
+    );
   });
 
   it('finds an export stale when its settings differ or a source is newer, current otherwise', async () => {
@@ -146,7 +165,10 @@ describe('an export that is missing or out of date', () => {
     utimesSync(join(sources, 'app', 'App.tsx'), past, past);
     const env = { VITARO_BASE_URL: SERVICE, VITARO_SUPPORT_EMAIL: '' };
     assert.equal(staleness(dir, env, { sourceRoot: sources }), null);
-    assert.match(staleness(dir, { ...env, VITARO_BASE_URL: 'https://other.example' }, { sourceRoot: sources }), /built with VITARO_BASE_URL/);
+    assert.match(
+      staleness(dir, { ...env, VITARO_BASE_URL: 'https://other.example' }, { sourceRoot: sources }),
+      /built with VITARO_BASE_URL/,
+    );
     const later = new Date(Date.now() + 60_000);
     utimesSync(join(sources, 'app', 'App.tsx'), later, later);
     assert.match(staleness(dir, env, { sourceRoot: sources }), /older than the sources/);

@@ -50,7 +50,10 @@ async function stop(code = 0) {
   const graceOver = new Promise((resolve) => {
     timer = setTimeout(resolve, GRACE_MS);
   });
-  await Promise.race([Promise.all(children.map((c) => (c.exitCode !== null || c.signalCode !== null ? null : c.exited))), graceOver]);
+  await Promise.race([
+    Promise.all(children.map((c) => (c.exitCode !== null || c.signalCode !== null ? null : c.exited))),
+    graceOver,
+  ]);
   clearTimeout(timer);
   // What a child started may outlive the child itself: the whole group goes.
   signalGroups('SIGKILL');
@@ -73,8 +76,10 @@ function portFree(port, host) {
 
 async function refuseTakenPorts() {
   const taken = [];
-  if (!(await portFree(servicePort, serviceHost)) || !(await portFree(servicePort))) taken.push(`the local service's port ${servicePort} (set PORT)`);
-  if (!(await portFree(webPort)) || !(await portFree(webPort, '127.0.0.1'))) taken.push(`the app's port ${webPort} (set WEB_PORT)`);
+  if (!(await portFree(servicePort, serviceHost)) || !(await portFree(servicePort)))
+    taken.push(`the local service's port ${servicePort} (set PORT)`);
+  if (!(await portFree(webPort)) || !(await portFree(webPort, '127.0.0.1')))
+    taken.push(`the app's port ${webPort} (set WEB_PORT)`);
   if (taken.length === 0) return;
   console.error(
     `npm start: ${taken.join(' and ')} ${taken.length > 1 ? 'are' : 'is'} already in use by another program.\n` +

@@ -51,7 +51,8 @@ export async function precompress(dir) {
           params: {
             [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
             [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            [constants.BROTLI_PARAM_MODE]: extname(file) === '.ttf' ? constants.BROTLI_MODE_FONT : constants.BROTLI_MODE_TEXT,
+            [constants.BROTLI_PARAM_MODE]:
+              extname(file) === '.ttf' ? constants.BROTLI_MODE_FONT : constants.BROTLI_MODE_TEXT,
           },
         }),
         gzipAsync(bytes, { level: 9 }),
@@ -74,7 +75,16 @@ export async function exportWeb(projectDir, outputDir, env = {}, { quiet = false
   const r = await new Promise((resolveRun) => {
     const child = spawn(
       process.execPath,
-      [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps'],
+      [
+        join(root, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outputDir,
+        '--clear',
+        '--source-maps',
+      ],
       { cwd: projectDir, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit', env: fullEnv },
     );
     const output = [];

@@ -117,7 +117,14 @@ export function parseBody<S extends FieldRule>(raw: unknown, rule: S): Parsed<S>
       (type === 'boolean' && typeof v === 'boolean') ||
       (type === 'integer' && typeof v === 'number' && Number.isSafeInteger(v));
     if (!fits) return { ok: false, message: `The field "${name}" must be ${TYPE_NAMES[type]}.` };
-    const fault = type === 'string' ? (hasLoneSurrogate(v as string) ? 'text' : undefined) : type === 'json' ? jsonValueFault(v) : undefined;
+    const fault =
+      type === 'string'
+        ? hasLoneSurrogate(v as string)
+          ? 'text'
+          : undefined
+        : type === 'json'
+          ? jsonValueFault(v)
+          : undefined;
     if (fault === 'text') return { ok: false, message: `The field "${name}" holds text that is not valid Unicode.` };
     if (fault === 'depth') {
       return { ok: false, message: `The field "${name}" is nested deeper than ${MAX_JSON_DEPTH} levels.` };

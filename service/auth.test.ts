@@ -96,7 +96,11 @@ describe('security PINs', () => {
     for (const pin of ['', '123', '12345', '12a4', ' 1234', '1234 ', '١٢٣٤', '１２３４', 1234, null]) {
       for (const call of [store, verify]) {
         const r = await call(token, pin);
-        assert.equal(r.d.statusMessage, 'Invalid Request', `${call === store ? 'store' : 'verify'} ${JSON.stringify(pin)}`);
+        assert.equal(
+          r.d.statusMessage,
+          'Invalid Request',
+          `${call === store ? 'store' : 'verify'} ${JSON.stringify(pin)}`,
+        );
         assert.ok(r.d.responseMessage);
       }
     }
@@ -136,7 +140,8 @@ describe('security PINs', () => {
   test('a right PIN resets the count of wrong ones', async () => {
     const token = await svc.signInWithPin('aisha.joomun@velmora.example', '1111');
     for (const round of [1, 2]) {
-      for (let i = 0; i < 4; i++) assert.equal((await verify(token, '9999')).d.statusMessage, 'Invalid Request', `round ${round}`);
+      for (let i = 0; i < 4; i++)
+        assert.equal((await verify(token, '9999')).d.statusMessage, 'Invalid Request', `round ${round}`);
       assert.equal((await verify(token, '1111')).d.statusMessage, 'OK', `round ${round}`);
     }
   });
@@ -154,7 +159,11 @@ describe('security PINs', () => {
     const expired = await verify(token, '3690');
     assert.equal(expired.d.statusMessage, 'Expired');
     assert.ok(expired.d.responseMessage);
-    assert.equal((await verify(token, '0000')).d.statusMessage, 'Invalid Request', 'a wrong PIN tells nothing of the age');
+    assert.equal(
+      (await verify(token, '0000')).d.statusMessage,
+      'Invalid Request',
+      'a wrong PIN tells nothing of the age',
+    );
     assert.equal((await store(token, '3690')).d.statusMessage, 'OK');
     assert.equal((await verify(token, '3690')).d.daysUntilExpired, 30);
   });
@@ -214,7 +223,7 @@ describe('tokens', () => {
     ['/ClaimsAPI.asmx/createClaimv2', { ...claim, activityId: 201 }, 'Invalid Account'],
   ];
 
-  test('an unknown, empty or logged-out token gets each endpoint\'s own refusal and no payload', async () => {
+  test("an unknown, empty or logged-out token gets each endpoint's own refusal and no payload", async () => {
     const claimsOf = async () => (await svc.get(`/dev/claims?email=${DEMO_EMAIL}`)).body.length as number;
     const claimsBefore = await claimsOf();
     const loggedOut = await svc.signIn();
@@ -223,7 +232,11 @@ describe('tokens', () => {
     for (const token of ['made-up-token', '', loggedOut]) {
       for (const [path, fields, word] of refusals) {
         const r = await svc.post(path, { authToken: token, ...fields });
-        assert.equal(r.d.statusMessage, word, `${path} with ${token === loggedOut ? 'a logged-out' : JSON.stringify(token)} token`);
+        assert.equal(
+          r.d.statusMessage,
+          word,
+          `${path} with ${token === loggedOut ? 'a logged-out' : JSON.stringify(token)} token`,
+        );
         assert.ok(r.d.responseMessage, path);
         assert.deepEqual(Object.keys(r.d).sort(), ['responseMessage', 'statusMessage'], path);
       }
@@ -236,14 +249,29 @@ describe('tokens', () => {
       assert.equal((await svc.post('/loginAPI.asmx/logout', { authToken })).d.statusMessage, 'OK');
     }
     const token = await svc.signIn();
-    const entries: [string, unknown][] = [['', {}], ['bogus', { code: 'E_NET' }], [token, [1, 'two']]];
+    const entries: [string, unknown][] = [
+      ['', {}],
+      ['bogus', { code: 'E_NET' }],
+      [token, [1, 'two']],
+    ];
     for (const [authToken, description] of entries) {
-      const r = await svc.post('/LoggerAPI.asmx/addLog', { authToken, type: 'error', pageName: 'Tabscreen', description });
+      const r = await svc.post('/LoggerAPI.asmx/addLog', {
+        authToken,
+        type: 'error',
+        pageName: 'Tabscreen',
+        description,
+      });
       assert.equal(r.d.statusMessage, 'OK');
     }
     const logs = (await svc.get('/dev/logs?limit=3')).body;
-    assert.deepEqual(logs.map((l: { description: unknown }) => l.description), [[1, 'two'], { code: 'E_NET' }, {}]);
-    assert.deepEqual(logs.map((l: { email: unknown }) => l.email), [DEMO_EMAIL, null, null]);
+    assert.deepEqual(
+      logs.map((l: { description: unknown }) => l.description),
+      [[1, 'two'], { code: 'E_NET' }, {}],
+    );
+    assert.deepEqual(
+      logs.map((l: { email: unknown }) => l.email),
+      [DEMO_EMAIL, null, null],
+    );
     assert.equal(logs[0].pageName, 'Tabscreen');
   });
 });

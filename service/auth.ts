@@ -4,9 +4,7 @@
 // tokens as SHA-256 (they carry 256 random bits), PINs as scrypt with a salt
 // of their own.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import {
-  type Answer, EXPIRED, INVALID_ACCOUNT, INVALID_REQUEST, ok, refuse,
-} from './answer';
+import { type Answer, EXPIRED, INVALID_ACCOUNT, INVALID_REQUEST, ok, refuse } from './answer';
 import { DAY_MS, type ServiceContext } from './context';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
@@ -33,7 +31,8 @@ export function staffByEmail(ctx: ServiceContext, email: string): StaffRow | und
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-export const sameHex = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+export const sameHex = (a: string, b: string) =>
+  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 export const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
 // ---------------------------------------------------------------- one-time passwords
@@ -63,7 +62,9 @@ export function issueOtp(ctx: ServiceContext, email: string): Answer {
   const salt = randomBytes(16).toString('hex');
   ctx.db.transaction(() => {
     ctx.db
-      .prepare('UPDATE otp_codes SET superseded_at = ? WHERE staff_id = ? AND used_at IS NULL AND superseded_at IS NULL')
+      .prepare(
+        'UPDATE otp_codes SET superseded_at = ? WHERE staff_id = ? AND used_at IS NULL AND superseded_at IS NULL',
+      )
       .run(now, staff.id);
     ctx.db
       .prepare('INSERT INTO otp_codes (staff_id, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
@@ -91,9 +92,8 @@ export function verifyOtp(ctx: ServiceContext, email: string, code: string): Ans
   const wrong = () => refuse(INVALID_ACCOUNT, 'The OTP entered is incorrect.');
   const staff = staffByEmail(ctx, email);
   if (!staff) return wrong();
-  const latest = ctx.db
-    .prepare('SELECT * FROM otp_codes WHERE staff_id = ? ORDER BY id DESC LIMIT 1')
-    .get(staff.id) as OtpRow | undefined;
+  const latest = ctx.db.prepare('SELECT * FROM otp_codes WHERE staff_id = ? ORDER BY id DESC LIMIT 1').get(staff.id) as
+    OtpRow | undefined;
   if (!latest) {
     return refuse(INVALID_REQUEST, 'No OTP has been requested for this email address. Please request a new one.');
   }

@@ -23,7 +23,11 @@ export const isReceivedBody = (v: unknown): v is ReceivedBody =>
 
 /** An error the service's error handler turns into the envelope, with its HTTP status. */
 export class BodyError extends Error {
-  constructor(readonly statusCode: number, message: string, readonly clientGone = false) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly clientGone = false,
+  ) {
     super(message);
   }
 }
@@ -108,7 +112,11 @@ export function readBody(
       }
       watchGap();
       if (received + chunk.length > most) {
-        stop(size === undefined ? new BodyError(413, 'too large') : new BodyError(400, 'The request body is longer than its Content-Length.'));
+        stop(
+          size === undefined
+            ? new BodyError(413, 'too large')
+            : new BodyError(400, 'The request body is longer than its Content-Length.'),
+        );
         return;
       }
       const refused = take(chunk.length);

@@ -26,7 +26,10 @@ export interface ClaimListing {
   exifDates: string[];
 }
 
-export function listClaims(ctx: ServiceContext, filter: { email?: string; status?: string; limit?: number } = {}): ClaimListing[] {
+export function listClaims(
+  ctx: ServiceContext,
+  filter: { email?: string; status?: string; limit?: number } = {},
+): ClaimListing[] {
   const where: string[] = [];
   const args: (string | number)[] = [];
   if (filter.email) {
@@ -46,8 +49,17 @@ export function listClaims(ctx: ServiceContext, filter: { email?: string; status
        ORDER BY c.id DESC ${filter.limit ? 'LIMIT ?' : ''}`,
     )
     .all(...args, ...(filter.limit ? [filter.limit] : [])) as {
-    id: number; email: string; claim_date: string; kind: string; activity: string; claim_count: number;
-    amount_cents: number; points: number; status: string; exif_dates: string; evidence: number;
+    id: number;
+    email: string;
+    claim_date: string;
+    kind: string;
+    activity: string;
+    claim_count: number;
+    amount_cents: number;
+    points: number;
+    status: string;
+    exif_dates: string;
+    evidence: number;
   }[];
   return rows.map((r) => ({
     id: r.id,
@@ -67,9 +79,13 @@ export function listClaims(ctx: ServiceContext, filter: { email?: string; status
 
 /** The status words a person types at the console or in a query: approve(d), reject(ed), awaiting (or pending). */
 const STATUS_WORDS: Record<string, string> = {
-  approved: 'Approved', approve: 'Approved',
-  rejected: 'Rejected', reject: 'Rejected',
-  awaiting: 'Awaiting Approval', 'awaiting approval': 'Awaiting Approval', pending: 'Awaiting Approval',
+  approved: 'Approved',
+  approve: 'Approved',
+  rejected: 'Rejected',
+  reject: 'Rejected',
+  awaiting: 'Awaiting Approval',
+  'awaiting approval': 'Awaiting Approval',
+  pending: 'Awaiting Approval',
 };
 
 /** The stored status a word names, or undefined for any other word. */

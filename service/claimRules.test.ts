@@ -22,7 +22,9 @@ function pngHeaderOnly(width: number, height: number): string {
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IEND', Buffer.alloc(0)),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IEND', Buffer.alloc(0)),
   ]).toString('base64');
 }
 
@@ -35,17 +37,49 @@ describe('claim rules', () => {
 
   const file = async (email: string, kind: 'monthly' | 'occasional', fields: Record<string, unknown>) =>
     svc.post(kind === 'monthly' ? '/ClaimsAPI.asmx/createClaimv3' : '/ClaimsAPI.asmx/createClaimv2', {
-      authToken: await svc.signIn(email), claimCount: 1, base64ImgString: freshPicture(), exifDate: '',
-      ...(kind === 'monthly' ? { activityId: 101, amount: '300' } : { activityId: 201, amount: '100' }), ...fields,
+      authToken: await svc.signIn(email),
+      claimCount: 1,
+      base64ImgString: freshPicture(),
+      exifDate: '',
+      ...(kind === 'monthly' ? { activityId: 101, amount: '300' } : { activityId: 201, amount: '100' }),
+      ...fields,
     });
 
   const catalogue: [string, string, 'monthly' | 'occasional', number, string, RegExp][] = [
-    ['a member without monthly activities, a monthly claim', 'tanvi.pillay', 'monthly', 101, 'Invalid Request', /not in your claims catalogue/],
+    [
+      'a member without monthly activities, a monthly claim',
+      'tanvi.pillay',
+      'monthly',
+      101,
+      'Invalid Request',
+      /not in your claims catalogue/,
+    ],
     ['the same member, an occasional claim', 'tanvi.pillay', 'occasional', 201, 'OK', /submitted/],
-    ['a member without occasional activities, an occasional claim', 'samuel.adeyemi', 'occasional', 201, 'Invalid Request', /not in your claims catalogue/],
+    [
+      'a member without occasional activities, an occasional claim',
+      'samuel.adeyemi',
+      'occasional',
+      201,
+      'Invalid Request',
+      /not in your claims catalogue/,
+    ],
     ['the same member, a monthly claim', 'samuel.adeyemi', 'monthly', 101, 'OK', /submitted/],
-    ['an ordinary member, an occasional activity as monthly', 'olivier.ducasse', 'monthly', 201, 'Invalid Request', /cannot be claimed as a monthly/],
-    ['an ordinary member, an activity that does not exist', 'olivier.ducasse', 'occasional', 999, 'Invalid Request', /does not exist/],
+    [
+      'an ordinary member, an occasional activity as monthly',
+      'olivier.ducasse',
+      'monthly',
+      201,
+      'Invalid Request',
+      /cannot be claimed as a monthly/,
+    ],
+    [
+      'an ordinary member, an activity that does not exist',
+      'olivier.ducasse',
+      'occasional',
+      999,
+      'Invalid Request',
+      /does not exist/,
+    ],
   ];
   for (const [what, member, kind, activityId, word, message] of catalogue) {
     test(`catalogue: ${what}: ${word}`, async () => {
@@ -56,13 +90,25 @@ describe('claim rules', () => {
   }
 
   const twice: [string, (p: string, q: string) => string, string, RegExp][] = [
-    ['the same picture three times', (p) => [p, p, p].join(';'), 'Invalid Request', /^Evidence 2 is the same picture as evidence 1/],
-    ['a picture, another, then the first again', (p, q) => [p, q, p].join(';'), 'Invalid Request', /^Evidence 3 is the same picture as evidence 1/],
+    [
+      'the same picture three times',
+      (p) => [p, p, p].join(';'),
+      'Invalid Request',
+      /^Evidence 2 is the same picture as evidence 1/,
+    ],
+    [
+      'a picture, another, then the first again',
+      (p, q) => [p, q, p].join(';'),
+      'Invalid Request',
+      /^Evidence 3 is the same picture as evidence 1/,
+    ],
     ['two different pictures', (p, q) => [p, q].join(';'), 'OK', /submitted/],
   ];
   for (const [what, evidence, word, message] of twice) {
     test(`one claim with ${what}: ${word}`, async () => {
-      const r = await file('ravi.ramgoolam@velmora.example', 'monthly', { base64ImgString: evidence(freshPicture(), freshPicture()) });
+      const r = await file('ravi.ramgoolam@velmora.example', 'monthly', {
+        base64ImgString: evidence(freshPicture(), freshPicture()),
+      });
       assert.equal(r.d.statusMessage, word, r.d.responseMessage);
       assert.match(r.d.responseMessage!, message);
     });
@@ -78,16 +124,24 @@ describe('claim rules', () => {
   ];
   for (const [width, height, word] of sizes) {
     test(`a picture declaring ${width} x ${height} pixels: ${word}`, async () => {
-      const r = await file('priya.doorgakant@velmora.example', 'occasional', { amount: '1', base64ImgString: pngHeaderOnly(width, height) });
+      const r = await file('priya.doorgakant@velmora.example', 'occasional', {
+        amount: '1',
+        base64ImgString: pngHeaderOnly(width, height),
+      });
       assert.equal(r.d.statusMessage, word, r.d.responseMessage);
-      if (word !== 'OK') assert.match(r.d.responseMessage!, /^Evidence 1 is \d+ x \d+ pixels; a picture may have at most 16384 pixels a side/);
+      if (word !== 'OK')
+        assert.match(
+          r.d.responseMessage!,
+          /^Evidence 1 is \d+ x \d+ pixels; a picture may have at most 16384 pixels a side/,
+        );
     });
   }
 
-  test('an occasional claim over the month\'s available balance is refused, naming the balance', async () => {
+  test("an occasional claim over the month's available balance is refused, naming the balance", async () => {
     const email = 'leo.fontaine@velmora.example';
     const available = async () => {
-      const { listMonthData } = (await svc.post('/homeapi.asmx/homeScreen', { authToken: await svc.signIn(email) })).d as {
+      const { listMonthData } = (await svc.post('/homeapi.asmx/homeScreen', { authToken: await svc.signIn(email) }))
+        .d as {
         listMonthData: { summary: { availableBalance: number } }[];
       };
       return listMonthData[8].summary.availableBalance;
@@ -100,7 +154,10 @@ describe('claim rules', () => {
     assert.equal(await available(), 3000);
     const over = await file(email, 'occasional', { activityId: 202, amount: '3000.01' });
     assert.equal(over.d.statusMessage, 'Invalid Request');
-    assert.equal(over.d.responseMessage, 'The amount of Rs 3000.01 is more than your available balance of Rs 3000 this month.');
+    assert.equal(
+      over.d.responseMessage,
+      'The amount of Rs 3000.01 is more than your available balance of Rs 3000 this month.',
+    );
     assert.equal((await file(email, 'occasional', { activityId: 202, amount: '3000' })).d.statusMessage, 'OK');
     assert.equal(await available(), 0, 'never below zero');
     const none = await file(email, 'occasional', { amount: '0.5' });

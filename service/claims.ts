@@ -29,11 +29,19 @@ export interface ClaimInput {
 
 const sessionsText = (n: number) => `${n} session${n === 1 ? '' : 's'}`;
 
-export function fileClaim(ctx: ServiceContext, staff: StaffRow, kind: 'monthly' | 'occasional', input: ClaimInput): Answer {
+export function fileClaim(
+  ctx: ServiceContext,
+  staff: StaffRow,
+  kind: 'monthly' | 'occasional',
+  input: ClaimInput,
+): Answer {
   const activity = activityById(ctx, input.activityId);
   if (!activity) return refuse(INVALID_REQUEST, 'The selected activity does not exist.');
   if (activity.kind !== kind) {
-    return refuse(INVALID_REQUEST, `${activity.name} cannot be claimed as ${kind === 'monthly' ? 'a monthly' : 'an occasional'} activity.`);
+    return refuse(
+      INVALID_REQUEST,
+      `${activity.name} cannot be claimed as ${kind === 'monthly' ? 'a monthly' : 'an occasional'} activity.`,
+    );
   }
   // The member's own catalogue, this half of it: what the claim screen offered.
   if (!catalogueActivities(ctx, staff, kind).some((a) => a.id === activity.id)) {
@@ -46,15 +54,22 @@ export function fileClaim(ctx: ServiceContext, staff: StaffRow, kind: 'monthly' 
       .prepare('SELECT amount_cents FROM allowed_claims WHERE activity_id = ? AND claim_count = ?')
       .get(activity.id, input.claimCount) as { amount_cents: number } | undefined;
     if (!allowed || cents !== allowed.amount_cents) {
-      return refuse(INVALID_REQUEST, `The sessions and amount chosen do not match an allowed claim for ${activity.name}.`);
+      return refuse(
+        INVALID_REQUEST,
+        `The sessions and amount chosen do not match an allowed claim for ${activity.name}.`,
+      );
     }
     maxPictures = input.claimCount + 2;
   } else {
     if (input.claimCount !== 1) return refuse(INVALID_REQUEST, 'An occasional activity is claimed once at a time.');
-    if (cents === undefined) return refuse(INVALID_REQUEST, 'Please enter a valid amount, in rupees, with at most two decimals.');
+    if (cents === undefined)
+      return refuse(INVALID_REQUEST, 'Please enter a valid amount, in rupees, with at most two decimals.');
     if (cents <= 0) return refuse(INVALID_REQUEST, 'Please enter an amount greater than 0.');
     if (activity.max_amount_cents !== null && cents > activity.max_amount_cents) {
-      return refuse(INVALID_REQUEST, `The amount for ${activity.name} may not exceed Rs ${fromCents(activity.max_amount_cents)}.`);
+      return refuse(
+        INVALID_REQUEST,
+        `The amount for ${activity.name} may not exceed Rs ${fromCents(activity.max_amount_cents)}.`,
+      );
     }
     maxPictures = MAX_OCCASIONAL_PICTURES;
   }
@@ -64,8 +79,15 @@ export function fileClaim(ctx: ServiceContext, staff: StaffRow, kind: 'monthly' 
   const now = ctx.now();
   const points = kind === 'monthly' ? activity.points * input.claimCount : activity.points;
   const stored = storeClaim(ctx, {
-    staffId: staff.id, activityId: activity.id, claimCount: input.claimCount, cents: cents!, points,
-    date: isoDate(now), createdAt: now.getTime(), dates: evidence.dates, pictures: evidence.pictures,
+    staffId: staff.id,
+    activityId: activity.id,
+    claimCount: input.claimCount,
+    cents: cents!,
+    points,
+    date: isoDate(now),
+    createdAt: now.getTime(),
+    dates: evidence.dates,
+    pictures: evidence.pictures,
     // An occasional amount is the member's to choose: it may not exceed this month's available balance.
     withinBalance: kind === 'occasional' ? () => availableBalanceCents(ctx, staff) : undefined,
   });
@@ -83,7 +105,9 @@ export function fileClaim(ctx: ServiceContext, staff: StaffRow, kind: 'monthly' 
     );
   }
   const what = kind === 'monthly' ? `${sessionsText(input.claimCount)} of ${activity.name}` : activity.name;
-  return ok(`Your claim for ${what} (Rs ${fromCents(cents!)}) has been submitted for approval.`, { claimId: stored.id });
+  return ok(`Your claim for ${what} (Rs ${fromCents(cents!)}) has been submitted for approval.`, {
+    claimId: stored.id,
+  });
 }
 
 interface NewClaim {
@@ -111,8 +135,11 @@ interface EarlierClaim {
  * still standing (waiting or approved): a rejected claim paid nothing, so its
  * pictures may support the claim filed in its place.
  */
-function findDuplicate(ctx: ServiceContext, staffId: number, pictures: Picture[]):
-  { position: number; claim: EarlierClaim } | undefined {
+function findDuplicate(
+  ctx: ServiceContext,
+  staffId: number,
+  pictures: Picture[],
+): { position: number; claim: EarlierClaim } | undefined {
   const find = ctx.db.prepare(
     `SELECT c.id, a.name AS activity, c.claim_date AS date FROM evidence e
        JOIN claims c ON c.id = e.claim_id JOIN activities a ON a.id = c.activity_id
@@ -153,16 +180,23 @@ function storeClaim(
       'INSERT INTO evidence (claim_id, position, file_name, media_type, byte_length, sha256, content) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     // The name is the picture's name for people (claim and position), not a path.
-    c.pictures.forEach((p, i) => insert.run(id, i + 1, `claim-${id}/${i + 1}.${p.ext}`, p.mediaType, p.bytes.length, p.sha256, p.bytes));
+    c.pictures.forEach((p, i) =>
+      insert.run(id, i + 1, `claim-${id}/${i + 1}.${p.ext}`, p.mediaType, p.bytes.length, p.sha256, p.bytes),
+    );
     return { id };
   })();
 }
 
 /** The stored pictures of a claim, in the order they were attached. */
-export function claimPictures(ctx: ServiceContext, claimId: number): { name: string; mediaType: string; bytes: Buffer }[] {
-  return (ctx.db
-    .prepare('SELECT file_name, media_type, content FROM evidence WHERE claim_id = ? ORDER BY position')
-    .all(claimId) as { file_name: string; media_type: string; content: Buffer | null }[])
+export function claimPictures(
+  ctx: ServiceContext,
+  claimId: number,
+): { name: string; mediaType: string; bytes: Buffer }[] {
+  return (
+    ctx.db
+      .prepare('SELECT file_name, media_type, content FROM evidence WHERE claim_id = ? ORDER BY position')
+      .all(claimId) as { file_name: string; media_type: string; content: Buffer | null }[]
+  )
     .filter((r) => r.content !== null)
     .map((r) => ({ name: r.file_name, mediaType: r.media_type, bytes: r.content! }));
 }
@@ -178,9 +212,10 @@ export function sweepEvidenceFolder(ctx: ServiceContext): { imported: number; re
   let imported = 0;
   let removed = 0;
   if (!existsSync(ctx.evidenceDir)) return { imported, removed };
-  const waiting = ctx.db
-    .prepare('SELECT id, file_name FROM evidence WHERE content IS NULL')
-    .all() as { id: number; file_name: string }[];
+  const waiting = ctx.db.prepare('SELECT id, file_name FROM evidence WHERE content IS NULL').all() as {
+    id: number;
+    file_name: string;
+  }[];
   const store = ctx.db.prepare('UPDATE evidence SET content = ?, sha256 = ?, byte_length = ? WHERE id = ?');
   for (const row of waiting) {
     const path = join(ctx.evidenceDir, row.file_name);

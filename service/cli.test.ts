@@ -14,10 +14,14 @@ const run = promisify(execFile);
 test('the command line lists the stored claims in a separate process', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-cli-'));
   try {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', join(__dirname, 'cli.ts'), 'list', '--email', DEMO_EMAIL], {
-      env: { ...process.env, DATA_DIR: dataDir },
-      cwd: join(__dirname, '..'),
-    });
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'cli.ts'), 'list', '--email', DEMO_EMAIL],
+      {
+        env: { ...process.env, DATA_DIR: dataDir },
+        cwd: join(__dirname, '..'),
+      },
+    );
     const lines = stdout.trim().split('\n');
     assert.match(lines[0], /^id\s+email\s+month\s+activity\s+amount\s+status$/);
     assert.ok(lines.length > 12);
@@ -31,8 +35,16 @@ test('list takes a member and a status, in either order or as options, and lists
   const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-cli-'));
   const rows = (args: string[]) => {
     const out: string[] = [];
-    assert.equal(runCommand(['list', ...args], dataDir, (t) => out.push(t)), 0, args.join(' '));
-    return out.join('\n').split('\n').slice(2).map((l) => l.replace(/ +/g, ' '));
+    assert.equal(
+      runCommand(['list', ...args], dataDir, (t) => out.push(t)),
+      0,
+      args.join(' '),
+    );
+    return out
+      .join('\n')
+      .split('\n')
+      .slice(2)
+      .map((l) => l.replace(/ +/g, ' '));
   };
   try {
     const all = rows([]);
@@ -48,9 +60,16 @@ test('list takes a member and a status, in either order or as options, and lists
     for (const [args, email, status] of ways) {
       const listed = rows(args);
       assert.ok(listed.length > 0, args.join(' '));
-      assert.ok(listed.every((l) => l.includes(` ${email} `) && (!status || l.endsWith(status))), args.join(' '));
+      assert.ok(
+        listed.every((l) => l.includes(` ${email} `) && (!status || l.endsWith(status))),
+        args.join(' '),
+      );
       if (email === DEMO_EMAIL && status) {
-        assert.deepEqual(listed, amaras.filter((l) => l.endsWith(status)), args.join(' '));
+        assert.deepEqual(
+          listed,
+          amaras.filter((l) => l.endsWith(status)),
+          args.join(' '),
+        );
       }
     }
     assert.equal(rows(['amara.okafor']).length, amaras.length);
@@ -76,7 +95,11 @@ test('commands refuse what they cannot do; --reset removes the database and the 
     ];
     for (const [args, code, message] of cases) {
       const out: string[] = [];
-      assert.equal(runCommand(args, dataDir, (t) => out.push(t)), code, args.join(' '));
+      assert.equal(
+        runCommand(args, dataDir, (t) => out.push(t)),
+        code,
+        args.join(' '),
+      );
       assert.match(out.join('\n'), message, args.join(' '));
     }
     openDatabase(dataDir).close();

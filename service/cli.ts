@@ -39,8 +39,15 @@ function offlineContext(dataDir: string): ServiceContext {
   const db = openDatabase(dataDir);
   seedIfEmpty(db, new Date(), seedStaffCount());
   return {
-    db, now: () => new Date(), dataDir, evidenceDir: join(dataDir, EVIDENCE_DIR), pinDays: 90, localMode: false,
-    log: () => {}, remember: () => {}, outbox: [],
+    db,
+    now: () => new Date(),
+    dataDir,
+    evidenceDir: join(dataDir, EVIDENCE_DIR),
+    pinDays: 90,
+    localMode: false,
+    log: () => {},
+    remember: () => {},
+    outbox: [],
   };
 }
 
@@ -48,8 +55,16 @@ function table(rows: Record<string, string | number>[]): string {
   if (rows.length === 0) return '(no claims)';
   const keys = Object.keys(rows[0]);
   const width = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
-  const line = (vals: string[]) => vals.map((v, i) => v.padEnd(width[i])).join('  ').trimEnd();
-  return [line(keys), line(width.map((w) => '-'.repeat(w))), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
+  const line = (vals: string[]) =>
+    vals
+      .map((v, i) => v.padEnd(width[i]))
+      .join('  ')
+      .trimEnd();
+  return [
+    line(keys),
+    line(width.map((w) => '-'.repeat(w))),
+    ...rows.map((r) => line(keys.map((k) => String(r[k])))),
+  ].join('\n');
 }
 
 /** The member and status of `list`, given as words in either order or as --email / --status (with a space or "="). */
@@ -57,7 +72,8 @@ function listFilter(args: string[]): { member?: string; status?: string } | { pr
   let member: string | undefined;
   let status: string | undefined;
   const take = (kind: 'member' | 'status', value: string | undefined): string | undefined => {
-    if (value === undefined || value.trim() === '') return `"--${kind === 'member' ? 'email' : 'status'}" needs a value.`;
+    if (value === undefined || value.trim() === '')
+      return `"--${kind === 'member' ? 'email' : 'status'}" needs a value.`;
     if (kind === 'status') {
       if (status !== undefined) return 'Give one status.';
       status = statusFromWord(value);
@@ -103,9 +119,18 @@ export function runCommand(args: string[], dataDir: string, out: (text: string) 
         return 1;
       }
       const claims = listClaims(ctx, { email, status: filter.status });
-      out(table(claims.map((c) => ({
-        id: c.id, email: c.email, month: c.month, activity: c.activity, amount: c.amount, status: c.status,
-      }))));
+      out(
+        table(
+          claims.map((c) => ({
+            id: c.id,
+            email: c.email,
+            month: c.month,
+            activity: c.activity,
+            amount: c.amount,
+            status: c.status,
+          })),
+        ),
+      );
       return 0;
     }
     if (command === 'approve' || command === 'reject') {
@@ -141,7 +166,8 @@ async function main(argv: string[]): Promise<void> {
     console.log(`Deleted the database and stored evidence in ${dataDir}.`);
   }
   const port = process.env.PORT ? Number(process.env.PORT) : 8787;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
   // PUBLIC_URL: the address the service is reached at from outside (e.g. an https front),
   // for the picture links it hands out; by default they follow the request's own Host.
   const publicUrl = process.env.PUBLIC_URL?.replace(/\/+$/, '') || undefined;
@@ -170,7 +196,10 @@ async function main(argv: string[]): Promise<void> {
       : 'Local mode is off: one-time passwords are printed here only; there are no /dev routes.',
   );
   const stop = () => {
-    server.close().then(() => process.exit(0), () => process.exit(1));
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -55,24 +55,55 @@ describe('pipelined requests', () => {
 
   const post = (path: string, body: string) =>
     `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
-  const claim = () => post('/ClaimsAPI.asmx/createClaimv3', JSON.stringify({
-    authToken: token, activityId: 101, claimCount: 1, amount: '300', base64ImgString: freshPicture(), exifDate: '',
-  }));
+  const claim = () =>
+    post(
+      '/ClaimsAPI.asmx/createClaimv3',
+      JSON.stringify({
+        authToken: token,
+        activityId: 101,
+        claimCount: 1,
+        amount: '300',
+        base64ImgString: freshPicture(),
+        exifDate: '',
+      }),
+    );
   const home = () => post('/homeapi.asmx/homeScreen', JSON.stringify({ authToken: token }));
   const GARBAGE = 'GARBAGE / NOT-HTTP\r\n\r\n';
 
   const cases: [string, () => string, [number, RegExp][]][] = [
-    ['a valid claim, then garbage in the same write', () => claim() + GARBAGE,
-      [[200, /"statusMessage":"OK".*"claimId":\d+/], [400, /malformed/]]],
-    ['two requests, then garbage', () => home() + claim() + GARBAGE,
-      [[200, /"listMonthData"/], [200, /"claimId"/], [400, /malformed/]]],
-    ['a request, then a header over the limit', () => home() + `POST / HTTP/1.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
-      [[200, /"listMonthData"/], [431, /16 KB/]]],
+    [
+      'a valid claim, then garbage in the same write',
+      () => claim() + GARBAGE,
+      [
+        [200, /"statusMessage":"OK".*"claimId":\d+/],
+        [400, /malformed/],
+      ],
+    ],
+    [
+      'two requests, then garbage',
+      () => home() + claim() + GARBAGE,
+      [
+        [200, /"listMonthData"/],
+        [200, /"claimId"/],
+        [400, /malformed/],
+      ],
+    ],
+    [
+      'a request, then a header over the limit',
+      () => home() + `POST / HTTP/1.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      [
+        [200, /"listMonthData"/],
+        [431, /16 KB/],
+      ],
+    ],
   ];
   for (const [what, text, expected] of cases) {
     test(`${what}: every answer arrives, in order, before the connection closes`, async () => {
       const answers = answersIn(await exchange(svc.server.port, text()));
-      assert.deepEqual(answers.map((a) => a.status), expected.map(([status]) => status));
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        expected.map(([status]) => status),
+      );
       expected.forEach(([, body], i) => assert.match(answers[i].body, body));
     });
   }
@@ -80,29 +111,40 @@ describe('pipelined requests', () => {
 
 test('a client that goes away mid-body is noted in one line, not as a service fault', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-gone-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', `
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `
     const m = await import(${JSON.stringify(join(__dirname, 'server.ts'))});
     const { startServer } = m.startServer ? m : m.default;
     const s = await startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)}, localMode: true,
       now: () => new Date(${MARCH_2026.getTime()}) });
     console.log('listening ' + s.url);
-  `], { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
+  `,
+    ],
+    { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] },
+  );
   let output = '';
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
-  const seen = (pattern: RegExp) => new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${pattern} in:\n${output}`)), 10_000);
-    const check = () => {
-      if (!pattern.test(output)) return;
-      clearTimeout(timer);
-      child.stdout.off('data', check);
-      child.stderr.off('data', check);
-      resolve();
-    };
-    child.stdout.on('data', check);
-    child.stderr.on('data', check);
-    check();
-  });
+  const seen = (pattern: RegExp) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no ${pattern} in:\n${output}`)), 10_000);
+      const check = () => {
+        if (!pattern.test(output)) return;
+        clearTimeout(timer);
+        child.stdout.off('data', check);
+        child.stderr.off('data', check);
+        resolve();
+      };
+      child.stdout.on('data', check);
+      child.stderr.on('data', check);
+      check();
+    });
   try {
     await seen(/listening http:\/\/127\.0\.0\.1:\d+/);
     const port = Number(/listening http:\/\/127\.0\.0\.1:(\d+)/.exec(output)![1]);
@@ -110,8 +152,10 @@ test('a client that goes away mid-body is noted in one line, not as a service fa
     await new Promise((resolve) => socket.once('connect', resolve));
     // With "Expect: 100-continue" the service says when it has the request and waits for its body.
     const continued = new Promise((resolve) => socket.once('data', resolve));
-    socket.write('POST /ClaimsAPI.asmx/createClaimv2 HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-      'Content-Length: 100000\r\nExpect: 100-continue\r\n\r\n');
+    socket.write(
+      'POST /ClaimsAPI.asmx/createClaimv2 HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100000\r\nExpect: 100-continue\r\n\r\n',
+    );
     assert.match(String(await continued), /^HTTP\/1\.1 100 Continue/);
     socket.write('{"authToken":"', () => socket.destroy());
     await seen(/went away before its body had arrived|Service fault/);
@@ -137,16 +181,28 @@ describe('compressed answers', () => {
   const raw = (path: string, body: unknown, acceptEncoding?: string) =>
     new Promise<{ encoding?: string; vary?: string; bytes: Buffer }>((resolve, reject) => {
       const text = JSON.stringify(body);
-      const req = request(`${svc.url}${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}) },
-      }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (d: Buffer) => chunks.push(d));
-        res.on('end', () => resolve({
-          encoding: res.headers['content-encoding'], vary: String(res.headers.vary ?? ''), bytes: Buffer.concat(chunks),
-        }));
-      });
+      const req = request(
+        `${svc.url}${path}`,
+        {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(text),
+            ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (d: Buffer) => chunks.push(d));
+          res.on('end', () =>
+            resolve({
+              encoding: res.headers['content-encoding'],
+              vary: String(res.headers.vary ?? ''),
+              bytes: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
       req.on('error', reject);
       req.end(text);
     });
@@ -170,7 +226,10 @@ describe('compressed answers', () => {
       assert.equal(r.encoding, encoding, String(accepted));
       assert.deepEqual(JSON.parse(decode(r.encoding, r.bytes).toString('utf8')), answer, String(accepted));
       if (encoding) {
-        assert.ok(r.bytes.length * 5 < plain.bytes.length, `${encoding}: ${r.bytes.length} of ${plain.bytes.length} bytes`);
+        assert.ok(
+          r.bytes.length * 5 < plain.bytes.length,
+          `${encoding}: ${r.bytes.length} of ${plain.bytes.length} bytes`,
+        );
         assert.match(r.vary ?? '', /accept-encoding/i);
       }
     }

@@ -50,8 +50,11 @@ export function claimsCatalogue(ctx: ServiceContext, member: Member = {}) {
 }
 
 /** A kind's activities as the member sees them: none for a member whose fixture says so. */
-export const catalogueActivities = (ctx: ServiceContext, member: Member, kind: 'monthly' | 'occasional'): ActivityRow[] =>
-  listFor(ctx, member, kind);
+export const catalogueActivities = (
+  ctx: ServiceContext,
+  member: Member,
+  kind: 'monthly' | 'occasional',
+): ActivityRow[] => listFor(ctx, member, kind);
 
 function listFor(ctx: ServiceContext, member: Member, kind: 'monthly' | 'occasional'): ActivityRow[] {
   return hasQuirk(member, kind === 'monthly' ? 'no-monthly' : 'no-occasional') ? [] : activities(ctx, kind);
@@ -67,11 +70,14 @@ export function programme(ctx: ServiceContext, baseUrl: string, member: Member =
     activityName: a.name,
     listImageURL: Array.from({ length: a.picture_count }, (_, k) => baseUrl + activityImagePath(a.id, k + 1)),
     description: a.description,
-    amount: a.kind === 'monthly' ? allowedClaims(ctx, a.id)[0]?.amount ?? 0 : fromCents(a.max_amount_cents ?? 0),
+    amount: a.kind === 'monthly' ? (allowedClaims(ctx, a.id)[0]?.amount ?? 0) : fromCents(a.max_amount_cents ?? 0),
     points: a.points,
   });
   if (hasQuirk(member, 'no-activity-lists')) return {};
-  return { monthly: listFor(ctx, member, 'monthly').map(item), occasional: listFor(ctx, member, 'occasional').map(item) };
+  return {
+    monthly: listFor(ctx, member, 'monthly').map(item),
+    occasional: listFor(ctx, member, 'occasional').map(item),
+  };
 }
 
 const pictureCache = new Map<string, Buffer>();
@@ -103,7 +109,10 @@ export function benefitsPlan(ctx: ServiceContext, member: Member = {}) {
   if (hasQuirk(member, 'benefits-null')) return { staffBenefits: null };
   if (hasQuirk(member, 'benefits-empty')) return { staffBenefits: [] };
   const rows = ctx.db.prepare('SELECT * FROM benefits ORDER BY sort_order, id').all() as {
-    name: string; plan: string | null; provider: string | null; contact: string | null;
+    name: string;
+    plan: string | null;
+    provider: string | null;
+    contact: string | null;
   }[];
   // A field stored as NULL is left out of the entry; an empty one is sent empty.
   const staffBenefits: Record<string, string>[] = rows.map((b) => ({

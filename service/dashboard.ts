@@ -132,7 +132,9 @@ export function statsData(ctx: ServiceContext, staff: StaffRow) {
   const staffRanking = rankByPoints(people);
 
   const houses = ctx.db.prepare('SELECT id, name, hex_code AS hexCode FROM houses').all() as {
-    id: number; name: string; hexCode: string;
+    id: number;
+    name: string;
+    hexCode: string;
   }[];
   const houseRanking = rankByPoints(
     houses.map((h) => {
@@ -182,7 +184,9 @@ export function statsData(ctx: ServiceContext, staff: StaffRow) {
   const { otherStats, ...standing } = staffStats;
   const empty = hasQuirk(staff, 'empty-leaderboards');
   return {
-    ...(hasQuirk(staff, 'no-staff-stats') ? {} : { staffStats: hasQuirk(staff, 'no-other-stats') ? standing : { ...standing, otherStats } }),
+    ...(hasQuirk(staff, 'no-staff-stats')
+      ? {}
+      : { staffStats: hasQuirk(staff, 'no-other-stats') ? standing : { ...standing, otherStats } }),
     ...(hasQuirk(staff, 'no-house-leaderboard') ? {} : { houseLeaderboard: empty ? [] : houseLeaderboard }),
     ...(hasQuirk(staff, 'no-staff-leaderboard') ? {} : { staffLeaderboard: empty ? [] : staffLeaderboard }),
   };

@@ -56,16 +56,21 @@ export class RequestLog {
    */
   record(entry: Omit<RecordedRequest, 'body' | 'bodyLength' | 'note'>, body: ReceivedBody | undefined): void {
     const kept: RecordedRequest & { generation: number } = {
-      ...entry, path: this.secrets.redactUrl(entry.path), body: null, generation: this.secrets.generation,
+      ...entry,
+      path: this.secrets.redactUrl(entry.path),
+      body: null,
+      generation: this.secrets.generation,
     };
     if (body && !body.empty) {
-      const shown = body.text === undefined || body.text.length > this.maxBodyChars || body.invalid
-        ? undefined
-        : this.secrets.redactJsonText(body.text, body.value);
+      const shown =
+        body.text === undefined || body.text.length > this.maxBodyChars || body.invalid
+          ? undefined
+          : this.secrets.redactJsonText(body.text, body.value);
       if (shown === undefined) {
         kept.bodyLength = body.length;
         if (body.invalid) kept.note = 'not valid JSON: not shown';
-        else if (body.text !== undefined && body.text.length <= this.maxBodyChars) kept.note = 'nested too deep: not shown';
+        else if (body.text !== undefined && body.text.length <= this.maxBodyChars)
+          kept.note = 'nested too deep: not shown';
       } else kept.body = shown;
     } else if (body) kept.body = body.text ?? null;
     this.entries.unshift(kept);
@@ -154,30 +159,32 @@ export function registerDevRoutes(
       if (fault) return devRefusal(reply, 400, fault);
     });
 
-    const withBody = <S extends FieldRule>(
-      rule: S,
-      fn: (fields: Fields<S>, reply: FastifyReply) => unknown,
-    ) => async (req: FastifyRequest, reply: FastifyReply) => {
-      const parsed = parseBody(req.body, rule);
-      if (!parsed.ok) return devRefusal(reply, 400, parsed.message);
-      return fn(parsed.fields, reply);
-    };
+    const withBody =
+      <S extends FieldRule>(rule: S, fn: (fields: Fields<S>, reply: FastifyReply) => unknown) =>
+      async (req: FastifyRequest, reply: FastifyReply) => {
+        const parsed = parseBody(req.body, rule);
+        if (!parsed.ok) return devRefusal(reply, 400, parsed.message);
+        return fn(parsed.fields, reply);
+      };
     const withStaff = <S extends FieldRule & { email: 'string' }>(
       rule: S,
       fn: (fields: Fields<S>, staff: StaffRow, reply: FastifyReply) => unknown,
-    ) => withBody(rule, (fields, reply) => {
-      const staff = staffByEmail(ctx, fields.email as string);
-      if (!staff) return devRefusal(reply, 404, `No staff member has the address ${fields.email}.`);
-      return fn(fields, staff, reply);
-    });
+    ) =>
+      withBody(rule, (fields, reply) => {
+        const staff = staffByEmail(ctx, fields.email as string);
+        if (!staff) return devRefusal(reply, 404, `No staff member has the address ${fields.email}.`);
+        return fn(fields, staff, reply);
+      });
 
     dev.get('/dev/staff', async () =>
-      (ctx.db
-        .prepare(
-          `SELECT s.id, s.email, s.name, s.initials, h.name AS house, s.hex_code AS hexCode, s.quirks
+      (
+        ctx.db
+          .prepare(
+            `SELECT s.id, s.email, s.name, s.initials, h.name AS house, s.hex_code AS hexCode, s.quirks
            FROM staff s JOIN houses h ON h.id = s.house_id ORDER BY s.id`,
-        )
-        .all() as { id: number; quirks: string }[]).map((s) => ({ ...s, quirks: quirksOf(s), pin: pinStatus(ctx, s.id) })),
+          )
+          .all() as { id: number; quirks: string }[]
+      ).map((s) => ({ ...s, quirks: quirksOf(s), pin: pinStatus(ctx, s.id) })),
     );
 
     dev.get('/dev/outbox', async (req) => {
@@ -197,42 +204,65 @@ export function registerDevRoutes(
       const q = query(req);
       const status = q.status === undefined ? undefined : statusFromWord(q.status);
       if (q.status !== undefined && !status) {
-        return devRefusal(reply, 400, `The query value "status" must be approved, awaiting or rejected, not "${q.status}".`);
+        return devRefusal(
+          reply,
+          400,
+          `The query value "status" must be approved, awaiting or rejected, not "${q.status}".`,
+        );
       }
-      return listClaims(ctx, { email: q.email, status, limit: limitOf(req) ?? 200 })
-        .map((c) => ({ ...c, exifDates: c.exifDates.map((d) => secrets.scrub(d)) }));
+      return listClaims(ctx, { email: q.email, status, limit: limitOf(req) ?? 200 }).map((c) => ({
+        ...c,
+        exifDates: c.exifDates.map((d) => secrets.scrub(d)),
+      }));
     });
-    dev.post('/dev/claim-status', withBody({ id: 'integer', status: 'string' }, (f, reply) => {
-      const status = statusFromWord(f.status);
-      if (status !== 'Approved' && status !== 'Rejected') {
-        return devRefusal(reply, 400, 'The status must be "Approved" or "Rejected".');
-      }
-      const r = decideClaim(ctx, f.id, status);
-      return r.ok ? { id: f.id, status } : devRefusal(reply, 409, r.message);
-    }));
+    dev.post(
+      '/dev/claim-status',
+      withBody({ id: 'integer', status: 'string' }, (f, reply) => {
+        const status = statusFromWord(f.status);
+        if (status !== 'Approved' && status !== 'Rejected') {
+          return devRefusal(reply, 400, 'The status must be "Approved" or "Rejected".');
+        }
+        const r = decideClaim(ctx, f.id, status);
+        return r.ok ? { id: f.id, status } : devRefusal(reply, 409, r.message);
+      }),
+    );
 
     dev.get('/dev/consultations', async () =>
-      (ctx.db
-        .prepare(
-          `SELECT c.id, s.email, c.requested_at, c.status FROM consultations c JOIN staff s ON s.id = c.staff_id
+      (
+        ctx.db
+          .prepare(
+            `SELECT c.id, s.email, c.requested_at, c.status FROM consultations c JOIN staff s ON s.id = c.staff_id
            ORDER BY c.id DESC LIMIT 200`,
-        )
-        .all() as { id: number; email: string; requested_at: number; status: string }[]).map((c) => ({
-        id: c.id, email: c.email, requestedAt: new Date(c.requested_at).toISOString(), status: c.status,
+          )
+          .all() as { id: number; email: string; requested_at: number; status: string }[]
+      ).map((c) => ({
+        id: c.id,
+        email: c.email,
+        requestedAt: new Date(c.requested_at).toISOString(),
+        status: c.status,
       })),
     );
 
-    dev.post('/dev/pin-age', withStaff({ email: 'string', daysLeft: 'integer' }, (f, staff, reply) => {
-      if (!setPinDaysLeft(ctx, staff.id, f.daysLeft)) return devRefusal(reply, 409, `${staff.email} has no PIN yet.`);
-      return { email: staff.email, pin: pinStatus(ctx, staff.id) };
-    }));
-    dev.post('/dev/lock', withStaff({ email: 'string', locked: 'boolean' }, (f, staff, reply) => {
-      if (!setPinLocked(ctx, staff.id, f.locked)) return devRefusal(reply, 409, `${staff.email} has no PIN yet.`);
-      return { email: staff.email, pin: pinStatus(ctx, staff.id) };
-    }));
-    dev.post('/dev/revoke', withStaff({ email: 'string' }, (_f, staff) => ({
-      email: staff.email,
-      revoked: revokeAllTokens(ctx, staff.id),
-    })));
+    dev.post(
+      '/dev/pin-age',
+      withStaff({ email: 'string', daysLeft: 'integer' }, (f, staff, reply) => {
+        if (!setPinDaysLeft(ctx, staff.id, f.daysLeft)) return devRefusal(reply, 409, `${staff.email} has no PIN yet.`);
+        return { email: staff.email, pin: pinStatus(ctx, staff.id) };
+      }),
+    );
+    dev.post(
+      '/dev/lock',
+      withStaff({ email: 'string', locked: 'boolean' }, (f, staff, reply) => {
+        if (!setPinLocked(ctx, staff.id, f.locked)) return devRefusal(reply, 409, `${staff.email} has no PIN yet.`);
+        return { email: staff.email, pin: pinStatus(ctx, staff.id) };
+      }),
+    );
+    dev.post(
+      '/dev/revoke',
+      withStaff({ email: 'string' }, (_f, staff) => ({
+        email: staff.email,
+        revoked: revokeAllTokens(ctx, staff.id),
+      })),
+    );
   });
 }

@@ -27,7 +27,6 @@ export interface EventEntry {
   description: unknown;
 }
 
-
 export interface EventLog {
   /** Takes one entry from the client at `clientAddress`. */
   add(f: EventFields, clientAddress: string): Answer;
@@ -41,7 +40,11 @@ export interface EventLog {
  * caller's own token; what is shown is redacted again with what the service
  * has learnt since.
  */
-export function createEventLog(ctx: ServiceContext, secrets: Secrets, rate: { perClient: number; perToken: number }): EventLog {
+export function createEventLog(
+  ctx: ServiceContext,
+  secrets: Secrets,
+  rate: { perClient: number; perToken: number },
+): EventLog {
   const clean = (text: string, token: string) => {
     const scrubbed = secrets.scrub(text);
     return token.length >= 16 ? scrubbed.split(token).join(REDACTED) : scrubbed;
@@ -68,14 +71,27 @@ export function createEventLog(ctx: ServiceContext, secrets: Secrets, rate: { pe
       }
       const staff = staffForToken(ctx, f.authToken);
       const description = clean(JSON.stringify(secrets.redactValue(f.description)) ?? 'null', f.authToken);
-      const { lastInsertRowid } = insert.run(at, staff?.id ?? null, clean(f.type, f.authToken), clean(f.pageName, f.authToken), description);
+      const { lastInsertRowid } = insert.run(
+        at,
+        staff?.id ?? null,
+        clean(f.type, f.authToken),
+        clean(f.pageName, f.authToken),
+        description,
+      );
       trim.run(Number(lastInsertRowid) - LOG_KEEP);
       return ok('The event has been logged.');
     },
     list(limit) {
-      return (latest.all(limit) as {
-        id: number; received_at: number; email: string | null; type: string; page_name: string; description: string;
-      }[]).map((r) => ({
+      return (
+        latest.all(limit) as {
+          id: number;
+          received_at: number;
+          email: string | null;
+          type: string;
+          page_name: string;
+          description: string;
+        }[]
+      ).map((r) => ({
         id: r.id,
         receivedAt: new Date(r.received_at).toISOString(),
         email: r.email,

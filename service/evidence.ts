@@ -31,12 +31,15 @@ export function sniffPicture(b: Buffer): { mediaType: string; ext: string } | un
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { mediaType: 'image/png', ext: 'png' };
   }
-  if (b.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return { mediaType: 'image/gif', ext: 'gif' };
-  if (b.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { mediaType: 'image/webp', ext: 'webp' };
+  if (b.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a'))
+    return { mediaType: 'image/gif', ext: 'gif' };
+  if (b.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
+    return { mediaType: 'image/webp', ext: 'webp' };
   if (b.length >= 12 && ascii(4, 8) === 'ftyp') {
     const brand = ascii(8, 12);
     if (brand === 'avif' || brand === 'avis') return { mediaType: 'image/avif', ext: 'avif' };
-    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return { mediaType: 'image/heic', ext: 'heic' };
+    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand))
+      return { mediaType: 'image/heic', ext: 'heic' };
   }
   return undefined;
 }
@@ -45,7 +48,12 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /** The names the image library gives the formats that sniffPicture recognises. */
 const LIBRARY_TYPES: Record<string, string[]> = {
-  jpg: ['jpg'], png: ['png'], gif: ['gif'], webp: ['webp'], avif: ['avif', 'heif'], heic: ['heic', 'heif'],
+  jpg: ['jpg'],
+  png: ['png'],
+  gif: ['gif'],
+  webp: ['webp'],
+  avif: ['avif', 'heif'],
+  heic: ['heic', 'heif'],
 };
 
 /**
@@ -89,25 +97,36 @@ export function readEvidence(
     if (!kind) return { ok: false, message: `Evidence ${i + 1} is not a picture (JPEG, PNG, HEIC, GIF or WebP).` };
     const size = pictureSize(bytes, kind.ext);
     if (!size) {
-      return { ok: false, message: `Evidence ${i + 1} could not be read as a picture: the file is damaged or incomplete.` };
-    }
-    if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE || size.width * size.height > MAX_PICTURE_PIXELS) {
       return {
         ok: false,
-        message: `Evidence ${i + 1} is ${size.width} x ${size.height} pixels; a picture may have at most ${MAX_PICTURE_SIDE} pixels a side ` +
+        message: `Evidence ${i + 1} could not be read as a picture: the file is damaged or incomplete.`,
+      };
+    }
+    if (
+      size.width > MAX_PICTURE_SIDE ||
+      size.height > MAX_PICTURE_SIDE ||
+      size.width * size.height > MAX_PICTURE_PIXELS
+    ) {
+      return {
+        ok: false,
+        message:
+          `Evidence ${i + 1} is ${size.width} x ${size.height} pixels; a picture may have at most ${MAX_PICTURE_SIDE} pixels a side ` +
           `and ${MAX_PICTURE_PIXELS} pixels in all.`,
       };
     }
     const sha256 = createHash('sha256').update(bytes).digest('hex');
     const same = pictures.findIndex((p) => p.sha256 === sha256);
     if (same >= 0) {
-      return { ok: false, message: `Evidence ${i + 1} is the same picture as evidence ${same + 1}; please attach each picture once.` };
+      return {
+        ok: false,
+        message: `Evidence ${i + 1} is the same picture as evidence ${same + 1}; please attach each picture once.`,
+      };
     }
     pictures.push({ bytes, ...kind, sha256 });
   }
   const dates = exifDate === '' ? [] : exifDate.split(';');
   if (dates.length > pictures.length) return { ok: false, message: 'There are more capture dates than pictures.' };
-   
+
   if (dates.some((d) => d.length > MAX_DATE_LENGTH || /[\u0000-\u001f\u007f]/.test(d) || hasLoneSurrogate(d))) {
     return { ok: false, message: 'A capture date of the evidence could not be read.' };
   }

@@ -41,7 +41,12 @@ function rawExchange(port: number, chunks: (string | Buffer)[], { gapMs = 0, wai
       socket.destroy();
       const m = /^HTTP\/1\.1 (\d{3})/.exec(received);
       const at = received.indexOf('\r\n\r\n');
-      resolve({ status: m ? Number(m[1]) : 0, body: at >= 0 ? received.slice(at + 4) : '', closed, elapsedMs: Date.now() - started });
+      resolve({
+        status: m ? Number(m[1]) : 0,
+        body: at >= 0 ? received.slice(at + 4) : '',
+        closed,
+        elapsedMs: Date.now() - started,
+      });
     };
     socket.on('data', (d) => (received += d.toString('latin1')));
     socket.on('close', () => finish(true));
@@ -65,18 +70,37 @@ describe('every refusal of the HTTP layer is the JSON envelope with d', () => {
   const host = 'Host: 127.0.0.1\r\n';
   const cases: [string, string, number, RegExp][] = [
     ['a path that is not valid URL text', `POST /%ZZ HTTP/1.1\r\n${host}\r\n`, 400, /not valid URL text/],
-    ['a Content-Length that is no number',
-      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: abc\r\n\r\n{}`, 400, /malformed/],
-    ['two different Content-Lengths',
-      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`, 400, /malformed/],
-    ['a header larger than the limit',
-      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}X-Padding: ${'a'.repeat(20_000)}\r\n\r\n`, 431, /16 KB/],
+    [
+      'a Content-Length that is no number',
+      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: abc\r\n\r\n{}`,
+      400,
+      /malformed/,
+    ],
+    [
+      'two different Content-Lengths',
+      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`,
+      400,
+      /malformed/,
+    ],
+    [
+      'a header larger than the limit',
+      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}X-Padding: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      /16 KB/,
+    ],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, /malformed/],
-    ['an Expect header other than 100-continue',
+    [
+      'an Expect header other than 100-continue',
       `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Expect: 200-ok\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
-      417, /Expect header "200-ok" cannot be met/],
-    ['a body shorter than its Content-Length, then silence',
-      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 50\r\n\r\n{}`, 408, /in time/],
+      417,
+      /Expect header "200-ok" cannot be met/,
+    ],
+    [
+      'a body shorter than its Content-Length, then silence',
+      `POST /loginapi.asmx/generateOTP HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 50\r\n\r\n{}`,
+      408,
+      /in time/,
+    ],
   ];
   for (const [what, text, status, message] of cases) {
     test(`${what}: HTTP ${status} with d`, async () => {
@@ -99,7 +123,11 @@ describe('every refusal of the HTTP layer is the JSON envelope with d', () => {
   });
 
   test('headers sent one line at a time are cut off too', async () => {
-    const lines = ['POST /loginapi.asmx/generateOTP HTTP/1.1\r\n', host, ...Array.from({ length: 30 }, (_, i) => `X-Line-${i}: a\r\n`)];
+    const lines = [
+      'POST /loginapi.asmx/generateOTP HTTP/1.1\r\n',
+      host,
+      ...Array.from({ length: 30 }, (_, i) => `X-Line-${i}: a\r\n`),
+    ];
     const r = await rawExchange(svc.server.port, lines, { gapMs: 200, waitMs: 6000 });
     assert.ok(r.closed && r.elapsedMs < 4000, `closed: ${r.closed} after ${r.elapsedMs} ms`);
     assert.equal(r.status, 408);
@@ -117,7 +145,10 @@ describe('a body must keep a pace, so a slow but steady upload passes', () => {
     `POST /loginapi.asmx/generateOTP HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
   test('a byte every 200 ms is cut off once the grace is over', async () => {
-    const r = await rawExchange(svc.server.port, [head(200), ...Array.from({ length: 40 }, () => ' ')], { gapMs: 200, waitMs: 6000 });
+    const r = await rawExchange(svc.server.port, [head(200), ...Array.from({ length: 40 }, () => ' ')], {
+      gapMs: 200,
+      waitMs: 6000,
+    });
     assert.ok(r.closed && r.elapsedMs < 2500, `closed: ${r.closed} after ${r.elapsedMs} ms`);
     assert.equal(r.status, 408);
     assert.match(envelopeOf(r.body).responseMessage, /too slowly/);
@@ -146,9 +177,13 @@ describe('PIN lockout under concurrency', () => {
   after(() => svc.stop());
 
   const failedAttempts = (email: string) =>
-    (svc.server.db
-      .prepare('SELECT p.failed_attempts AS n FROM security_pins p JOIN staff s ON s.id = p.staff_id WHERE s.email = ?')
-      .get(email) as { n: number }).n;
+    (
+      svc.server.db
+        .prepare(
+          'SELECT p.failed_attempts AS n FROM security_pins p JOIN staff s ON s.id = p.staff_id WHERE s.email = ?',
+        )
+        .get(email) as { n: number }
+    ).n;
 
   const bursts: [string, string, number, boolean][] = [
     // member, right PIN, wrong guesses sent at once before it, right PIN last in the burst
@@ -185,39 +220,64 @@ describe('PIN burst that starts with the right PIN', () => {
     const email = 'zainab.elahee@velmora.example';
     const pin = '1357';
     const token = await svc.signInWithPin(email, pin);
-    const attempts = () => (svc.server.db
-      .prepare('SELECT p.failed_attempts AS n FROM security_pins p JOIN staff s ON s.id = p.staff_id WHERE s.email = ?')
-      .get(email) as { n: number }).n;
+    const attempts = () =>
+      (
+        svc.server.db
+          .prepare(
+            'SELECT p.failed_attempts AS n FROM security_pins p JOIN staff s ON s.id = p.staff_id WHERE s.email = ?',
+          )
+          .get(email) as { n: number }
+      ).n;
     // The right PIN is taken first: its attempt is counted while its hash runs.
     let rightDone = false;
-    const right = svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: pin }).finally(() => (rightDone = true));
+    const right = svc
+      .post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: pin })
+      .finally(() => (rightDone = true));
     while (attempts() === 0 && !rightDone) await new Promise(setImmediate);
-    const wrong = await Promise.all(Array.from({ length: 61 }, (_, i) =>
-      svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: String(9000 + i) })));
+    const wrong = await Promise.all(
+      Array.from({ length: 61 }, (_, i) =>
+        svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: String(9000 + i) }),
+      ),
+    );
     const first = await right;
     assert.equal(first.d.statusMessage, 'OK', first.d.responseMessage);
     const words = wrong.map((a) => `${a.d.statusMessage}: ${a.d.responseMessage}`);
     // As if one after another: four warnings, the fifth wrong PIN locks, the rest find the session ended.
     assert.equal(words.filter((w) => /Incorrect PIN/.test(w)).length, 4, words.join('\n'));
-    assert.ok(words.every((w) => /Incorrect PIN/.test(w) || w.startsWith('Invalid Account')), words.join('\n'));
+    assert.ok(
+      words.every((w) => /Incorrect PIN/.test(w) || w.startsWith('Invalid Account')),
+      words.join('\n'),
+    );
     const again = await svc.post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: pin });
-    const member = ((await svc.get('/dev/staff')).body as { email: string; pin: { locked: boolean } }[]).find((s) => s.email === email)!;
-    assert.deepEqual({ sessionEnded: again.d.statusMessage === 'Invalid Account', locked: member.pin.locked }, { sessionEnded: true, locked: true });
+    const member = ((await svc.get('/dev/staff')).body as { email: string; pin: { locked: boolean } }[]).find(
+      (s) => s.email === email,
+    )!;
+    assert.deepEqual(
+      { sessionEnded: again.d.statusMessage === 'Invalid Account', locked: member.pin.locked },
+      { sessionEnded: true, locked: true },
+    );
   });
 });
 
 /** Signs in by e-mail at a service started by hand; returns the token. */
 async function signInAt(url: string, email: string): Promise<string> {
   const post = (path: string, body: unknown) =>
-    fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-      .then((r) => r.json() as Promise<{ d: Record<string, unknown> }>);
+    fetch(url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ d: Record<string, unknown> }>);
   await post('/loginapi.asmx/generateOTP', { email });
-  const [mail] = (await (await fetch(`${url}/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as { code: string }[];
+  const [mail] = (await (await fetch(`${url}/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as {
+    code: string;
+  }[];
   return (await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d.authToken as string;
 }
 
 const filesUnder = (dir: string): string[] =>
-  readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
 
 describe('evidence of a claim cut off before its commit', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-crash-'));
@@ -225,7 +285,14 @@ describe('evidence of a claim cut off before its commit', () => {
 
   test('a service killed while storing a claim leaves no picture that a later claim could show', async () => {
     // A service in its own process, killed outright once the second picture of a claim is being stored.
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', `
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        `
       const m = await import(${JSON.stringify(join(__dirname, 'server.ts'))});
       const { startServer } = m.startServer ? m : m.default;
       const s = await startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)}, quiet: true, localMode: true,
@@ -233,7 +300,10 @@ describe('evidence of a claim cut off before its commit', () => {
       s.db.function('die_now', () => process.kill(process.pid, 'SIGKILL'));
       s.db.exec('CREATE TEMP TRIGGER die AFTER INSERT ON evidence WHEN NEW.position = 2 BEGIN SELECT die_now(); END');
       console.log(s.url);
-    `], { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+    `,
+      ],
+      { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
     const exited = new Promise<string | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
     const url = await new Promise<string>((resolve, reject) => {
       child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
@@ -245,8 +315,18 @@ describe('evidence of a claim cut off before its commit', () => {
     const cut = await fetch(`${url}/ClaimsAPI.asmx/createClaimv3`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ authToken: token, activityId: 101, claimCount: 1, amount: '300', base64ImgString: first.join(';'), exifDate: '' }),
-    }).then(() => 'answered', () => 'cut off');
+      body: JSON.stringify({
+        authToken: token,
+        activityId: 101,
+        claimCount: 1,
+        amount: '300',
+        base64ImgString: first.join(';'),
+        exifDate: '',
+      }),
+    }).then(
+      () => 'answered',
+      () => 'cut off',
+    );
     assert.equal(cut, 'cut off');
     assert.equal(await exited, 'SIGKILL');
 
@@ -259,16 +339,31 @@ describe('evidence of a claim cut off before its commit', () => {
       }
       const other = await signInAt(svc.url, 'olivier.ducasse@velmora.example');
       const own = freshPicture();
-      const r = await (await fetch(`${svc.url}/ClaimsAPI.asmx/createClaimv3`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ authToken: other, activityId: 101, claimCount: 1, amount: '300', base64ImgString: own, exifDate: '' }),
-      })).json() as { d: { statusMessage: string; claimId: number } };
+      const r = (await (
+        await fetch(`${svc.url}/ClaimsAPI.asmx/createClaimv3`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            authToken: other,
+            activityId: 101,
+            claimCount: 1,
+            amount: '300',
+            base64ImgString: own,
+            exifDate: '',
+          }),
+        })
+      ).json()) as { d: { statusMessage: string; claimId: number } };
       assert.equal(r.d.statusMessage, 'OK');
       const ctx = { db: svc.db } as ServiceContext;
-      assert.deepEqual(claimPictures(ctx, r.d.claimId).map((p) => p.bytes.toString('base64')), [own]);
+      assert.deepEqual(
+        claimPictures(ctx, r.d.claimId).map((p) => p.bytes.toString('base64')),
+        [own],
+      );
       const inFolder = filesUnder(join(dataDir, 'evidence')).filter((f) => f.includes(`claim-${r.d.claimId}`));
-      assert.ok(inFolder.every((f) => readFileSync(f).equals(Buffer.from(own, 'base64'))), `the new claim's folder: ${inFolder.join(', ')}`);
+      assert.ok(
+        inFolder.every((f) => readFileSync(f).equals(Buffer.from(own, 'base64'))),
+        `the new claim's folder: ${inFolder.join(', ')}`,
+      );
     } finally {
       await svc.close();
     }
@@ -281,12 +376,16 @@ describe('evidence of a claim cut off before its commit', () => {
       const first = await startServer({ port: 0, dataDir: dir, quiet: true, localMode: true, now: () => MARCH_2026 });
       const kept = Buffer.from(freshPicture(), 'base64');
       const { lastInsertRowid } = first.db
-        .prepare(`INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at)
-                  VALUES (1, 101, 1, 30000, 30, 'Awaiting Approval', '2026-03-15', 0)`)
+        .prepare(
+          `INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at)
+                  VALUES (1, 101, 1, 30000, 30, 'Awaiting Approval', '2026-03-15', 0)`,
+        )
         .run();
       const id = Number(lastInsertRowid);
       first.db
-        .prepare("INSERT INTO evidence (claim_id, position, file_name, media_type, byte_length) VALUES (?, 1, ?, 'image/png', ?)")
+        .prepare(
+          "INSERT INTO evidence (claim_id, position, file_name, media_type, byte_length) VALUES (?, 1, ?, 'image/png', ?)",
+        )
         .run(id, `claim-${id}/1.png`, kept.length);
       await first.close();
       mkdirSync(join(dir, 'evidence', `claim-${id}`), { recursive: true });
@@ -298,7 +397,10 @@ describe('evidence of a claim cut off before its commit', () => {
       try {
         assert.deepEqual(filesUnder(join(dir, 'evidence')), []);
         const ctx = { db: again.db } as ServiceContext;
-        assert.deepEqual(claimPictures(ctx, id).map((p) => p.bytes), [kept]);
+        assert.deepEqual(
+          claimPictures(ctx, id).map((p) => p.bytes),
+          [kept],
+        );
         assert.deepEqual(claimPictures(ctx, id + 1), []);
       } finally {
         await again.close();
@@ -310,14 +412,28 @@ describe('evidence of a claim cut off before its commit', () => {
 });
 
 /** Posts JSON from a chosen loopback address, as another client on this machine would. */
-function postFrom(localAddress: string, url: string, body: unknown): Promise<{ status: number; d: Record<string, unknown> }> {
+function postFrom(
+  localAddress: string,
+  url: string,
+  body: unknown,
+): Promise<{ status: number; d: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
-    const req = request(url, { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } }, (res) => {
-      let out = '';
-      res.on('data', (d) => (out += d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, d: (JSON.parse(out) as { d: Record<string, unknown> }).d }));
-    });
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+      },
+      (res) => {
+        let out = '';
+        res.on('data', (d) => (out += d));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, d: (JSON.parse(out) as { d: Record<string, unknown> }).d }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end(text);
   });
@@ -333,25 +449,42 @@ describe('the event log, open to callers without a token, is bounded', () => {
   let from = 10;
   /** Each case from an address of its own, so that the rate of one does not spend another's. */
   const log = (entry: Record<string, unknown>, address = `127.0.0.${from++}`) =>
-    postFrom(address, `${svc.url}/LoggerAPI.asmx/addLog`, { authToken: '', type: 'error', pageName: 'Login', description: {}, ...entry });
+    postFrom(address, `${svc.url}/LoggerAPI.asmx/addLog`, {
+      authToken: '',
+      type: 'error',
+      pageName: 'Login',
+      description: {},
+      ...entry,
+    });
   /** Nesting this deep cannot go through JSON.stringify here either: it is written as text. */
-  const nested = (open: string, close: string, n: number, inner = '') => ({ text: open.repeat(n) + inner + close.repeat(n) });
+  const nested = (open: string, close: string, n: number, inner = '') => ({
+    text: open.repeat(n) + inner + close.repeat(n),
+  });
 
   const shapes: [string, unknown, number, RegExp][] = [
     ['10,000 arrays deep', nested('[', ']', 10_000), 400, /nested deeper than 32 levels/],
     ['10,000 objects deep', nested('{"a":', '}', 10_000, '1'), 400, /nested deeper than 32 levels/],
     ['33 levels', nested('[', ']', 33), 400, /nested deeper/],
     ['32 levels', nested('[', ']', 32), 200, /logged/],
-    ['a lone high surrogate in a text', { message: 'broken \ud83d' }, 400, /"description" holds text that is not valid Unicode/],
+    [
+      'a lone high surrogate in a text',
+      { message: 'broken \ud83d' },
+      400,
+      /"description" holds text that is not valid Unicode/,
+    ],
     ['a lone low surrogate in a name', { ['\udc00']: 1 }, 400, /not valid Unicode/],
     ['a whole surrogate pair', { message: 'fine \ud83d\ude00' }, 200, /logged/],
   ];
   for (const [what, description, status, message] of shapes) {
     test(`a description ${what}: HTTP ${status}`, async () => {
-      const r = description && typeof description === 'object' && 'text' in description
-        ? await postFrom(`127.0.0.${from++}`, `${svc.url}/LoggerAPI.asmx/addLog`,
-          `{"authToken":"","type":"error","pageName":"Login","description":${(description as { text: string }).text}}`)
-        : await log({ description });
+      const r =
+        description && typeof description === 'object' && 'text' in description
+          ? await postFrom(
+              `127.0.0.${from++}`,
+              `${svc.url}/LoggerAPI.asmx/addLog`,
+              `{"authToken":"","type":"error","pageName":"Login","description":${(description as { text: string }).text}}`,
+            )
+          : await log({ description });
       assert.equal(r.status, status);
       assert.equal(r.d.statusMessage, status === 200 ? 'OK' : 'Invalid Request');
       assert.match(r.d.responseMessage as string, message);
@@ -360,7 +493,11 @@ describe('the event log, open to callers without a token, is bounded', () => {
 
   const names: [string, Record<string, unknown>, RegExp][] = [
     ['a type with a lone surrogate', { type: 'error\ud800' }, /"type" holds text that is not valid Unicode/],
-    ['a page name with a lone surrogate', { pageName: '\udfffLogin' }, /"pageName" holds text that is not valid Unicode/],
+    [
+      'a page name with a lone surrogate',
+      { pageName: '\udfffLogin' },
+      /"pageName" holds text that is not valid Unicode/,
+    ],
     ['a page name of 101 characters', { pageName: 'p'.repeat(101) }, /at most 100 characters/],
   ];
   for (const [what, entry, message] of names) {
@@ -373,11 +510,14 @@ describe('the event log, open to callers without a token, is bounded', () => {
 
   test('what is stored is valid UTF-8 text', () => {
     const rows = svc.server.db
-      .prepare('SELECT CAST(type AS BLOB) AS a, CAST(page_name AS BLOB) AS b, CAST(description AS BLOB) AS c FROM event_log')
+      .prepare(
+        'SELECT CAST(type AS BLOB) AS a, CAST(page_name AS BLOB) AS b, CAST(description AS BLOB) AS c FROM event_log',
+      )
       .all() as Record<string, Buffer>[];
     assert.ok(rows.length > 0);
     const strict = new TextDecoder('utf-8', { fatal: true });
-    for (const row of rows) for (const bytes of Object.values(row)) assert.doesNotThrow(() => strict.decode(bytes), bytes.toString('hex'));
+    for (const row of rows)
+      for (const bytes of Object.values(row)) assert.doesNotThrow(() => strict.decode(bytes), bytes.toString('hex'));
     // A lone surrogate that arrived escaped in JSON is refused, so none is kept even as an escape.
     assert.ok(rows.every((r) => !/\\ud[89a-f]/i.test(r.c.toString('utf8'))));
   });
@@ -387,7 +527,9 @@ describe('the event log, open to callers without a token, is bounded', () => {
     const answers = await Promise.all(Array.from({ length: 100 }, () => log({ description: { pad } }, '127.0.0.2')));
     const taken = answers.filter((a) => a.status === 200).length;
     assert.equal(taken, 60);
-    assert.ok(answers.filter((a) => a.status !== 200).every((a) => a.status === 429 && a.d.statusMessage === 'Invalid Request'));
+    assert.ok(
+      answers.filter((a) => a.status !== 200).every((a) => a.status === 429 && a.d.statusMessage === 'Invalid Request'),
+    );
     assert.equal((await log({}, '127.0.0.3')).status, 200, 'another client');
     svc.clock.advance(60_000);
     assert.equal((await log({}, '127.0.0.2')).status, 200, 'a minute later');
@@ -395,7 +537,9 @@ describe('the event log, open to callers without a token, is bounded', () => {
 
   test('one token is cut at 30 entries a minute, from whatever address', async () => {
     const token = await svc.signIn();
-    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => log({ authToken: token }, `127.0.1.${i + 1}`)));
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => log({ authToken: token }, `127.0.1.${i + 1}`)),
+    );
     assert.equal(answers.filter((a) => a.status === 200).length, 30);
     assert.equal((await log({ authToken: '' }, '127.0.1.1')).status, 200, 'the same address without the token');
   });
@@ -435,7 +579,11 @@ describe('development routes', () => {
   }
 
   test('a status filter takes the three words and gives only claims of that status', async () => {
-    for (const [word, status] of [['approved', 'Approved'], ['Awaiting', 'Awaiting Approval'], ['rejected', 'Rejected']]) {
+    for (const [word, status] of [
+      ['approved', 'Approved'],
+      ['Awaiting', 'Awaiting Approval'],
+      ['rejected', 'Rejected'],
+    ]) {
       const r = await svc.get(`/dev/claims?status=${word}&limit=50`);
       assert.equal(r.status, 200, word);
       assert.ok(r.body.length > 0 && r.body.every((c: { status: string }) => c.status === status), word);
@@ -460,16 +608,35 @@ describe('development routes', () => {
       ['/loginapi.asmx/storeSecurityPin', JSON.stringify({ authToken: token, securityPin: pin })],
       ['/loginapi.asmx/verifySecurityPin', `{"auth\\u0054oken":"${token}","securityPin":${Number(pin)}}`],
       ['/loginapi.asmx/verifySecurityPin', JSON.stringify({ securityPin: pin, authToken: token })],
-      ['/LoggerAPI.asmx/addLog', JSON.stringify({ authToken: token, type: 'error', pageName: 'Login',
-        description: { request: { authToken: token, securityPin: pin }, note: `failed with ${token}` } })],
+      [
+        '/LoggerAPI.asmx/addLog',
+        JSON.stringify({
+          authToken: token,
+          type: 'error',
+          pageName: 'Login',
+          description: { request: { authToken: token, securityPin: pin }, note: `failed with ${token}` },
+        }),
+      ],
       ['/homeapi.asmx/homeScreen', `{"authToken":"${token}"`],
-      ['/ClaimsAPI.asmx/createClaimv2', JSON.stringify({ authToken: token, activityId: 201, claimCount: 1, amount: '10',
-        base64ImgString: freshPicture(), exifDate: '' })],
+      [
+        '/ClaimsAPI.asmx/createClaimv2',
+        JSON.stringify({
+          authToken: token,
+          activityId: 201,
+          claimCount: 1,
+          amount: '10',
+          base64ImgString: freshPicture(),
+          exifDate: '',
+        }),
+      ],
     ];
     for (const [path, body] of sent) await svc.post(path, body);
 
-    const shown = await Promise.all(['/dev/requests', '/dev/logs', '/dev/staff', '/dev/claims', '/dev/consultations']
-      .map(async (path) => [path, JSON.stringify((await svc.get(path)).body)] as const));
+    const shown = await Promise.all(
+      ['/dev/requests', '/dev/logs', '/dev/staff', '/dev/claims', '/dev/consultations'].map(
+        async (path) => [path, JSON.stringify((await svc.get(path)).body)] as const,
+      ),
+    );
     for (const [path, text] of shown) {
       assert.ok(!text.includes(token), `${path} shows the token`);
       assert.ok(!text.includes(mail.code), `${path} shows the one-time code`);
@@ -483,7 +650,15 @@ describe('development routes', () => {
 
   test('a large claim is noted in the request log by its length alone', async () => {
     const token = await svc.signIn('amara.okafor@velmora.example');
-    const body = JSON.stringify({ authToken: token, activityId: 201, claimCount: 1, amount: '10', base64ImgString: freshPicture(), exifDate: '', pad: 'x'.repeat(3 * 1024 * 1024) });
+    const body = JSON.stringify({
+      authToken: token,
+      activityId: 201,
+      claimCount: 1,
+      amount: '10',
+      base64ImgString: freshPicture(),
+      exifDate: '',
+      pad: 'x'.repeat(3 * 1024 * 1024),
+    });
     await svc.post('/ClaimsAPI.asmx/createClaimv2', body);
     const [seen] = (await svc.get('/dev/requests?path=/ClaimsAPI.asmx/createClaimv2&limit=1')).body;
     assert.deepEqual([seen.body, seen.bodyLength], [null, body.length]);
@@ -558,18 +733,24 @@ describe('memory of claims in flight', () => {
   };
   const claimFrom = (address: string, length: number) =>
     new Promise<{ status: number; d: { statusMessage: string; responseMessage: string } }>((resolve, reject) => {
-      const req = request(`${svc.url}/ClaimsAPI.asmx/createClaimv2`, {
-        method: 'POST', localAddress: address, headers: { 'Content-Type': 'application/json', 'Content-Length': length },
-      }, (res) => {
-        let out = '';
-        res.on('data', (d) => (out += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, d: JSON.parse(out).d }));
-      });
+      const req = request(
+        `${svc.url}/ClaimsAPI.asmx/createClaimv2`,
+        {
+          method: 'POST',
+          localAddress: address,
+          headers: { 'Content-Type': 'application/json', 'Content-Length': length },
+        },
+        (res) => {
+          let out = '';
+          res.on('data', (d) => (out += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, d: JSON.parse(out).d }));
+        },
+      );
       req.on('error', reject);
       req.end(claimBody(length));
     });
 
-  test('slow clients that announce large bodies hold only what they sent: another member\'s claim still gets through', async () => {
+  test("slow clients that announce large bodies hold only what they sent: another member's claim still gets through", async () => {
     const slow = await Promise.all(['127.0.2.1', '127.0.2.2', '127.0.2.3'].map((a) => holder(a, 340_000, 1000)));
     await until(() => svc.server.bodyBytesInFlight() === 3000, 'three slow bodies');
     const other = await claimFrom('127.0.2.4', 300_000);
@@ -587,7 +768,11 @@ describe('memory of claims in flight', () => {
     assert.match(again.d.responseMessage, /too many claims at once/);
     const other = await claimFrom('127.0.3.2', 300_000);
     assert.equal(other.status, 200);
-    assert.match(await first.finish(), /^HTTP\/1\.1 200 [^]*"statusMessage":"Invalid Account"/, 'the first one was read and answered');
+    assert.match(
+      await first.finish(),
+      /^HTTP\/1\.1 200 [^]*"statusMessage":"Invalid Account"/,
+      'the first one was read and answered',
+    );
     await until(() => svc.server.bodyBytesInFlight() === 0, 'every body let go');
     assert.equal((await claimFrom('127.0.3.1', 200_000)).status, 200, 'the client has its share again');
   });
@@ -618,20 +803,35 @@ describe('memory of claims in flight', () => {
   }
 
   test('a body without a length is counted as it arrives', async () => {
-    const chunked = await rawExchange(svc.server.port, [
-      'POST /ClaimsAPI.asmx/createClaimv2 HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n',
-    ], { waitMs: 2000 });
+    const chunked = await rawExchange(
+      svc.server.port,
+      [
+        'POST /ClaimsAPI.asmx/createClaimv2 HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n',
+      ],
+      { waitMs: 2000 },
+    );
     assert.equal(chunked.status, 400);
     assert.match(envelopeOf(chunked.body).responseMessage, /"authToken" is missing/);
   });
 });
 
-test('claims one after another do not pile up in the memory of the service', { skip: process.platform === 'win32' }, async () => {
-  // The service in a process of its own (signals are POSIX). On a signal it collects its garbage in full and reports
-  // what it still holds (the JavaScript heap, and the buffers outside it), so each figure is what
-  // the service keeps, not where the collector happened to be.
-  const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-memory-'));
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', `
+test(
+  'claims one after another do not pile up in the memory of the service',
+  { skip: process.platform === 'win32' },
+  async () => {
+    // The service in a process of its own (signals are POSIX). On a signal it collects its garbage in full and reports
+    // what it still holds (the JavaScript heap, and the buffers outside it), so each figure is what
+    // the service keeps, not where the collector happened to be.
+    const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-memory-'));
+    const child = spawn(
+      process.execPath,
+      [
+        '--expose-gc',
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        `
     const m = await import(${JSON.stringify(join(__dirname, 'server.ts'))});
     const { startServer } = m.startServer ? m : m.default;
     const s = await startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)}, quiet: true, localMode: true,
@@ -642,39 +842,60 @@ test('claims one after another do not pile up in the memory of the service', { s
       console.log('held ' + (u.heapUsed + u.external + u.arrayBuffers));
     });
     console.log(s.url);
-  `], { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
-  const lines: string[] = [];
-  const waiting: ((line: string) => void)[] = [];
-  let rest = '';
-  child.stdout.on('data', (d: Buffer) => {
-    const parts = (rest + d.toString()).split('\n');
-    rest = parts.pop() ?? '';
-    for (const line of parts) (waiting.shift() ?? ((l: string) => lines.push(l)))(line.trim());
-  });
-  const nextLine = () => new Promise<string>((resolve) => (lines.length > 0 ? resolve(lines.shift()!) : waiting.push(resolve)));
-  try {
-    const url = await nextLine();
-    const heldMb = async () => {
-      child.kill('SIGUSR2');
-      return Number(/^held (\d+)$/.exec(await nextLine())![1]) / 2 ** 20;
-    };
-    const token = await signInAt(url, 'olivier.ducasse@velmora.example');
-    const held: number[] = [];
-    let bodyMb = 0;
-    for (let i = 0; i < 5; i++) {
-      // Five photographs of noise (which does not compress): about 20 MB of JSON.
-      const photos = Array.from({ length: 5 }, () => encodePng(1000, 1000, randomBytes(3_000_000)).toString('base64'));
-      const body = JSON.stringify({ authToken: token, activityId: 201, claimCount: 1, amount: `${10 + i}`, base64ImgString: photos.join(';'), exifDate: '' });
-      bodyMb = body.length / 2 ** 20;
-      const r = await fetch(`${url}/ClaimsAPI.asmx/createClaimv2`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
-      assert.equal(((await r.json()) as { d: { statusMessage: string } }).d.statusMessage, 'OK');
-      held.push(await heldMb());
+  `,
+      ],
+      { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const lines: string[] = [];
+    const waiting: ((line: string) => void)[] = [];
+    let rest = '';
+    child.stdout.on('data', (d: Buffer) => {
+      const parts = (rest + d.toString()).split('\n');
+      rest = parts.pop() ?? '';
+      for (const line of parts) (waiting.shift() ?? ((l: string) => lines.push(l)))(line.trim());
+    });
+    const nextLine = () =>
+      new Promise<string>((resolve) => (lines.length > 0 ? resolve(lines.shift()!) : waiting.push(resolve)));
+    try {
+      const url = await nextLine();
+      const heldMb = async () => {
+        child.kill('SIGUSR2');
+        return Number(/^held (\d+)$/.exec(await nextLine())![1]) / 2 ** 20;
+      };
+      const token = await signInAt(url, 'olivier.ducasse@velmora.example');
+      const held: number[] = [];
+      let bodyMb = 0;
+      for (let i = 0; i < 5; i++) {
+        // Five photographs of noise (which does not compress): about 20 MB of JSON.
+        const photos = Array.from({ length: 5 }, () =>
+          encodePng(1000, 1000, randomBytes(3_000_000)).toString('base64'),
+        );
+        const body = JSON.stringify({
+          authToken: token,
+          activityId: 201,
+          claimCount: 1,
+          amount: `${10 + i}`,
+          base64ImgString: photos.join(';'),
+          exifDate: '',
+        });
+        bodyMb = body.length / 2 ** 20;
+        const r = await fetch(`${url}/ClaimsAPI.asmx/createClaimv2`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
+        assert.equal(((await r.json()) as { d: { statusMessage: string } }).d.statusMessage, 'OK');
+        held.push(await heldMb());
+      }
+      // Before, the request log kept every body it saw (up to 128 MB): a body more per claim.
+      // After the first claim (which loads what the claim path needs) the service holds about the same.
+      assert.ok(
+        held[4] - held[1] < bodyMb,
+        `held ${held.map(Math.round).join(', ')} MB after each claim, for bodies of ${bodyMb.toFixed(1)} MB`,
+      );
+    } finally {
+      child.kill();
+      rmSync(dataDir, { recursive: true, force: true });
     }
-    // Before, the request log kept every body it saw (up to 128 MB): a body more per claim.
-    // After the first claim (which loads what the claim path needs) the service holds about the same.
-    assert.ok(held[4] - held[1] < bodyMb, `held ${held.map(Math.round).join(', ')} MB after each claim, for bodies of ${bodyMb.toFixed(1)} MB`);
-  } finally {
-    child.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  },
+);

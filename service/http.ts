@@ -84,7 +84,9 @@ export function createHttp(
     clientErrorHandler: (err, socket) => clientError(pending, err, socket),
     // A path that is not valid URL text (e.g. "%ZZ") never reaches a route.
     frameworkErrors: (_err, _req, reply) => {
-      (reply as FastifyReply).code(400).header('Content-Type', 'application/json; charset=utf-8')
+      (reply as FastifyReply)
+        .code(400)
+        .header('Content-Type', 'application/json; charset=utf-8')
         .send(refusalBody('The request could not be read: its address is not valid URL text.'));
     },
   });
@@ -117,8 +119,14 @@ export function createHttp(
 
   // An Expect header other than 100-continue: refused in the envelope (Node would answer 417 with no body).
   app.server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
-    const body = refusalBody(`The Expect header "${String(req.headers.expect).slice(0, 100)}" cannot be met; only 100-continue is supported.`);
-    res.writeHead(417, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
+    const body = refusalBody(
+      `The Expect header "${String(req.headers.expect).slice(0, 100)}" cannot be met; only 100-continue is supported.`,
+    );
+    res.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
     res.end(body);
   });
 
@@ -135,7 +143,8 @@ export function createHttp(
   let inFlight = 0;
   const perClient = new Map<string, number>();
   const held = new WeakMap<FastifyRequest, { client: string; bytes: number }>();
-  const busy = () => new BodyError(503, 'The service is receiving too many claims at once; please try again in a moment.');
+  const busy = () =>
+    new BodyError(503, 'The service is receiving too many claims at once; please try again in a moment.');
   const release = async (req: FastifyRequest) => {
     const h = held.get(req);
     if (!h) return;
@@ -152,8 +161,11 @@ export function createHttp(
     const client = req.socket.remoteAddress ?? 'unknown';
     const announced = Number(req.headers['content-length']);
     // A body that cannot fit beside what is held now is turned away before it is read.
-    if (Number.isSafeInteger(announced) && announced <= limit &&
-      (inFlight + announced > budget || (perClient.get(client) ?? 0) + announced > share)) {
+    if (
+      Number.isSafeInteger(announced) &&
+      announced <= limit &&
+      (inFlight + announced > budget || (perClient.get(client) ?? 0) + announced > share)
+    ) {
       payload.resume();
       return Promise.reject(busy());
     }
@@ -201,7 +213,10 @@ export function createHttp(
     if (err.statusCode === 413) {
       const limit = req.routeOptions?.bodyLimit ?? BODY_LIMIT;
       return reply.code(413).send({
-        d: { statusMessage: INVALID_REQUEST, responseMessage: `The request body is larger than the limit of ${sizeText(limit)}.` },
+        d: {
+          statusMessage: INVALID_REQUEST,
+          responseMessage: `The request body is larger than the limit of ${sizeText(limit)}.`,
+        },
       });
     }
     if (err instanceof BodyError && err.clientGone) {
@@ -212,12 +227,18 @@ export function createHttp(
     if (err instanceof BodyError) reply.header('Connection', 'close');
     if (err instanceof BodyError || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
       return reply.code(err.statusCode!).send({
-        d: { statusMessage: INVALID_REQUEST, responseMessage: err instanceof BodyError ? err.message : 'The request could not be read.' },
+        d: {
+          statusMessage: INVALID_REQUEST,
+          responseMessage: err instanceof BodyError ? err.message : 'The request could not be read.',
+        },
       });
     }
     if (!quiet) console.error('Service fault:', err);
     return reply.code(500).send({
-      d: { statusMessage: INTERNAL_SERVER_ERROR, responseMessage: 'Something went wrong on our side. Please try again later.' },
+      d: {
+        statusMessage: INTERNAL_SERVER_ERROR,
+        responseMessage: 'Something went wrong on our side. Please try again later.',
+      },
     });
   });
   return { app, bodyBytesInFlight: () => inFlight };

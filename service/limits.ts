@@ -8,7 +8,10 @@
 export class RateLimiter {
   private readonly buckets = new Map<string, { left: number; at: number }>();
 
-  constructor(private readonly perMinute: number, private readonly maxKeys = 10_000) {}
+  constructor(
+    private readonly perMinute: number,
+    private readonly maxKeys = 10_000,
+  ) {}
 
   private level(key: string, now: number): number {
     const b = this.buckets.get(key);

@@ -30,5 +30,8 @@ export function originPolicy(extra: readonly string[]): (origin: string) => bool
 }
 
 export function parseOriginList(text: string | undefined): string[] {
-  return (text ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  return (text ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
 }

@@ -69,7 +69,10 @@ function inTurn<T>(ctx: ServiceContext, staffId: number, fn: () => Promise<T>): 
   let turns = pinTurns.get(ctx.db);
   if (!turns) pinTurns.set(ctx.db, (turns = new Map()));
   const run = (turns.get(staffId) ?? Promise.resolve()).then(fn);
-  const done = run.then(() => undefined, () => undefined);
+  const done = run.then(
+    () => undefined,
+    () => undefined,
+  );
   turns.set(staffId, done);
   void done.then(() => {
     if (turns.get(staffId) === done) turns.delete(staffId);

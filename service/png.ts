@@ -67,7 +67,18 @@ function parseHex(hex: string): Rgb {
 
 /** Shapes the activity pictures can show; each is a test on normalised coordinates. */
 export const MOTIFS = [
-  'dumbbell', 'sun', 'waves', 'bubbles', 'rings', 'heart', 'leaf', 'track', 'bars', 'cross', 'bike', 'mountain',
+  'dumbbell',
+  'sun',
+  'waves',
+  'bubbles',
+  'rings',
+  'heart',
+  'leaf',
+  'track',
+  'bars',
+  'cross',
+  'bike',
+  'mountain',
 ] as const;
 export type Motif = (typeof MOTIFS)[number];
 
@@ -83,8 +94,11 @@ const box = (x: number, y: number, x0: number, y0: number, x1: number, y1: numbe
 
 const SHAPES: Record<Motif, Shape> = {
   dumbbell: (x, y) =>
-    box(x, y, -0.9, -0.06, 0.9, 0.06) || box(x, y, -0.75, -0.45, -0.55, 0.45) || box(x, y, 0.55, -0.45, 0.75, 0.45) ||
-    box(x, y, -0.95, -0.3, -0.8, 0.3) || box(x, y, 0.8, -0.3, 0.95, 0.3),
+    box(x, y, -0.9, -0.06, 0.9, 0.06) ||
+    box(x, y, -0.75, -0.45, -0.55, 0.45) ||
+    box(x, y, 0.55, -0.45, 0.75, 0.45) ||
+    box(x, y, -0.95, -0.3, -0.8, 0.3) ||
+    box(x, y, 0.8, -0.3, 0.95, 0.3),
   sun: (x, y) => {
     const d = Math.hypot(x, y);
     if (d <= 0.42) return true;
@@ -93,9 +107,13 @@ const SHAPES: Record<Motif, Shape> = {
   },
   waves: (x, y) => [-0.45, 0, 0.45].some((row) => Math.abs(y - row - 0.12 * Math.sin(x * 6)) < 0.07),
   bubbles: (x, y) =>
-    [[-0.6, 0.2, 0.3], [0.1, -0.3, 0.4], [0.7, 0.35, 0.22], [0.3, 0.55, 0.15], [-0.2, 0.6, 0.12]].some(
-      ([cx, cy, r]) => Math.hypot(x - cx, y - cy) <= r,
-    ),
+    [
+      [-0.6, 0.2, 0.3],
+      [0.1, -0.3, 0.4],
+      [0.7, 0.35, 0.22],
+      [0.3, 0.55, 0.15],
+      [-0.2, 0.6, 0.12],
+    ].some(([cx, cy, r]) => Math.hypot(x - cx, y - cy) <= r),
   rings: (x, y) => ring(x, y, -0.35, 0, 0.55, 0.1) || ring(x, y, 0.35, 0, 0.55, 0.1),
   heart: (x, y) => {
     const u = x / 0.75;
@@ -114,10 +132,13 @@ const SHAPES: Record<Motif, Shape> = {
   bars: (x, y) => [-0.7, -0.25, 0.2, 0.65].some((x0, i) => box(x, y, x0, 0.7 - 0.35 * (i + 1), x0 + 0.3, 0.7)),
   cross: (x, y) => box(x, y, -0.2, -0.65, 0.2, 0.65) || box(x, y, -0.65, -0.2, 0.65, 0.2),
   bike: (x, y) =>
-    ring(x, y, -0.55, 0.25, 0.4, 0.08) || ring(x, y, 0.55, 0.25, 0.4, 0.08) ||
+    ring(x, y, -0.55, 0.25, 0.4, 0.08) ||
+    ring(x, y, 0.55, 0.25, 0.4, 0.08) ||
     (Math.abs(y - 0.25 + 0.9 * (x + 0.55) * 0.6) < 0.05 && x > -0.55 && x < 0.1) ||
-    box(x, y, -0.05, -0.35, 0.6, -0.27) || (Math.abs(x - 0.55 - (y - 0.25) * 0.2) < 0.05 && y > -0.35 && y < 0.25),
-  mountain: (x, y) => y >= -0.6 + Math.abs(x + 0.3) * 1.3 && y <= 0.7 || (y >= -0.2 + Math.abs(x - 0.55) * 1.1 && y <= 0.7),
+    box(x, y, -0.05, -0.35, 0.6, -0.27) ||
+    (Math.abs(x - 0.55 - (y - 0.25) * 0.2) < 0.05 && y > -0.35 && y < 0.25),
+  mountain: (x, y) =>
+    (y >= -0.6 + Math.abs(x + 0.3) * 1.3 && y <= 0.7) || (y >= -0.2 + Math.abs(x - 0.55) * 1.1 && y <= 0.7),
 };
 
 /**
@@ -135,7 +156,12 @@ export function drawPicture(motif: Motif, top: string, bottom: string, width = 8
     const bg: Rgb = [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
     for (let px = 0; px < width; px++) {
       let cover = 0;
-      for (const [ox, oy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
+      for (const [ox, oy] of [
+        [0.25, 0.25],
+        [0.75, 0.25],
+        [0.25, 0.75],
+        [0.75, 0.75],
+      ]) {
         if (shape((px + ox - width / 2) / scale, (py + oy - height / 2) / scale)) cover++;
       }
       const k = (cover / 4) * 0.92;

@@ -8,10 +8,20 @@ import { REDACTED, Secrets } from './secrets';
 import { freshPicture, startTestService, type TestService } from './test-kit';
 
 const ENDPOINTS = [
-  '/loginapi.asmx/generateOTP', '/loginapi.asmx/VerifyOTP', '/loginapi.asmx/storeSecurityPin', '/loginapi.asmx/verifySecurityPin',
-  '/loginAPI.asmx/logout', '/LoggerAPI.asmx/addLog', '/homeapi.asmx/homeScreen', '/ConsultationAPI.asmx/createConsultationRequest',
-  '/statsapi.asmx/statsScreen', '/activitiesapi.asmx/getActivitiesList', '/BenefitsAPI.asmx/getBenefits',
-  '/claimsapi.asmx/getActivitiesList', '/ClaimsAPI.asmx/createClaimv3', '/ClaimsAPI.asmx/createClaimv2',
+  '/loginapi.asmx/generateOTP',
+  '/loginapi.asmx/VerifyOTP',
+  '/loginapi.asmx/storeSecurityPin',
+  '/loginapi.asmx/verifySecurityPin',
+  '/loginAPI.asmx/logout',
+  '/LoggerAPI.asmx/addLog',
+  '/homeapi.asmx/homeScreen',
+  '/ConsultationAPI.asmx/createConsultationRequest',
+  '/statsapi.asmx/statsScreen',
+  '/activitiesapi.asmx/getActivitiesList',
+  '/BenefitsAPI.asmx/getBenefits',
+  '/claimsapi.asmx/getActivitiesList',
+  '/ClaimsAPI.asmx/createClaimv3',
+  '/ClaimsAPI.asmx/createClaimv2',
 ];
 
 describe('a body nested thousands of levels deep that holds a secret-named key', () => {
@@ -25,7 +35,10 @@ describe('a body nested thousands of levels deep that holds a secret-named key',
   const shapes: [string, (n: number) => string][] = [
     ['"otp":1 beside it', (n) => `{"authToken":"","otp":1,"description":${deep(n)}}`],
     ['"pin":7 inside it', (n) => `{"authToken":"","description":${'{"a":'.repeat(n)}{"pin":7}${'}'.repeat(n)}}`],
-    ['an escaped "\\u0070in" inside it', (n) => `{"authToken":"","description":${'[{"\\u0070in":"1234","a":'.repeat(n)}0${'}]'.repeat(n)}}`],
+    [
+      'an escaped "\\u0070in" inside it',
+      (n) => `{"authToken":"","description":${'[{"\\u0070in":"1234","a":'.repeat(n)}0${'}]'.repeat(n)}}`,
+    ],
   ];
   for (const [what, body] of shapes) {
     test(`${what}: no endpoint answers 500, and the request log notes the body without showing it`, async () => {
@@ -57,43 +70,76 @@ describe('the development routes redact by what is secret', () => {
   });
   after(() => svc.stop());
 
-  const log = (entry: Record<string, unknown>) => JSON.stringify({ authToken: '', type: 'error', pageName: 'Login', description: {}, ...entry });
+  const log = (entry: Record<string, unknown>) =>
+    JSON.stringify({ authToken: '', type: 'error', pageName: 'Login', description: {}, ...entry });
   /** [what, path, body] with {T} for the token, {C} for the code, {P} for the PIN and {F} for a fresh picture. */
   const cases: [string, string, string][] = [
     ['a token as the type of an event', '/LoggerAPI.asmx/addLog', log({ type: '{T}' })],
     ['a token as the page name of an event', '/LoggerAPI.asmx/addLog', log({ pageName: '{T}' })],
-    ['an Authorization header in a description', '/LoggerAPI.asmx/addLog', log({ description: { Authorization: 'Bearer {T}' } })],
+    [
+      'an Authorization header in a description',
+      '/LoggerAPI.asmx/addLog',
+      log({ description: { Authorization: 'Bearer {T}' } }),
+    ],
     ['access_token', '/LoggerAPI.asmx/addLog', log({ description: { access_token: '{T}' } })],
     ['sessionToken', '/homeapi.asmx/homeScreen', JSON.stringify({ authToken: 'x', sessionToken: '{T}' })],
     ['a code under "code"', '/LoggerAPI.asmx/addLog', log({ description: { code: '{C}' } })],
     ['a password', '/LoggerAPI.asmx/addLog', log({ description: { password: '{P}' } })],
-    ['a JSON string holding a body', '/LoggerAPI.asmx/addLog',
-      log({ description: { request: JSON.stringify({ authToken: '{T}', securityPin: '{P}' }) } })],
-    ['free text', '/LoggerAPI.asmx/addLog', log({ description: { message: 'request with token {T} failed; code {C}; PIN {P}' } })],
+    [
+      'a JSON string holding a body',
+      '/LoggerAPI.asmx/addLog',
+      log({ description: { request: JSON.stringify({ authToken: '{T}', securityPin: '{P}' }) } }),
+    ],
+    [
+      'free text',
+      '/LoggerAPI.asmx/addLog',
+      log({ description: { message: 'request with token {T} failed; code {C}; PIN {P}' } }),
+    ],
     ['a token as a key', '/LoggerAPI.asmx/addLog', log({ description: { '{T}': 1 } })],
     ['a token glued to text', '/LoggerAPI.asmx/addLog', log({ description: { message: 'tok{T}' } })],
     ['a differently cased name', '/homeapi.asmx/homeScreen', '{"AuthToken":"{T}"}'],
     ['a truncated body', '/homeapi.asmx/homeScreen', '{"authToken":"{T}","x":"{C}'],
     ['a body that is not JSON', '/homeapi.asmx/homeScreen', 'authToken={T}&vtoken={C}&pin={P}'],
     ['a token in the query', '/homeapi.asmx/homeScreen?authToken={T}', JSON.stringify({ authToken: 'x' })],
-    ['a code in the query', '/loginapi.asmx/VerifyOTP?vtoken={C}', JSON.stringify({ emailAddress: 'a@b.c', vtoken: '1' })],
+    [
+      'a code in the query',
+      '/loginapi.asmx/VerifyOTP?vtoken={C}',
+      JSON.stringify({ emailAddress: 'a@b.c', vtoken: '1' }),
+    ],
     ['a token under any query name', '/homeapi.asmx/homeScreen?q={T}&r={C}', JSON.stringify({ authToken: 'x' })],
-    ['a token in a capture date', '/ClaimsAPI.asmx/createClaimv2', JSON.stringify({
-      authToken: '{T}', activityId: 201, claimCount: 1, amount: '5', base64ImgString: '{F}', exifDate: '{T}' })],
+    [
+      'a token in a capture date',
+      '/ClaimsAPI.asmx/createClaimv2',
+      JSON.stringify({
+        authToken: '{T}',
+        activityId: 201,
+        claimCount: 1,
+        amount: '5',
+        base64ImgString: '{F}',
+        exifDate: '{T}',
+      }),
+    ],
   ];
   const fill = (text: string) =>
     text.replaceAll('{T}', token).replaceAll('{C}', code).replaceAll('{P}', pin).replaceAll('{F}', freshPicture());
 
   test('each secret, wherever it was put, is shown by no route but the outbox', async () => {
     for (const [, path, body] of cases) await svc.post(fill(path), fill(body).replace(freshPicture.name, ''));
-    const shown = await Promise.all(['/dev/requests', '/dev/logs?limit=100', '/dev/staff', '/dev/claims', '/dev/consultations']
-      .map(async (route) => [route, JSON.stringify((await svc.get(route)).body)] as const));
+    const shown = await Promise.all(
+      ['/dev/requests', '/dev/logs?limit=100', '/dev/staff', '/dev/claims', '/dev/consultations'].map(
+        async (route) => [route, JSON.stringify((await svc.get(route)).body)] as const,
+      ),
+    );
     for (const [route, text] of shown) {
       assert.ok(!text.includes(token), `${route} shows the token`);
       assert.ok(!text.includes(code), `${route} shows the one-time code`);
       assert.ok(!new RegExp(`(?<![0-9])${pin}(?![0-9])`).test(text), `${route} shows the PIN`);
     }
-    const requests = (await svc.get(`/dev/requests?limit=${cases.length}`)).body as { path: string; body: string | null; note?: string }[];
+    const requests = (await svc.get(`/dev/requests?limit=${cases.length}`)).body as {
+      path: string;
+      body: string | null;
+      note?: string;
+    }[];
     const byWhat = new Map(cases.map(([what], i) => [what, requests[cases.length - 1 - i]]));
     assert.equal(byWhat.get('a token in the query')!.path, `/homeapi.asmx/homeScreen?authToken=${REDACTED}`);
     assert.equal(byWhat.get('a body that is not JSON')!.note, 'not valid JSON: not shown');
@@ -133,10 +179,18 @@ describe('redaction of text', () => {
     ['a token known only by its stored hash', `failed with ${token}.`, `failed with ${REDACTED}.`],
     ['a known PIN as a word', 'pin 4711, again', `pin ${REDACTED}, again`],
     ['the same digits inside a longer number', 'id 47110', 'id 47110'],
-    ['the same digits inside picture data', `${'A'.repeat(300)}4711${'B'.repeat(300)}`, `${'A'.repeat(300)}4711${'B'.repeat(300)}`],
-    ['a token inside picture data between + and /', `${'A'.repeat(300)}+${token}/${'B'.repeat(10)}`, `${'A'.repeat(300)}+${REDACTED}/${'B'.repeat(10)}`],
+    [
+      'the same digits inside picture data',
+      `${'A'.repeat(300)}4711${'B'.repeat(300)}`,
+      `${'A'.repeat(300)}4711${'B'.repeat(300)}`,
+    ],
+    [
+      'a token inside picture data between + and /',
+      `${'A'.repeat(300)}+${token}/${'B'.repeat(10)}`,
+      `${'A'.repeat(300)}+${REDACTED}/${'B'.repeat(10)}`,
+    ],
     ['any Bearer credential', 'Authorization: Bearer abc.def.ghi', `Authorization: Bearer ${REDACTED}`],
-    ['an unknown word of a token\'s length', `x ${'Z'.repeat(43)} y`, `x ${'Z'.repeat(43)} y`],
+    ["an unknown word of a token's length", `x ${'Z'.repeat(43)} y`, `x ${'Z'.repeat(43)} y`],
   ];
   for (const [what, text, shown] of texts) {
     test(what, () => assert.equal(secrets.scrub(text), shown));

@@ -1,8 +1,17 @@
 // The fourteen JSON endpoints the app calls, and the activity pictures.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  type Answer, answer, badBody, type FieldRule, type Fields, INVALID_ACCOUNT, INVALID_ACCOUNT_NO_SPACE,
-  INVALID_REQUEST, ok, parseBody, refuse,
+  type Answer,
+  answer,
+  badBody,
+  type FieldRule,
+  type Fields,
+  INVALID_ACCOUNT,
+  INVALID_ACCOUNT_NO_SPACE,
+  INVALID_REQUEST,
+  ok,
+  parseBody,
+  refuse,
 } from './answer';
 import { issueOtp, revokeToken, SESSION_INVALID, staffForToken, type StaffRow, verifyOtp } from './auth';
 import { fileClaim } from './claims';
@@ -18,7 +27,10 @@ type Handler = (body: unknown, req: FastifyRequest) => Answer | Promise<Answer>;
 export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events: EventLog, publicUrl?: string): void {
   const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT) =>
     app.post(path, { bodyLimit }, async (req, reply) => {
-      const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      const type = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
       const a =
         type === 'application/json'
           ? await handler(req.body, req)
@@ -33,10 +45,14 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     fn: (f: Fields<S>, req: FastifyRequest) => Answer | Promise<Answer>,
     bodyLimit?: number,
   ) =>
-    post(path, (body, req) => {
-      const parsed = parseBody(body, rule);
-      return parsed.ok ? fn(parsed.fields, req) : badBody(parsed.message);
-    }, bodyLimit);
+    post(
+      path,
+      (body, req) => {
+        const parsed = parseBody(body, rule);
+        return parsed.ok ? fn(parsed.fields, req) : badBody(parsed.message);
+      },
+      bodyLimit,
+    );
 
   /** An endpoint for a signed-in staff member; an unknown or revoked token gets `invalidWord`. */
   const staffEndpoint = <S extends FieldRule & { authToken: 'string' }>(
@@ -52,39 +68,58 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
 
   const tokenOnly = { authToken: 'string' } as const;
   const claimFields = {
-    authToken: 'string', activityId: 'integer', claimCount: 'integer', amount: 'string',
-    base64ImgString: 'string', exifDate: 'string',
+    authToken: 'string',
+    activityId: 'integer',
+    claimCount: 'integer',
+    amount: 'string',
+    base64ImgString: 'string',
+    exifDate: 'string',
   } as const;
 
   endpoint('/loginapi.asmx/generateOTP', { email: 'string' }, (f) => issueOtp(ctx, f.email));
   endpoint('/loginapi.asmx/VerifyOTP', { emailAddress: 'string', vtoken: 'string' }, (f) =>
-    verifyOtp(ctx, f.emailAddress, f.vtoken));
+    verifyOtp(ctx, f.emailAddress, f.vtoken),
+  );
   endpoint('/loginapi.asmx/storeSecurityPin', { authToken: 'string', securityPin: 'string' }, (f) =>
-    storePin(ctx, f.authToken, f.securityPin));
+    storePin(ctx, f.authToken, f.securityPin),
+  );
   endpoint('/loginapi.asmx/verifySecurityPin', { authToken: 'string', securityPin: 'string' }, (f) =>
-    verifyPin(ctx, f.authToken, f.securityPin));
+    verifyPin(ctx, f.authToken, f.securityPin),
+  );
   endpoint('/loginAPI.asmx/logout', tokenOnly, (f) => {
     revokeToken(ctx, f.authToken);
     return ok('You have been logged out.');
   });
-  endpoint('/LoggerAPI.asmx/addLog', { authToken: 'string', type: 'string', pageName: 'string', description: 'json' }, (f, req) =>
-    events.add(f, req.socket.remoteAddress ?? 'unknown'), LOG_BODY_LIMIT);
+  endpoint(
+    '/LoggerAPI.asmx/addLog',
+    { authToken: 'string', type: 'string', pageName: 'string', description: 'json' },
+    (f, req) => events.add(f, req.socket.remoteAddress ?? 'unknown'),
+    LOG_BODY_LIMIT,
+  );
 
   staffEndpoint('/homeapi.asmx/homeScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) => ok('', homeData(ctx, staff)));
   staffEndpoint('/ConsultationAPI.asmx/createConsultationRequest', tokenOnly, INVALID_ACCOUNT_NO_SPACE, (_f, staff) => {
-    ctx.db.prepare('INSERT INTO consultations (staff_id, requested_at) VALUES (?, ?)').run(staff.id, ctx.now().getTime());
+    ctx.db
+      .prepare('INSERT INTO consultations (staff_id, requested_at) VALUES (?, ?)')
+      .run(staff.id, ctx.now().getTime());
     return ok('Your consultation request has been received. A member of the health team will contact you shortly.');
   });
   staffEndpoint('/statsapi.asmx/statsScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) => ok('', statsData(ctx, staff)));
   staffEndpoint('/activitiesapi.asmx/getActivitiesList', tokenOnly, INVALID_ACCOUNT, (_f, staff, req) =>
-    ok('', programme(ctx, publicBase(req), staff)));
-  staffEndpoint('/BenefitsAPI.asmx/getBenefits', tokenOnly, INVALID_ACCOUNT, (_f, staff) => ok('', benefitsPlan(ctx, staff)));
+    ok('', programme(ctx, publicBase(req), staff)),
+  );
+  staffEndpoint('/BenefitsAPI.asmx/getBenefits', tokenOnly, INVALID_ACCOUNT, (_f, staff) =>
+    ok('', benefitsPlan(ctx, staff)),
+  );
   staffEndpoint('/claimsapi.asmx/getActivitiesList', tokenOnly, INVALID_ACCOUNT, (_f, staff) =>
-    ok('', claimsCatalogue(ctx, staff)));
+    ok('', claimsCatalogue(ctx, staff)),
+  );
   staffEndpoint('/ClaimsAPI.asmx/createClaimv3', claimFields, INVALID_ACCOUNT, (f, staff) =>
-    fileClaim(ctx, staff, 'monthly', f));
+    fileClaim(ctx, staff, 'monthly', f),
+  );
   staffEndpoint('/ClaimsAPI.asmx/createClaimv2', claimFields, INVALID_ACCOUNT, (f, staff) =>
-    fileClaim(ctx, staff, 'occasional', f));
+    fileClaim(ctx, staff, 'occasional', f),
+  );
 
   app.get('/images/activities/:file', async (req, reply) => {
     const m = /^(\d{1,9})(?:-([2-9]))?\.png$/.exec((req.params as { file: string }).file);

@@ -55,7 +55,10 @@ export class Secrets {
   /** Grows whenever a secret is learnt, so that what was redacted before can be redacted again. */
   generation = 0;
 
-  constructor(private readonly isStoredTokenHash: (hash: string) => boolean, private readonly max = 10_000) {}
+  constructor(
+    private readonly isStoredTokenHash: (hash: string) => boolean,
+    private readonly max = 10_000,
+  ) {}
 
   remember(value: string): void {
     if (value.length < 4 || this.known.has(value)) return;
@@ -139,15 +142,18 @@ export class Secrets {
   redactJsonText(text: string, parsed: unknown): string | undefined {
     if (depthOver(parsed, MAX_JSON_DEPTH)) return undefined;
     const textual = this.scrub(
-      text.replace(/"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?[0-9][0-9.eE+-]*|true|false|null)/g, (whole, name: string, colon: string) => {
-        let key = name;
-        try {
-          key = JSON.parse(`"${name}"`) as string;
-        } catch {
-          // not a valid JSON string: left as it is, the parsed check below decides
-        }
-        return isSecretKey(key) ? `"${name}"${colon}"${REDACTED}"` : whole;
-      }),
+      text.replace(
+        /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?[0-9][0-9.eE+-]*|true|false|null)/g,
+        (whole, name: string, colon: string) => {
+          let key = name;
+          try {
+            key = JSON.parse(`"${name}"`) as string;
+          } catch {
+            // not a valid JSON string: left as it is, the parsed check below decides
+          }
+          return isSecretKey(key) ? `"${name}"${colon}"${REDACTED}"` : whole;
+        },
+      ),
     );
     let again: unknown;
     try {
@@ -163,16 +169,19 @@ export class Secrets {
   redactUrl(url: string): string {
     const q = url.indexOf('?');
     if (q < 0) return this.scrub(url);
-    const query = url.slice(q + 1).split('&').map((pair) => {
-      const eq = pair.indexOf('=');
-      let name = eq < 0 ? pair : pair.slice(0, eq);
-      try {
-        name = decodeURIComponent(name.replace(/\+/g, ' '));
-      } catch {
-        // kept as sent
-      }
-      return eq >= 0 && isSecretKey(name) ? `${pair.slice(0, eq)}=${REDACTED}` : pair;
-    });
+    const query = url
+      .slice(q + 1)
+      .split('&')
+      .map((pair) => {
+        const eq = pair.indexOf('=');
+        let name = eq < 0 ? pair : pair.slice(0, eq);
+        try {
+          name = decodeURIComponent(name.replace(/\+/g, ' '));
+        } catch {
+          // kept as sent
+        }
+        return eq >= 0 && isSecretKey(name) ? `${pair.slice(0, eq)}=${REDACTED}` : pair;
+      });
     let text = `${url.slice(0, q)}?${query.join('&')}`;
     try {
       // A secret may travel percent-encoded.

@@ -106,76 +106,177 @@ export interface ActivitySeed {
 
 const ACTIVITIES: ActivitySeed[] = [
   {
-    id: 101, kind: 'monthly', order: 2, pictures: 3, name: 'Gym Session', points: 30, motif: 'dumbbell', colours: ['#E0301E', '#8C1D12'],
-    allowed: [[1, 300], [2, 600], [3, 900], [4, 1200]],
+    id: 101,
+    kind: 'monthly',
+    order: 2,
+    pictures: 3,
+    name: 'Gym Session',
+    points: 30,
+    motif: 'dumbbell',
+    colours: ['#E0301E', '#8C1D12'],
+    allowed: [
+      [1, 300],
+      [2, 600],
+      [3, 900],
+      [4, 1200],
+    ],
     description:
       'Train at any partner gym on the island. Strength and cardio sessions both count; bring the attendance slip or a photo of the sign-in sheet as evidence.',
   },
   {
-    id: 102, kind: 'monthly', order: 1, name: 'Yoga Class', points: 35, motif: 'sun', colours: ['#FFB600', '#EB8C00'],
-    allowed: [[1, 350], [2, 700], [3, 1000], [4, 1300]],
+    id: 102,
+    kind: 'monthly',
+    order: 1,
+    name: 'Yoga Class',
+    points: 35,
+    motif: 'sun',
+    colours: ['#FFB600', '#EB8C00'],
+    allowed: [
+      [1, 350],
+      [2, 700],
+      [3, 1000],
+      [4, 1300],
+    ],
     description:
       'Hatha, vinyasa or restorative yoga with a certified teacher. Regular practice improves posture, breathing and sleep; four classes a month are covered.',
   },
   {
-    id: 103, kind: 'monthly', order: 4, name: 'Swimming', points: 25, motif: 'waves', colours: ['#2A7AB0', '#0F3D5E'],
-    allowed: [[1, 250], [2, 500], [3, 750], [4, 1000]],
+    id: 103,
+    kind: 'monthly',
+    order: 4,
+    name: 'Swimming',
+    points: 25,
+    motif: 'waves',
+    colours: ['#2A7AB0', '#0F3D5E'],
+    allowed: [
+      [1, 250],
+      [2, 500],
+      [3, 750],
+      [4, 1000],
+    ],
     description:
       'Lane swimming or aqua-fitness at a public or club pool. Swimming is gentle on the joints and works the whole body.',
   },
   {
-    id: 104, kind: 'monthly', order: 6, name: 'Dance Fitness', points: 30, motif: 'bubbles', colours: ['#D04A8C', '#6E1F4A'],
-    allowed: [[1, 300], [2, 600], [3, 850]],
+    id: 104,
+    kind: 'monthly',
+    order: 6,
+    name: 'Dance Fitness',
+    points: 30,
+    motif: 'bubbles',
+    colours: ['#D04A8C', '#6E1F4A'],
+    allowed: [
+      [1, 300],
+      [2, 600],
+      [3, 850],
+    ],
     description:
       'Zumba, sega fitness or any instructor-led dance workout. Up to three classes a month, with a little saving on the third.',
   },
   {
-    id: 105, kind: 'monthly', order: 3, name: 'Pilates Class', points: 40, motif: 'rings', colours: ['#5B8C5A', '#2C4A2B'],
-    allowed: [[1, 412.5], [2, 825], [3, 1237.5]],
+    id: 105,
+    kind: 'monthly',
+    order: 3,
+    name: 'Pilates Class',
+    points: 40,
+    motif: 'rings',
+    colours: ['#5B8C5A', '#2C4A2B'],
+    allowed: [
+      [1, 412.5],
+      [2, 825],
+      [3, 1237.5],
+    ],
     description:
       'Mat or reformer Pilates for core strength and balance. Classes are reimbursed at the studio partner rate.',
   },
   {
-    id: 106, kind: 'monthly', order: 7, name: 'Personal Training', points: 80, motif: 'heart', colours: ['#EB8C00', '#A34E00'],
-    allowed: [[1, 800], [2, 1500]],
-    description:
-      'One-to-one sessions with a registered personal trainer, for a programme built around your own goals.',
+    id: 106,
+    kind: 'monthly',
+    order: 7,
+    name: 'Personal Training',
+    points: 80,
+    motif: 'heart',
+    colours: ['#EB8C00', '#A34E00'],
+    allowed: [
+      [1, 800],
+      [2, 1500],
+    ],
+    description: 'One-to-one sessions with a registered personal trainer, for a programme built around your own goals.',
   },
   {
-    id: 107, kind: 'monthly', order: 5, name: 'Nutrition Coaching', points: 50, motif: 'leaf', colours: ['#7DB04B', '#3D6B1C'],
-    allowed: [[1, 500], [2, 950]],
+    id: 107,
+    kind: 'monthly',
+    order: 5,
+    name: 'Nutrition Coaching',
+    points: 50,
+    motif: 'leaf',
+    colours: ['#7DB04B', '#3D6B1C'],
+    allowed: [
+      [1, 500],
+      [2, 950],
+    ],
     description:
       'Consultations with a qualified dietitian: meal planning, healthy cooking on a budget and follow-up of your progress.',
   },
   {
-    id: 201, kind: 'occasional', order: 2, name: 'Fun Run Registration', points: 200, maxAmount: 3000, motif: 'track',
+    id: 201,
+    kind: 'occasional',
+    order: 2,
+    name: 'Fun Run Registration',
+    points: 200,
+    maxAmount: 3000,
+    motif: 'track',
     colours: ['#E0301E', '#FFB600'],
     description:
       'The entry fee of a fun run, trail or marathon, from 5 km up. Attach your registration receipt or your finisher photo.',
   },
   {
-    id: 202, kind: 'occasional', order: 4, name: 'Sports Equipment', points: 150, maxAmount: 5000, motif: 'bars',
+    id: 202,
+    kind: 'occasional',
+    order: 4,
+    name: 'Sports Equipment',
+    points: 150,
+    maxAmount: 5000,
+    motif: 'bars',
     colours: ['#7D7D7D', '#3A3A3A'],
     description:
       'Running shoes, a racket, a yoga mat or a bicycle helmet: equipment that keeps you active, once a year per item.',
   },
   {
-    id: 203, kind: 'occasional', order: 1, name: 'Health Screening', points: 250, maxAmount: 4000, motif: 'cross',
+    id: 203,
+    kind: 'occasional',
+    order: 1,
+    name: 'Health Screening',
+    points: 250,
+    maxAmount: 4000,
+    motif: 'cross',
     colours: ['#1E9E8F', '#0B5048'],
     description:
       'An annual check-up at an approved clinic: blood tests, blood pressure, cholesterol and a talk with the doctor.',
   },
   {
-    id: 204, kind: 'occasional', order: 5, pictures: 2, name: 'Cycling Event', points: 200, maxAmount: 3500, motif: 'bike',
+    id: 204,
+    kind: 'occasional',
+    order: 5,
+    pictures: 2,
+    name: 'Cycling Event',
+    points: 200,
+    maxAmount: 3500,
+    motif: 'bike',
     colours: ['#3B6FD6', '#1B3570'],
-    description:
-      'Road or mountain-bike rides organised by a club or charity. The registration fee is covered.',
+    description: 'Road or mountain-bike rides organised by a club or charity. The registration fee is covered.',
   },
   {
-    id: 205, kind: 'occasional', order: 3, pictures: 0, name: 'Hiking Trip', points: 180, maxAmount: 2500, motif: 'mountain',
+    id: 205,
+    kind: 'occasional',
+    order: 3,
+    pictures: 0,
+    name: 'Hiking Trip',
+    points: 180,
+    maxAmount: 2500,
+    motif: 'mountain',
     colours: ['#6A9A3A', '#2F4A16'],
-    description:
-      'A guided hike in the national park or the mountains of the south, transport and guide fee included.',
+    description: 'A guided hike in the national park or the mountains of the south, transport and guide fee included.',
   },
 ];
 
@@ -192,43 +293,63 @@ export interface BenefitSeed {
 // a plan, a provider or a contact, or have them empty.
 const BENEFITS: BenefitSeed[] = [
   {
-    name: 'Life Cover (Local)', provider: 'Island Life Assurance', contact: 'claims@islandlife.example, +230 202 0000',
+    name: 'Life Cover (Local)',
+    provider: 'Island Life Assurance',
+    contact: 'claims@islandlife.example, +230 202 0000',
     plan: 'Three times the annual basic salary, payable to the nominated beneficiaries.',
   },
   {
-    name: 'Life Cover (Regional)', provider: 'Indian Ocean Re', contact: '+230 203 1111',
+    name: 'Life Cover (Regional)',
+    provider: 'Indian Ocean Re',
+    contact: '+230 203 1111',
     plan: 'Cover while on assignment in the region: two times the annual basic salary.',
   },
   {
-    name: 'Travel Allowance', provider: 'Velmora HR', contact: 'hr@velmora.example',
+    name: 'Travel Allowance',
+    provider: 'Velmora HR',
+    contact: 'hr@velmora.example',
     plan: 'Rs 15,000 a year for travel to approved training and conferences.',
   },
   {
-    name: 'Travel Medical Insurance', provider: 'Swan Health Partners', contact: null,
+    name: 'Travel Medical Insurance',
+    provider: 'Swan Health Partners',
+    contact: null,
     plan: 'Emergency medical cover while travelling on firm business, up to Rs 2,000,000 per trip.',
   },
   {
-    name: 'Passage Benefit', provider: 'Velmora HR', contact: 'hr@velmora.example',
+    name: 'Passage Benefit',
+    provider: 'Velmora HR',
+    contact: 'hr@velmora.example',
     plan: 'One return economy passage every two years for you and your dependants, after two years of service.',
   },
   {
-    name: 'Medical Insurance', provider: 'Swan Health Partners', contact: 'members@swanhealth.example, +230 207 3000',
+    name: 'Medical Insurance',
+    provider: 'Swan Health Partners',
+    contact: 'members@swanhealth.example, +230 207 3000',
     plan: 'In-patient and out-patient cover up to Rs 500,000 a year, family included. Dental and optical: Rs 15,000 a year.',
   },
   {
-    name: 'Disability Cover', provider: 'Island Life Assurance', contact: '+230 202 0000',
+    name: 'Disability Cover',
+    provider: 'Island Life Assurance',
+    contact: '+230 202 0000',
     plan: 'Seventy-five per cent of salary while unable to work, after a waiting period of three months.',
   },
   {
-    name: 'GPA Insurance (Medical Expenses)', provider: 'Mutual Guard', contact: 'gpa@mutualguard.example',
+    name: 'GPA Insurance (Medical Expenses)',
+    provider: 'Mutual Guard',
+    contact: 'gpa@mutualguard.example',
     plan: 'Medical expenses after an accident, up to Rs 100,000 per event.',
   },
   {
-    name: 'GPA Insurance (Death)', provider: 'Mutual Guard', contact: 'gpa@mutualguard.example',
+    name: 'GPA Insurance (Death)',
+    provider: 'Mutual Guard',
+    contact: 'gpa@mutualguard.example',
     plan: 'Five times the annual basic salary after accidental death.',
   },
   {
-    name: 'Pension Scheme', provider: '', contact: '',
+    name: 'Pension Scheme',
+    provider: '',
+    contact: '',
     plan: 'The firm adds 6 % of your basic salary each month to a defined-contribution fund; you may add up to 10 % more.',
   },
   { name: 'Wellness Day Off', plan: null, provider: 'Velmora HR', contact: 'hr@velmora.example' },
@@ -260,7 +381,9 @@ type Status = 'Approved' | 'Awaiting Approval' | 'Rejected';
 export function seedStaffCount(requested?: number, env: string | undefined = process.env.SEED_STAFF): number {
   const raw = requested ?? (env === undefined || env.trim() === '' ? DEFAULT_STAFF : Number(env));
   if (!Number.isSafeInteger(raw) || raw < STAFF.length || raw > MAX_STAFF) {
-    throw new Error(`SEED_STAFF must be a whole number from ${STAFF.length} to ${MAX_STAFF}, not "${requested ?? env}".`);
+    throw new Error(
+      `SEED_STAFF must be a whole number from ${STAFF.length} to ${MAX_STAFF}, not "${requested ?? env}".`,
+    );
   }
   return raw;
 }
@@ -273,10 +396,56 @@ export function seedIfEmpty(db: DB, now: Date, staffCount = DEFAULT_STAFF): bool
   return true;
 }
 
-const FIRST_NAMES = ['Asha', 'Bilal', 'Clara', 'Dinesh', 'Elena', 'Farid', 'Gita', 'Hugo', 'Isha', 'Jonas', 'Kiran', 'Lea',
-  'Manoj', 'Nina', 'Omar', 'Paula', 'Qadir', 'Rina', 'Sami', 'Tara', 'Umar', 'Vera', 'Wasim', 'Xavier', 'Yara', 'Zeno'];
-const LAST_NAMES = ['Appadoo', 'Bissoon', 'Curpen', 'Dulloo', 'Emrith', 'Fokeer', 'Gopaul', 'Hurnam', 'Issur', 'Jeetun',
-  'Kalla', 'Lutchmee', 'Mootoo', 'Nunkoo', 'Oozeer', 'Purmessur', 'Ramjan', 'Sewraj', 'Teeluck', 'Veerasamy'];
+const FIRST_NAMES = [
+  'Asha',
+  'Bilal',
+  'Clara',
+  'Dinesh',
+  'Elena',
+  'Farid',
+  'Gita',
+  'Hugo',
+  'Isha',
+  'Jonas',
+  'Kiran',
+  'Lea',
+  'Manoj',
+  'Nina',
+  'Omar',
+  'Paula',
+  'Qadir',
+  'Rina',
+  'Sami',
+  'Tara',
+  'Umar',
+  'Vera',
+  'Wasim',
+  'Xavier',
+  'Yara',
+  'Zeno',
+];
+const LAST_NAMES = [
+  'Appadoo',
+  'Bissoon',
+  'Curpen',
+  'Dulloo',
+  'Emrith',
+  'Fokeer',
+  'Gopaul',
+  'Hurnam',
+  'Issur',
+  'Jeetun',
+  'Kalla',
+  'Lutchmee',
+  'Mootoo',
+  'Nunkoo',
+  'Oozeer',
+  'Purmessur',
+  'Ramjan',
+  'Sewraj',
+  'Teeluck',
+  'Veerasamy',
+];
 
 /**
  * The members beyond the named sixty, for a larger firm: made-up names and addresses
@@ -325,7 +494,15 @@ function seed(db: DB, now: Date, staffCount: number): void {
   [...STAFF, ...extras].forEach(([name, local], i) => {
     const house = houseOf[i];
     const quirks = JSON.stringify(FIXTURE_MEMBERS[local] ?? []);
-    insertStaff.run(i + 1, `${local}@${EMAIL_DOMAIN}`, name, initialsOf(name), house, HOUSES[house - 1].hexCode, quirks);
+    insertStaff.run(
+      i + 1,
+      `${local}@${EMAIL_DOMAIN}`,
+      name,
+      initialsOf(name),
+      house,
+      HOUSES[house - 1].hexCode,
+      quirks,
+    );
   });
 
   const insertActivity = db.prepare(
@@ -333,16 +510,29 @@ function seed(db: DB, now: Date, staffCount: number): void {
        sort_order, picture_count)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertAllowed = db.prepare('INSERT INTO allowed_claims (activity_id, claim_count, amount_cents) VALUES (?, ?, ?)');
+  const insertAllowed = db.prepare(
+    'INSERT INTO allowed_claims (activity_id, claim_count, amount_cents) VALUES (?, ?, ?)',
+  );
   ACTIVITIES.forEach((a) => {
     insertActivity.run(
-      a.id, a.kind, a.name, a.description, a.points, a.maxAmount === undefined ? null : a.maxAmount * 100,
-      a.motif, a.colours[0], a.colours[1], a.order, a.pictures ?? 1,
+      a.id,
+      a.kind,
+      a.name,
+      a.description,
+      a.points,
+      a.maxAmount === undefined ? null : a.maxAmount * 100,
+      a.motif,
+      a.colours[0],
+      a.colours[1],
+      a.order,
+      a.pictures ?? 1,
     );
     for (const [count, amount] of a.allowed ?? []) insertAllowed.run(a.id, count, Math.round(amount * 100));
   });
 
-  const insertBenefit = db.prepare('INSERT INTO benefits (name, plan, provider, contact, sort_order) VALUES (?, ?, ?, ?, ?)');
+  const insertBenefit = db.prepare(
+    'INSERT INTO benefits (name, plan, provider, contact, sort_order) VALUES (?, ?, ?, ?, ?)',
+  );
   BENEFITS.forEach((b, i) => insertBenefit.run(b.name, b.plan, b.provider, b.contact, i));
 
   // A year of claims, from July to today.
@@ -383,19 +573,21 @@ function seed(db: DB, now: Date, staffCount: number): void {
       const age = current - m.index;
       if (!demo && rand() > keenness) continue;
       const count = demo ? 2 + (m.index % 2) : 1 + Math.floor(rand() * 3);
-      shuffled(monthly).slice(0, count).forEach((a, k) => {
-        const [sessions, amount] = pick(a.allowed!);
-        if (amount > balance) return;
-        let status = statusFor(age, rand());
-        if (demo) {
-          // The demo member shows every status: an early rejection, claims waiting this month.
-          if (age >= 2) status = 'Approved';
-          if (m.index === 1 && k === 0) status = 'Rejected';
-          if (age === 0 && k === 0) status = 'Awaiting Approval';
-        }
-        if (status !== 'Rejected') balance -= amount;
-        add(staffId, a, sessions, amount, status, dayIn(m.year, m.month));
-      });
+      shuffled(monthly)
+        .slice(0, count)
+        .forEach((a, k) => {
+          const [sessions, amount] = pick(a.allowed!);
+          if (amount > balance) return;
+          let status = statusFor(age, rand());
+          if (demo) {
+            // The demo member shows every status: an early rejection, claims waiting this month.
+            if (age >= 2) status = 'Approved';
+            if (m.index === 1 && k === 0) status = 'Rejected';
+            if (age === 0 && k === 0) status = 'Awaiting Approval';
+          }
+          if (status !== 'Rejected') balance -= amount;
+          add(staffId, a, sessions, amount, status, dayIn(m.year, m.month));
+        });
       if ((demo ? m.index % 3 === 2 : rand() < 0.12) && balance >= 400) {
         const a = pick(occasional);
         const amount = 50 * Math.floor((400 + rand() * (Math.min(a.maxAmount!, balance) - 400)) / 50);

@@ -71,7 +71,11 @@ describe('HTTP shell', () => {
   ];
   for (const [what, body, type, status, message] of malformed) {
     test(`a body that is ${what} is refused as "Invalid Request"`, async () => {
-      const r = await fetch(`${svc.url}/loginapi.asmx/generateOTP`, { method: 'POST', headers: { 'Content-Type': type }, body });
+      const r = await fetch(`${svc.url}/loginapi.asmx/generateOTP`, {
+        method: 'POST',
+        headers: { 'Content-Type': type },
+        body,
+      });
       assert.equal(r.status, status);
       const { d } = (await r.json()) as { d: { statusMessage: string; responseMessage: string } };
       assert.equal(d.statusMessage, 'Invalid Request');
@@ -82,7 +86,12 @@ describe('HTTP shell', () => {
   test('a mistyped field of a claim is refused before anything is stored', async () => {
     const token = await svc.signIn();
     const r = await svc.post('/ClaimsAPI.asmx/createClaimv3', {
-      authToken: token, activityId: 101, claimCount: 1, amount: 300, base64ImgString: '', exifDate: '',
+      authToken: token,
+      activityId: 101,
+      claimCount: 1,
+      amount: 300,
+      base64ImgString: '',
+      exifDate: '',
     });
     assert.equal(r.d.statusMessage, 'Invalid Request');
     assert.match(r.d.responseMessage!, /"amount" must be a text/);
@@ -97,11 +106,19 @@ describe('HTTP shell', () => {
 
   test('the event log, open to callers without a token, takes only small entries', async () => {
     const big = await svc.post('/LoggerAPI.asmx/addLog', {
-      authToken: '', type: 'error', pageName: 'Login', description: { pad: 'a'.repeat(LOG_BODY_LIMIT) },
+      authToken: '',
+      type: 'error',
+      pageName: 'Login',
+      description: { pad: 'a'.repeat(LOG_BODY_LIMIT) },
     });
     assert.equal(big.status, 413);
     assert.match(big.d.responseMessage!, /64 KB/);
-    const small = await svc.post('/LoggerAPI.asmx/addLog', { authToken: '', type: 'error', pageName: 'Login', description: {} });
+    const small = await svc.post('/LoggerAPI.asmx/addLog', {
+      authToken: '',
+      type: 'error',
+      pageName: 'Login',
+      description: {},
+    });
     assert.equal(small.d.statusMessage, 'OK');
   });
 
@@ -121,7 +138,11 @@ describe('HTTP shell', () => {
     test(`CORS for ${origin}: ${allowed ? 'allowed' : 'not allowed'}`, async () => {
       const pre = await fetch(`${svc.url}/homeapi.asmx/homeScreen`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'accept,content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'accept,content-type',
+        },
       });
       assert.equal(pre.status, 204);
       assert.equal(pre.headers.get('access-control-allow-origin'), allowed ? origin : null);
@@ -194,7 +215,10 @@ test('with local mode off every development route is a 404', async () => {
     for (const path of ['/dev/pin-age', '/dev/lock', '/dev/revoke', '/dev/requests/clear', '/dev/claim-status']) {
       assert.equal((await svc.post(path, {})).status, 404, path);
     }
-    assert.equal((await svc.post('/loginapi.asmx/generateOTP', { email: 'amara.okafor@velmora.example' })).d.statusMessage, 'OK');
+    assert.equal(
+      (await svc.post('/loginapi.asmx/generateOTP', { email: 'amara.okafor@velmora.example' })).d.statusMessage,
+      'OK',
+    );
   } finally {
     await svc.stop();
   }

@@ -30,7 +30,11 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: ServiceContext; bodyBytesInFlight: () => number } {
+function buildApp(options: ServerOptions): {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  bodyBytesInFlight: () => number;
+} {
   const settings = readSettings(options);
   const { now, localMode } = settings;
   const db = openDatabase(options.dataDir);
@@ -51,7 +55,9 @@ function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: ServiceC
   };
   const swept = sweepEvidenceFolder(ctx);
   if (swept.imported + swept.removed > 0) {
-    ctx.log(`Evidence folder swept: ${swept.imported} picture(s) moved into the database, ${swept.removed} entr(ies) removed.`);
+    ctx.log(
+      `Evidence folder swept: ${swept.imported} picture(s) moved into the database, ${swept.removed} entr(ies) removed.`,
+    );
   }
 
   const { app, bodyBytesInFlight } = createHttp(settings, (url) => secrets.redactUrl(url));
@@ -61,16 +67,19 @@ function buildApp(options: ServerOptions): { app: FastifyInstance; ctx: ServiceC
   if (localMode) {
     app.addHook('preHandler', async (req) => {
       if (req.method !== 'POST' || req.url.startsWith('/dev/')) return;
-      requests.record({
-        at: now().toISOString(),
-        method: req.method,
-        path: req.url,
-        headers: {
-          accept: req.headers.accept ?? null,
-          'content-type': req.headers['content-type'] ?? null,
-          origin: req.headers.origin ?? null,
+      requests.record(
+        {
+          at: now().toISOString(),
+          method: req.method,
+          path: req.url,
+          headers: {
+            accept: req.headers.accept ?? null,
+            'content-type': req.headers['content-type'] ?? null,
+            origin: req.headers.origin ?? null,
+          },
         },
-      }, isReceivedBody(req.body) ? req.body : undefined);
+        isReceivedBody(req.body) ? req.body : undefined,
+      );
     });
   }
   // In a plugin of their own, so that they load after the HTTP layer's (compression).

@@ -96,10 +96,13 @@ export function readSettings(options: ServerOptions, env: NodeJS.ProcessEnv = pr
     originAllowed: originPolicy(options.corsOrigins ?? parseOriginList(env.CORS_ORIGINS)),
     now: options.now ?? (() => new Date()),
     tokenDays: options.tokenDays ?? envPositive(env.TOKEN_DAYS),
-    requestTimeoutMs: Math.round(options.requestTimeoutMs ?? (envTimeout ? envTimeout * 1000 : DEFAULT_REQUEST_TIMEOUT_MS)),
+    requestTimeoutMs: Math.round(
+      options.requestTimeoutMs ?? (envTimeout ? envTimeout * 1000 : DEFAULT_REQUEST_TIMEOUT_MS),
+    ),
     bodyPace: options.bodyPace ?? DEFAULT_BODY_PACE,
     bodyBytesInFlight: options.bodyBytesInFlight ?? BODY_BYTES_IN_FLIGHT,
-    bodyBytesPerClient: options.bodyBytesPerClient ?? Math.floor((options.bodyBytesInFlight ?? BODY_BYTES_IN_FLIGHT) / 3),
+    bodyBytesPerClient:
+      options.bodyBytesPerClient ?? Math.floor((options.bodyBytesInFlight ?? BODY_BYTES_IN_FLIGHT) / 3),
     logRate: options.logRate ?? {
       perClient: envPositive(env.LOG_RATE_PER_CLIENT) ?? LOG_RATE.perClient,
       perToken: envPositive(env.LOG_RATE_PER_TOKEN) ?? LOG_RATE.perToken,

@@ -12,7 +12,7 @@ export interface Reply {
   status: number;
   headers: Headers;
   // Answers are JSON; tests read into them freely.
-   
+
   body: any;
   d: Record<string, unknown> & { statusMessage?: string; responseMessage?: string };
 }
@@ -34,9 +34,7 @@ export interface TestService {
 /** Mid-March 2026, local time: the financial year July 2025 - June 2026, position 8. */
 export const MARCH_2026 = new Date(2026, 2, 15, 10, 0, 0);
 
-export async function startTestService(
-  options: Partial<ServerOptions> & { at?: Date } = {},
-): Promise<TestService> {
+export async function startTestService(options: Partial<ServerOptions> & { at?: Date } = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-service-'));
   let t = (options.at ?? MARCH_2026).getTime();
   const clock = {

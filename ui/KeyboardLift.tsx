@@ -43,7 +43,12 @@ export function KeyboardLift({ style, children }: { style?: StyleProp<ViewStyle>
   const insets = useSafeAreaInsets();
   const on = useLiftOn(os);
   return (
-    <KeyboardAvoidingView style={style} behavior={keyboardBehavior(os)} keyboardVerticalOffset={insets.top} enabled={on}>
+    <KeyboardAvoidingView
+      style={style}
+      behavior={keyboardBehavior(os)}
+      keyboardVerticalOffset={insets.top}
+      enabled={on}
+    >
       {children}
     </KeyboardAvoidingView>
   );

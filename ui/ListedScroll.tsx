@@ -13,7 +13,10 @@ type ListedScrollProps = ScrollViewProps & { listLabel: string };
  * reader then reads the rows as a list of their own, while the buttons and tabs of a header above
  * them stay outside it. The group is a plain column, so every row keeps the place the list gives it.
  */
-const ListedScroll = forwardRef<ScrollView, ListedScrollProps>(function ListedScroll({ children, listLabel, ...props }, ref) {
+const ListedScroll = forwardRef<ScrollView, ListedScrollProps>(function ListedScroll(
+  { children, listLabel, ...props },
+  ref,
+) {
   const cells = (Array.isArray(children) ? children : [children]) as ReactNode[];
   const keyOf = (cell: ReactNode) => (isValidElement(cell) ? String((cell as ReactElement).key) : '');
   const before = cells.filter((cell) => BEFORE_ROWS.has(keyOf(cell)));
@@ -37,7 +40,9 @@ const ListedScroll = forwardRef<ScrollView, ListedScrollProps>(function ListedSc
  * For a FlatList's `renderScrollComponent`: in the browser, its rows as one named list (above).
  * On a phone the list keeps its own scroll area.
  */
-export function listedScroll(listLabel: string): ((props: ScrollViewProps) => ReactElement<ScrollViewProps>) | undefined {
+export function listedScroll(
+  listLabel: string,
+): ((props: ScrollViewProps) => ReactElement<ScrollViewProps>) | undefined {
   if (Platform.OS !== 'web') return undefined;
   return function renderListedScroll(props) {
     return <ListedScroll {...props} listLabel={listLabel} />;

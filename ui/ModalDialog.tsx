@@ -9,7 +9,12 @@ const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]';
 /** The focus stops inside a node, in page order: enabled, shown, not taken out by `inert`. */
 export function focusStops(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0 && !el.closest('[inert]'),
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.hasAttribute('disabled') &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      el.getClientRects().length > 0 &&
+      !el.closest('[inert]'),
   );
 }
 
@@ -44,7 +49,10 @@ function useDialogFocus(active: boolean, onEscape?: () => void, returnTo?: () =>
 
   useEffect(() => {
     if (!active || !onWeb()) return;
-    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const opener =
+      document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+        ? document.activeElement
+        : null;
     const entry = { node: () => nodeRef.current, escape: () => escapeRef.current };
     openDialogs.push(entry);
     const isTop = () => openDialogs[openDialogs.length - 1] === entry;
@@ -158,7 +166,18 @@ export type DialogFrameProps = {
 };
 
 /** The frame of every dialog and menu: announced as a modal dialog named by its title, holding the focus while open. */
-export function DialogFrame({ active, onPresence, fadesOut = false, label, onEscape, returnTo, role = 'dialog', style, testID, children }: DialogFrameProps) {
+export function DialogFrame({
+  active,
+  onPresence,
+  fadesOut = false,
+  label,
+  onEscape,
+  returnTo,
+  role = 'dialog',
+  style,
+  testID,
+  children,
+}: DialogFrameProps) {
   const focusRef = useDialogFocus(active, onEscape, returnTo);
   const nodeRef = useRef<HTMLElement | null>(null);
   const ref = useCallback(
@@ -181,7 +200,15 @@ export function DialogFrame({ active, onPresence, fadesOut = false, label, onEsc
     return () => presenceRef.current?.(false);
   }, []);
   return (
-    <View ref={ref} role={active ? role : undefined} aria-modal={active && role === 'dialog' ? true : undefined} aria-label={active ? label : undefined} style={style} testID={testID} pointerEvents="box-none">
+    <View
+      ref={ref}
+      role={active ? role : undefined}
+      aria-modal={active && role === 'dialog' ? true : undefined}
+      aria-label={active ? label : undefined}
+      style={style}
+      testID={testID}
+      pointerEvents="box-none"
+    >
       {children}
     </View>
   );

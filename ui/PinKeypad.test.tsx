@@ -23,12 +23,17 @@ function setup(onValue?: (v: string, keypad: PinKeypadHandle) => void) {
         inside = true;
         values.push(v);
         // The change is already on screen when it is reported.
-        if (rendered) expect(screen.getByRole('progressbar').props.accessibilityLabel).toBe(`${v.length} of 4 digits entered`);
+        if (rendered)
+          expect(screen.getByRole('progressbar').props.accessibilityLabel).toBe(`${v.length} of 4 digits entered`);
         onValue?.(v, ref.current!);
         inside = false;
       }}
       customLeftButton={
-        <Pressable accessibilityRole="button" accessibilityLabel="Delete last digit" onPress={() => ref.current!.clear()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete last digit"
+          onPress={() => ref.current!.clear()}
+        >
           <Text>⌫</Text>
         </Pressable>
       }
@@ -89,7 +94,14 @@ describe('PinKeypad reports', () => {
 
   it('reports the custom cells by name when the press lands outside their content', async () => {
     const keys: string[] = [];
-    render(<PinKeypad pinLength={4} onButtonPress={(k) => keys.push(k)} customLeftButton={<Text>L</Text>} customRightButton={<Text>R</Text>} />);
+    render(
+      <PinKeypad
+        pinLength={4}
+        onButtonPress={(k) => keys.push(k)}
+        customLeftButton={<Text>L</Text>}
+        customRightButton={<Text>R</Text>}
+      />,
+    );
     fireEvent.press(screen.getByText('L'));
     fireEvent.press(screen.getByText('R'));
     expect(keys).toEqual(['custom_left', 'custom_right']);

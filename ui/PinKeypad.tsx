@@ -1,5 +1,14 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   KEY_ROWS,
@@ -195,7 +204,11 @@ export function PinKeypad({
           <View
             key={n}
             testID={n < input.length ? 'pin-dot-filled' : 'pin-dot-empty'}
-            style={[styles.dot, dot, n < input.length ? [styles.filled, inputFilledStyle] : [styles.empty, inputEmptyStyle]]}
+            style={[
+              styles.dot,
+              dot,
+              n < input.length ? [styles.filled, inputFilledStyle] : [styles.empty, inputEmptyStyle],
+            ]}
           />
         ))}
       </View>

@@ -24,7 +24,18 @@ it('a whole turn stops short of its start instead of drawing nothing', () => {
 });
 
 const ring = (fill: number) =>
-  render(<ProgressRing size={214} fill={fill} start={220} sweep={280} width={16} trackWidth={8} color="#f00" trackColor="#ccc" />);
+  render(
+    <ProgressRing
+      size={214}
+      fill={fill}
+      start={220}
+      sweep={280}
+      width={16}
+      trackWidth={8}
+      color="#f00"
+      trackColor="#ccc"
+    />,
+  );
 
 it.each([
   { fill: 0, paths: 1 },

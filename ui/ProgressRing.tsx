@@ -45,7 +45,17 @@ export type ProgressRingProps = {
  * ends (no end drawn while nothing is filled, where a round end would still leave a dot).
  * The arcs are drawn where they stand, without a rotated group.
  */
-export function ProgressRing({ size, fill, start, sweep, width, trackWidth, color, trackColor, children }: ProgressRingProps) {
+export function ProgressRing({
+  size,
+  fill,
+  start,
+  sweep,
+  width,
+  trackWidth,
+  color,
+  trackColor,
+  children,
+}: ProgressRingProps) {
   const centre = size / 2;
   const radius = centre - Math.max(width, trackWidth) / 2;
   const filled = (sweep * Math.min(100, Math.max(0, Number.isFinite(fill) ? fill : 0))) / 100;
@@ -53,7 +63,13 @@ export function ProgressRing({ size, fill, start, sweep, width, trackWidth, colo
   return (
     <View style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
-        <Path d={arcPath(centre, radius, start, start + sweep)} stroke={trackColor} strokeWidth={trackWidth} strokeLinecap="round" fill="none" />
+        <Path
+          d={arcPath(centre, radius, start, start + sweep)}
+          stroke={trackColor}
+          strokeWidth={trackWidth}
+          strokeLinecap="round"
+          fill="none"
+        />
         {fillPath ? <Path d={fillPath} stroke={color} strokeWidth={width} strokeLinecap="round" fill="none" /> : null}
       </Svg>
       <View style={[styles.centre, { margin: Math.max(width, trackWidth) }]}>{children}</View>
@@ -62,5 +78,13 @@ export function ProgressRing({ size, fill, start, sweep, width, trackWidth, colo
 }
 
 const styles = StyleSheet.create({
-  centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -64,9 +64,21 @@ export function QuickActionMenu(props: QuickActionMenuProps) {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {open ? (
         // A tap beside the actions closes the menu; the keyboard's way out is Escape or the button.
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={props.onToggle} accessible={false} tabIndex={-1} aria-hidden />
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={props.onToggle}
+          accessible={false}
+          tabIndex={-1}
+          aria-hidden
+        />
       ) : null}
-      <DialogFrame active={open} label="Quick actions" onEscape={props.onToggle} style={styles.corner} testID="quick-actions-corner">
+      <DialogFrame
+        active={open}
+        label="Quick actions"
+        onEscape={props.onToggle}
+        style={styles.corner}
+        testID="quick-actions-corner"
+      >
         {open ? (
           <>
             <Action glyph="account-check" label="Request Consultation" onPress={props.onRequestConsultation} />

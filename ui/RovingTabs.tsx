@@ -27,17 +27,26 @@ export function RovingTabs({ label, children }: { label: string; children: React
     };
     settle();
     const watch = new MutationObserver(settle);
-    watch.observe(node, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-selected', 'tabindex'] });
+    watch.observe(node, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-selected', 'tabindex'],
+    });
     const onKey = (event: KeyboardEvent) => {
       const all = tabs();
       const at = all.indexOf(document.activeElement as HTMLElement);
       if (at === -1) return;
       const to =
-        event.key === 'ArrowRight' ? Math.min(at + 1, all.length - 1)
-        : event.key === 'ArrowLeft' ? Math.max(at - 1, 0)
-        : event.key === 'Home' ? 0
-        : event.key === 'End' ? all.length - 1
-        : null;
+        event.key === 'ArrowRight'
+          ? Math.min(at + 1, all.length - 1)
+          : event.key === 'ArrowLeft'
+            ? Math.max(at - 1, 0)
+            : event.key === 'Home'
+              ? 0
+              : event.key === 'End'
+                ? all.length - 1
+                : null;
       if (to === null) return;
       event.preventDefault();
       if (to === at) return;

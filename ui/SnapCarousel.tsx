@@ -18,7 +18,14 @@ export type SnapCarouselProps<T> = {
  * its neighbours showing at the sides. On devices the scroll view snaps at each slot; in
  * the browser, which has no interval snapping, CSS scroll snapping does the same.
  */
-export function SnapCarousel<T>({ data, width, itemWidth, renderItem, keyOf, accessibilityLabel }: SnapCarouselProps<T>) {
+export function SnapCarousel<T>({
+  data,
+  width,
+  itemWidth,
+  renderItem,
+  keyOf,
+  accessibilityLabel,
+}: SnapCarouselProps<T>) {
   const inset = Math.max(0, (width - itemWidth) / 2);
   const renderSlot = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => (
@@ -27,7 +34,11 @@ export function SnapCarousel<T>({ data, width, itemWidth, renderItem, keyOf, acc
     [itemWidth, renderItem],
   );
   const getItemLayout = useCallback(
-    (_: ArrayLike<T> | null | undefined, index: number) => ({ length: itemWidth, offset: inset + itemWidth * index, index }),
+    (_: ArrayLike<T> | null | undefined, index: number) => ({
+      length: itemWidth,
+      offset: inset + itemWidth * index,
+      index,
+    }),
     [itemWidth, inset],
   );
   return (

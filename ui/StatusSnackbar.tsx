@@ -25,4 +25,6 @@ function WebStatusSnackbar({ statusId, ...props }: StatusSnackbarProps) {
   );
 }
 
-export const StatusSnackbar: ComponentType<StatusSnackbarProps> = WEB ? WebStatusSnackbar : (Snackbar as ComponentType<StatusSnackbarProps>);
+export const StatusSnackbar: ComponentType<StatusSnackbarProps> = WEB
+  ? WebStatusSnackbar
+  : (Snackbar as ComponentType<StatusSnackbarProps>);

@@ -4,14 +4,17 @@ import { INCREASED_CONTRAST, theme } from './theme';
 const hueDegrees = (hex: string) => toHsl(hex)![0] * 360;
 
 describe('the increased-contrast table', () => {
-  it.each(INCREASED_CONTRAST.map((row) => [row.use, row] as const))('%s: the shade reaches 4.5:1 on every ground, and is the nearest of its hue', (_use, row) => {
-    // Only colours that need it are in the table.
-    expect(Math.min(...row.grounds.map((g) => contrastRatio(row.text, g)))).toBeLessThan(4.5);
-    for (const ground of row.grounds) expect(contrastRatio(row.shade, ground)).toBeGreaterThanOrEqual(4.5);
-    const [, saturation] = toHsl(row.text)!;
-    if (saturation > 0.05) expect(Math.abs(hueDegrees(row.shade) - hueDegrees(row.text))).toBeLessThan(2);
-    expect(row.shade).toBe(nearestShade(row.text, row.grounds, 4.5));
-  });
+  it.each(INCREASED_CONTRAST.map((row) => [row.use, row] as const))(
+    '%s: the shade reaches 4.5:1 on every ground, and is the nearest of its hue',
+    (_use, row) => {
+      // Only colours that need it are in the table.
+      expect(Math.min(...row.grounds.map((g) => contrastRatio(row.text, g)))).toBeLessThan(4.5);
+      for (const ground of row.grounds) expect(contrastRatio(row.shade, ground)).toBeGreaterThanOrEqual(4.5);
+      const [, saturation] = toHsl(row.text)!;
+      if (saturation > 0.05) expect(Math.abs(hueDegrees(row.shade) - hueDegrees(row.text))).toBeLessThan(2);
+      expect(row.shade).toBe(nearestShade(row.text, row.grounds, 4.5));
+    },
+  );
 
   it('leaves the design colours as they are without the setting, and maps them with it (any letter case)', () => {
     expect(theme.colors.primary).toBe('#E0301E');

@@ -7,6 +7,9 @@ import { platformSetting } from './platformSetting';
  * Motion" on iOS, "Remove animations" on Android), read once and then followed as it changes.
  */
 export const useReducedMotion = platformSetting('(prefers-reduced-motion: reduce)', () => ({
-  ask: typeof AccessibilityInfo.isReduceMotionEnabled === 'function' ? () => AccessibilityInfo.isReduceMotionEnabled() : undefined,
+  ask:
+    typeof AccessibilityInfo.isReduceMotionEnabled === 'function'
+      ? () => AccessibilityInfo.isReduceMotionEnabled()
+      : undefined,
   event: 'reduceMotionChanged',
 }));

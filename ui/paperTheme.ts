@@ -31,4 +31,7 @@ export const paperTheme: MD3Theme = Object.freeze({
 });
 
 /** The same theme without the toolkit's animations (dialogs, menus and snackbars appear at once), for the reduce-motion setting. */
-export const stillPaperTheme: MD3Theme = Object.freeze({ ...paperTheme, animation: { ...paperTheme.animation, scale: 0 } });
+export const stillPaperTheme: MD3Theme = Object.freeze({
+  ...paperTheme,
+  animation: { ...paperTheme.animation, scale: 0 },
+});

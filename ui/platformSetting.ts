@@ -35,7 +35,10 @@ export function platformSetting(mediaQuery: string, native: () => NativeSetting 
     Promise.resolve(source.ask())
       .then((value) => set(value === true))
       .catch(() => {});
-    const listen = AccessibilityInfo.addEventListener as unknown as (event: string, handler: (value: boolean) => void) => unknown;
+    const listen = AccessibilityInfo.addEventListener as unknown as (
+      event: string,
+      handler: (value: boolean) => void,
+    ) => unknown;
     if (typeof listen === 'function') listen.call(AccessibilityInfo, source.event, (value) => set(value === true));
   };
 
@@ -46,6 +49,10 @@ export function platformSetting(mediaQuery: string, native: () => NativeSetting 
   };
 
   return function useSetting() {
-    return useSyncExternalStore(subscribe, () => on, () => false);
+    return useSyncExternalStore(
+      subscribe,
+      () => on,
+      () => false,
+    );
   };
 }

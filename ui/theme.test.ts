@@ -49,7 +49,11 @@ function contrast(a: string, b: string): number {
   const channels = (colour: string) =>
     colour.startsWith('#')
       ? [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16))
-      : colour.replace(/[^\d,.]/g, '').split(',').slice(0, 3).map(Number);
+      : colour
+          .replace(/[^\d,.]/g, '')
+          .split(',')
+          .slice(0, 3)
+          .map(Number);
   const lum = (colour: string) => {
     const [r, g, bl] = channels(colour).map((v) => {
       const c = v / 255;
@@ -103,10 +107,10 @@ describe('the colours the screens draw with', () => {
   // Colours fixed as they are, below what their use asks for. Each row keeps the figure it
   // has today, so that a change of colour is seen here: a mended one moves to the table above.
   it.each<[string, string, string, number, number]>([
-    ['a field\'s validation message (red)', colors.error, colors.white, TEXT, 4.0],
+    ["a field's validation message (red)", colors.error, colors.white, TEXT, 4.0],
     ['the "awaiting approval" chip', colors.awaiting, colors.white, TEXT, 2.54],
-    ['the claim-kind switch\'s frame', colors.switchBorder, colors.white, GRAPHIC, 2.63],
-    ['a picker\'s or the amount field\'s outline', colors.fieldBorder, colors.white, GRAPHIC, 1.44],
+    ["the claim-kind switch's frame", colors.switchBorder, colors.white, GRAPHIC, 2.63],
+    ["a picker's or the amount field's outline", colors.fieldBorder, colors.white, GRAPHIC, 1.44],
   ])('%s stays below its minimum, at the figure recorded', (_use, fg, bg, minimum, recorded) => {
     expect(contrast(fg, bg)).toBeLessThan(minimum);
     expect(contrast(fg, bg)).toBeCloseTo(recorded, 2);

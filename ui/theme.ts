@@ -78,30 +78,37 @@ export const theme = Object.freeze({
  * falls short of WCAG AA (4.5:1) on a ground it is drawn on, with the nearest shade of its own
  * hue that reaches it on all of them. Without the setting the design's colours stand.
  */
-export const INCREASED_CONTRAST: readonly { use: string; text: string; grounds: readonly string[]; shade: string }[] = Object.freeze([
-  { use: 'inactive bottom-tab labels (the toolkit\'s inactive tint)', text: '#8E8E8F', grounds: ['#FFFFFF'], shade: '#767677' },
-  { use: '"Awaiting Approval" on the status chips', text: '#EB8C00', grounds: ['#FFFFFF', '#F7F8FA'], shade: '#A56200' },
-  { use: 'primary: figures, "Refresh", "Rejected", labels on the page ground', text: '#E0301E', grounds: ['#FFFFFF', '#F7F8FA'], shade: '#D92F1D' },
-  { use: 'accent as text', text: '#FF4957', grounds: ['#FFFFFF', '#F7F8FA'], shade: '#E60012' },
-  { use: 'the one-time password\'s field message', text: '#FF0000', grounds: ['#FFFFFF'], shade: '#EE0000' },
-  { use: 'an unknown status ("N/A")', text: '#6C757D', grounds: ['#FFFFFF', '#F7F8FA'], shade: '#6B737B' },
-]);
+export const INCREASED_CONTRAST: readonly { use: string; text: string; grounds: readonly string[]; shade: string }[] =
+  Object.freeze([
+    {
+      use: "inactive bottom-tab labels (the toolkit's inactive tint)",
+      text: '#8E8E8F',
+      grounds: ['#FFFFFF'],
+      shade: '#767677',
+    },
+    {
+      use: '"Awaiting Approval" on the status chips',
+      text: '#EB8C00',
+      grounds: ['#FFFFFF', '#F7F8FA'],
+      shade: '#A56200',
+    },
+    {
+      use: 'primary: figures, "Refresh", "Rejected", labels on the page ground',
+      text: '#E0301E',
+      grounds: ['#FFFFFF', '#F7F8FA'],
+      shade: '#D92F1D',
+    },
+    { use: 'accent as text', text: '#FF4957', grounds: ['#FFFFFF', '#F7F8FA'], shade: '#E60012' },
+    { use: "the one-time password's field message", text: '#FF0000', grounds: ['#FFFFFF'], shade: '#EE0000' },
+    { use: 'an unknown status ("N/A")', text: '#6C757D', grounds: ['#FFFFFF', '#F7F8FA'], shade: '#6B737B' },
+  ]);
 
 export type Theme = typeof theme;
 export type ThemeColors = Theme['colors'];
 
 /** Colour names that `Block` turns into a background colour. */
 export type BlockColorName =
-  | 'accent'
-  | 'primary'
-  | 'secondary'
-  | 'tertiary'
-  | 'black'
-  | 'white'
-  | 'gray'
-  | 'gray2'
-  | 'gray3'
-  | 'gray4';
+  'accent' | 'primary' | 'secondary' | 'tertiary' | 'black' | 'white' | 'gray' | 'gray2' | 'gray3' | 'gray4';
 
 /** Colour names that `Text` turns into a text colour (no gray3 / gray4). */
 export type TextColorName = Exclude<BlockColorName, 'gray3' | 'gray4'>;

@@ -12,7 +12,13 @@ const FIELD_FIRST = new Set(['SignIn', 'OTP']);
 const FRAMES_TO_WAIT = 600;
 
 function usable(el: Element | null): el is HTMLElement {
-  return el instanceof HTMLElement && el.isConnected && !el.closest('[inert]') && !el.hasAttribute('disabled') && el.getClientRects().length > 0;
+  return (
+    el instanceof HTMLElement &&
+    el.isConnected &&
+    !el.closest('[inert]') &&
+    !el.hasAttribute('disabled') &&
+    el.getClientRects().length > 0
+  );
 }
 
 /** The focus has nowhere sensible to be: the page itself, or a screen that was just hidden. */

@@ -20,11 +20,7 @@ export type SwitchRouterOptions = { initialRouteName?: string };
 let counter = 0;
 const newKey = (name: string) => `${name}-${(counter += 1)}-${Date.now().toString(36)}`;
 
-function single(
-  name: string,
-  params: object | undefined,
-  routeNames: string[],
-): SwitchNavigationState {
+function single(name: string, params: object | undefined, routeNames: string[]): SwitchNavigationState {
   return {
     stale: false,
     type: 'switch',
@@ -35,9 +31,7 @@ function single(
   };
 }
 
-export function SwitchRouter(
-  options: SwitchRouterOptions,
-): Router<SwitchNavigationState, CommonNavigationAction> {
+export function SwitchRouter(options: SwitchRouterOptions): Router<SwitchNavigationState, CommonNavigationAction> {
   const initialFor = (config: RouterConfigOptions) =>
     options.initialRouteName !== undefined && config.routeNames.includes(options.initialRouteName)
       ? options.initialRouteName

@@ -2,7 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { IDLE_TIMEOUT_MS, LOAD_FAILED_TEXT, PRELOAD_AFTER_MS, RETRY_LABEL, deferred, preloadAfterStart, retrying, type PreloadWindow } from './deferred';
+import {
+  IDLE_TIMEOUT_MS,
+  LOAD_FAILED_TEXT,
+  PRELOAD_AFTER_MS,
+  RETRY_LABEL,
+  deferred,
+  preloadAfterStart,
+  retrying,
+  type PreloadWindow,
+} from './deferred';
 
 // The web build's later bundle: fetched after the start, tried again when it fails, and a
 // visible retry (never a blank page) when it keeps failing.
@@ -29,17 +38,20 @@ describe('retrying', () => {
     { failures: 2, delays: [10, 20], attempts: 3, outcome: 'delivers' },
     { failures: 3, delays: [10, 20], attempts: 3, outcome: 'fails' },
     { failures: 1, delays: [], attempts: 1, outcome: 'fails' },
-  ])('$failures failure(s), pauses $delays: $attempts attempt(s), $outcome', async ({ failures, delays, attempts, outcome }) => {
-    const load = flaky(failures);
-    const waits: number[] = [];
-    const result = retrying(load, delays, async (ms) => {
-      waits.push(ms);
-    });
-    if (outcome === 'delivers') await expect(result).resolves.toBe(arrived);
-    else await expect(result).rejects.toThrow('failed');
-    expect(load).toHaveBeenCalledTimes(attempts);
-    expect(waits).toEqual(delays.slice(0, attempts - 1));
-  });
+  ])(
+    '$failures failure(s), pauses $delays: $attempts attempt(s), $outcome',
+    async ({ failures, delays, attempts, outcome }) => {
+      const load = flaky(failures);
+      const waits: number[] = [];
+      const result = retrying(load, delays, async (ms) => {
+        waits.push(ms);
+      });
+      if (outcome === 'delivers') await expect(result).resolves.toBe(arrived);
+      else await expect(result).rejects.toThrow('failed');
+      expect(load).toHaveBeenCalledTimes(attempts);
+      expect(waits).toEqual(delays.slice(0, attempts - 1));
+    },
+  );
 });
 
 describe('a deferred screen', () => {
@@ -86,7 +98,11 @@ describe('a deferred screen', () => {
   it('an icon that failed stays an empty glyph, and draws itself when another retry brings the bundle', async () => {
     const iconLoad = flaky(1);
     const screenLoad = flaky(1);
-    const Icon = deferred(iconLoad, () => <Text>no glyph yet</Text>, () => <Text>no glyph</Text>);
+    const Icon = deferred(
+      iconLoad,
+      () => <Text>no glyph yet</Text>,
+      () => <Text>no glyph</Text>,
+    );
     const Screen = deferred(screenLoad);
     render(
       <>
@@ -159,7 +175,9 @@ describe('preloadAfterStart', () => {
       addEventListener: (_type, listener) => onLoad.push(listener),
       document: { readyState },
       setTimeout: (callback, ms) => setTimeout(callback, ms),
-      ...(idle ? { requestIdleCallback: (callback, options) => idleCallbacks.push({ callback, timeout: options?.timeout }) } : {}),
+      ...(idle
+        ? { requestIdleCallback: (callback, options) => idleCallbacks.push({ callback, timeout: options?.timeout }) }
+        : {}),
     };
     return { win, load: () => onLoad.forEach((l) => l()), idleCallbacks };
   }

@@ -53,7 +53,11 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Runs `load`, and after a failure runs it again once per entry of `delaysMs`, pausing that
  * long first; rejects with the last failure when every attempt has failed.
  */
-export async function retrying<T>(load: () => Promise<T>, delaysMs: readonly number[], wait: (ms: number) => Promise<void> = pause): Promise<T> {
+export async function retrying<T>(
+  load: () => Promise<T>,
+  delaysMs: readonly number[],
+  wait: (ms: number) => Promise<void> = pause,
+): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await load();
@@ -138,7 +142,9 @@ export type PreloadWindow = {
  * evaluation competes with drawing the first screen or with the person's first touch or key.
  * A screen shown before then fetches its module at once.
  */
-export function preloadAfterStart(win: PreloadWindow | undefined = typeof window === 'undefined' ? undefined : (window as unknown as PreloadWindow)): void {
+export function preloadAfterStart(
+  win: PreloadWindow | undefined = typeof window === 'undefined' ? undefined : (window as unknown as PreloadWindow),
+): void {
   if (!win || typeof win.addEventListener !== 'function') return;
   const fetchAll = () => retryAll();
   const whenIdle = () => {
@@ -154,8 +160,20 @@ export function preloadAfterStart(win: PreloadWindow | undefined = typeof window
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: theme.colors.white },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.sizes.padding, backgroundColor: theme.colors.white },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: theme.sizes.padding,
+    backgroundColor: theme.colors.white,
+  },
   failedText: { fontSize: 16, color: theme.colors.black, textAlign: 'center', marginBottom: theme.sizes.base },
-  retry: { minHeight: 44, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 4, backgroundColor: theme.colors.primary },
+  retry: {
+    minHeight: 44,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: theme.colors.primary,
+  },
   retryText: { fontSize: 16, fontWeight: '700', color: theme.colors.white },
 });

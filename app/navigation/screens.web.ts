@@ -51,6 +51,8 @@ export const TabGlyph = deferred<{ name: string; color: string }>(
 );
 
 /** The main area's tab navigator: only screens of the later bundle are shown inside it. */
-export const TabNavigator = deferred<object>(() => fetchLater().then((m) => ({ default: m.TabNavigator as ComponentType<object> })));
+export const TabNavigator = deferred<object>(() =>
+  fetchLater().then((m) => ({ default: m.TabNavigator as ComponentType<object> })),
+);
 
 preloadAfterStart();

@@ -57,25 +57,45 @@ android('the system back action', () => {
     ['on PIN login: the app is left', async () => go('SignIn', 'LoginPin'), ['LoginPin'], 'left'],
     ['on PIN set-up: the app is left', async () => go('SignIn', 'SetupPin'), ['SetupPin'], 'left'],
     ['on Home: the app is left', toMain, ['Home'], 'left'],
-    ['on another tab: back to Home', async () => {
-      await toMain();
-      await tab('ViStats');
-    }, ['Home'], 'stays'],
-    ['on Article: back to ScreenActivity', async () => {
-      await toMain();
-      await tab('Activities');
-      await go('ScreenActivity', 'Article', { article: { activityName: 'Yoga' } });
-    }, ['ScreenActivity'], 'stays'],
-    ['on Monthly: the claim stack goes, the tab that was active shows', async () => {
-      await toMain();
-      await tab('Benefits');
-      await act(async () => live('BenefitsScreen').nav.push('MakeAClaimStack'));
-    }, ['BenefitsScreen'], 'stays'],
-    ['on Occasional: back to Monthly', async () => {
-      await toMain();
-      await act(async () => live('Home').nav.push('MakeAClaimStack'));
-      await go('Monthly', 'Occasional');
-    }, ['Monthly'], 'stays'],
+    [
+      'on another tab: back to Home',
+      async () => {
+        await toMain();
+        await tab('ViStats');
+      },
+      ['Home'],
+      'stays',
+    ],
+    [
+      'on Article: back to ScreenActivity',
+      async () => {
+        await toMain();
+        await tab('Activities');
+        await go('ScreenActivity', 'Article', { article: { activityName: 'Yoga' } });
+      },
+      ['ScreenActivity'],
+      'stays',
+    ],
+    [
+      'on Monthly: the claim stack goes, the tab that was active shows',
+      async () => {
+        await toMain();
+        await tab('Benefits');
+        await act(async () => live('BenefitsScreen').nav.push('MakeAClaimStack'));
+      },
+      ['BenefitsScreen'],
+      'stays',
+    ],
+    [
+      'on Occasional: back to Monthly',
+      async () => {
+        await toMain();
+        await act(async () => live('Home').nav.push('MakeAClaimStack'));
+        await go('Monthly', 'Occasional');
+      },
+      ['Monthly'],
+      'stays',
+    ],
   ])('%s', async (_case, reach, after, app) => {
     renderApp();
     await act(async () => {});

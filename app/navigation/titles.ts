@@ -20,6 +20,9 @@ const APP_NAME = 'Vitaro';
 
 /** The browser tab's title while a route is shown: "Home – Vitaro"; the app's name alone before the first screen. */
 export function documentTitle(route: string | undefined): string {
-  const title = route && Object.prototype.hasOwnProperty.call(SCREEN_TITLES, route) ? SCREEN_TITLES[route as ScreenRouteName] : null;
+  const title =
+    route && Object.prototype.hasOwnProperty.call(SCREEN_TITLES, route)
+      ? SCREEN_TITLES[route as ScreenRouteName]
+      : null;
   return title ? `${title} – ${APP_NAME}` : APP_NAME;
 }

@@ -16,7 +16,9 @@ type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) exten
 /** A navigator's parameter list merged with those of every navigator below it. */
 type AllParams<N extends NavigatorDef> = ParamListOf<N> &
   UnionToIntersection<
-    { [R in keyof N['children']]: N['children'][R] extends NavigatorDef ? AllParams<N["children"][R]> : never }[keyof N["children"]]
+    {
+      [R in keyof N['children']]: N['children'][R] extends NavigatorDef ? AllParams<N['children'][R]> : never;
+    }[keyof N['children']]
   >;
 
 type Flat<T> = { [K in keyof T]: T[K] };

@@ -6,10 +6,7 @@ import { REQUEST_HEADERS } from '../api';
  * request, in order; a request with no scripted answer fails the test.
  */
 export type FakeAnswer =
-  | { json: unknown; status?: number }
-  | { text: string; status?: number }
-  | { noAnswer: true }
-  | { pending: true };
+  { json: unknown; status?: number } | { text: string; status?: number } | { noAnswer: true } | { pending: true };
 
 export type Expected = { url: string; body: string; answer: FakeAnswer };
 
@@ -67,7 +64,14 @@ export function fakeFetch(): FakeFetch {
     const url = String(input);
     const headers = { ...(init?.headers as Record<string, string>) };
     const body = String(init?.body ?? '');
-    const request: SentRequest = { url, method: init?.method ?? 'GET', headers, body, signal: init?.signal ?? undefined, answered: false };
+    const request: SentRequest = {
+      url,
+      method: init?.method ?? 'GET',
+      headers,
+      body,
+      signal: init?.signal ?? undefined,
+      answered: false,
+    };
     sent.push(request);
     if (request.method !== 'POST') return problem(`expected POST, got ${request.method} ${url}`);
     if (JSON.stringify(headers) !== JSON.stringify(REQUEST_HEADERS)) {

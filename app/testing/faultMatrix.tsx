@@ -64,7 +64,9 @@ const FAULT_NAMES = Object.keys(FAULTS) as Fault[];
 const url = (e: Endpoint) => BASE_URL + ENDPOINTS[e];
 const LOGGED_IN = { email: 'amara@velmora.example', skippedIntro: 1, auth_token: 'tok-1', loggedIn: true };
 const TOKEN = '{"authToken":"tok-1"}';
-const ok = (fields: Payload = {}): FakeAnswer => ({ json: { d: { statusMessage: 'OK', responseMessage: '', ...fields } } });
+const ok = (fields: Payload = {}): FakeAnswer => ({
+  json: { d: { statusMessage: 'OK', responseMessage: '', ...fields } },
+});
 
 const topButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 async function press(name: string) {
@@ -83,12 +85,24 @@ const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
 const FY_MONTHS = ['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun'];
 const YEAR = FY_MONTHS.map((m, i) => ({
   period: `${m} ${i < 6 ? 2025 : 2026}`,
-  summary: { totalActivities: 1, points: 30, amountClaimed: 300, availableBalance: 4200, accruedBalance: 4500, housePoints: 120 },
-  activitiesList: [{ id: i + 1, dateClaimed: '03 Mar 2026', points: 30, amount: 300, activityName: 'Gym Session', status: 'APPROVED' }],
+  summary: {
+    totalActivities: 1,
+    points: 30,
+    amountClaimed: 300,
+    availableBalance: 4200,
+    accruedBalance: 4500,
+    housePoints: 120,
+  },
+  activitiesList: [
+    { id: i + 1, dateClaimed: '03 Mar 2026', points: 30, amount: 300, activityName: 'Gym Session', status: 'APPROVED' },
+  ],
 }));
 
 /** A start with a signed-in record: PIN login, then the home tab with its first load answered as given. */
-async function toHome(homeAnswer: FakeAnswer = ok({ listMonthData: YEAR }), extra?: (server: AppHarness['server']) => void) {
+async function toHome(
+  homeAnswer: FakeAnswer = ok({ listMonthData: YEAR }),
+  extra?: (server: AppHarness['server']) => void,
+) {
   const h = renderApp({
     record: LOGGED_IN,
     secure: false,
@@ -112,11 +126,25 @@ async function toTab(tab: string, endpoint: Endpoint, answer: FakeAnswer) {
   return h;
 }
 
-const YOGA = { activityId: 11, activityName: 'Yoga', listAllowedClaims: [{ claimCount: 1, amount: 500 }, { claimCount: 2, amount: 900 }] };
+const YOGA = {
+  activityId: 11,
+  activityName: 'Yoga',
+  listAllowedClaims: [
+    { claimCount: 1, amount: 500 },
+    { claimCount: 2, amount: 900 },
+  ],
+};
 const MARATHON = { activityId: 21, activityName: 'Marathon' };
 const CATALOGUE = { statusMessage: 'OK', responseMessage: '', monthly: [YOGA], occasional: [MARATHON] };
 const claimBody = (amount: string) =>
-  JSON.stringify({ authToken: 'tok-1', activityId: 11, claimCount: 1, amount, base64ImgString: 'QkFTRTY01', exifDate: '' });
+  JSON.stringify({
+    authToken: 'tok-1',
+    activityId: 11,
+    claimCount: 1,
+    amount,
+    base64ImgString: 'QkFTRTY01',
+    exifDate: '',
+  });
 
 let xhr: ReturnType<typeof installFakeXhr> | undefined;
 
@@ -152,10 +180,12 @@ type Driver = {
   outcomes: Record<string, Check>;
 };
 
-const errorScreen = (pageName: string, authToken = ''): Check => (h) => {
-  expect(shown('Whoops!')).toBe(true);
-  expect(logEntries(h.server)).toEqual([expect.objectContaining({ authToken, type: 'error', pageName })]);
-};
+const errorScreen =
+  (pageName: string, authToken = ''): Check =>
+  (h) => {
+    expect(shown('Whoops!')).toBe(true);
+    expect(logEntries(h.server)).toEqual([expect.objectContaining({ authToken, type: 'error', pageName })]);
+  };
 const nothingLogged: Check = (h) => expect(logEntries(h.server)).toEqual([]);
 
 const DRIVERS: Record<Endpoint, Driver> = {
@@ -249,7 +279,9 @@ const DRIVERS: Record<Endpoint, Driver> = {
     outcomes: {
       'logged under "Tabscreen", the indicator stays': (h) => {
         expect(screen.getByLabelText('Loading')).toBeTruthy();
-        expect(logEntries(h.server)).toEqual([expect.objectContaining({ authToken: 'tok-1', type: 'error', pageName: 'Tabscreen' })]);
+        expect(logEntries(h.server)).toEqual([
+          expect.objectContaining({ authToken: 'tok-1', type: 'error', pageName: 'Tabscreen' }),
+        ]);
       },
       'the dashboard': () => expect(screen.queryByLabelText('Loading')).toBeNull(),
     },
@@ -260,7 +292,9 @@ const DRIVERS: Record<Endpoint, Driver> = {
       const h = await toHome(undefined, (server) => server.expect(url('createConsultationRequest'), TOKEN, answer));
       await press('Quick actions');
       const action = await until(() => screen.getByRole('button', { name: 'Request Consultation' }));
-      await act(async () => fireEvent.press(within(action).getByText('Request Consultation', { includeHiddenElements: true })));
+      await act(async () =>
+        fireEvent.press(within(action).getByText('Request Consultation', { includeHiddenElements: true })),
+      );
       await act(async () => fireEvent.press(await until(() => screen.getByText('Yes'))));
       return h;
     },
@@ -285,7 +319,11 @@ const DRIVERS: Record<Endpoint, Driver> = {
     outcomes: {
       'signed out all the same': (h) => {
         expect(shown('Please enter your email address')).toBe(true);
-        expect(JSON.parse(h.stores.texts.get('wellness')!)).toMatchObject({ email: '', auth_token: '', loggedIn: false });
+        expect(JSON.parse(h.stores.texts.get('wellness')!)).toMatchObject({
+          email: '',
+          auth_token: '',
+          loggedIn: false,
+        });
       },
     },
   },
@@ -294,7 +332,11 @@ const DRIVERS: Record<Endpoint, Driver> = {
     async run(answer) {
       // A failed dashboard load writes an entry; the entry's own failure is dropped without trace.
       return toHome({ noAnswer: true }, (server) =>
-        server.expect(url('addLog'), '{"authToken":"tok-1","type":"error","pageName":"Tabscreen","description":{}}', answer),
+        server.expect(
+          url('addLog'),
+          '{"authToken":"tok-1","type":"error","pageName":"Tabscreen","description":{}}',
+          answer,
+        ),
       );
     },
     outcomes: {
@@ -305,9 +347,37 @@ const DRIVERS: Record<Endpoint, Driver> = {
     good: {
       statusMessage: 'OK',
       responseMessage: '',
-      staffStats: { name: 'Asha Ramdin', house: 'Phoenix', initials: 'AR', hexCode: '#FFB600', staffRank: '#4', points: 6000, otherStats: { periodAmount: 1000, totalClaims: 3, amountClaimed: 900 } },
-      houseLeaderboard: [{ staffId: 1, initials: 'PH', hexCode: '#FFB600', name: 'Phoenix', house: 'Phoenix', staffRank: '#1', points: 1200 }],
-      staffLeaderboard: [{ staffId: 7, initials: 'BM', hexCode: '#EB8C00', name: 'Bea Moss', house: 'Sharks', staffRank: '#1', points: 300 }],
+      staffStats: {
+        name: 'Asha Ramdin',
+        house: 'Phoenix',
+        initials: 'AR',
+        hexCode: '#FFB600',
+        staffRank: '#4',
+        points: 6000,
+        otherStats: { periodAmount: 1000, totalClaims: 3, amountClaimed: 900 },
+      },
+      houseLeaderboard: [
+        {
+          staffId: 1,
+          initials: 'PH',
+          hexCode: '#FFB600',
+          name: 'Phoenix',
+          house: 'Phoenix',
+          staffRank: '#1',
+          points: 1200,
+        },
+      ],
+      staffLeaderboard: [
+        {
+          staffId: 7,
+          initials: 'BM',
+          hexCode: '#EB8C00',
+          name: 'Bea Moss',
+          house: 'Sharks',
+          staffRank: '#1',
+          points: 300,
+        },
+      ],
     },
     run: (answer) => toTab('ViStats', 'statsScreen', answer),
     outcomes: {
@@ -323,8 +393,19 @@ const DRIVERS: Record<Endpoint, Driver> = {
     good: {
       statusMessage: 'OK',
       responseMessage: '',
-      monthly: [{ activityId: 1, activityName: 'Gym Session', description: 'Train.', amount: 300, points: 30, listImageURL: ['http://127.0.0.1:8787/images/activities/1.png'] }],
-      occasional: [{ activityId: 2, activityName: 'Marathon', description: 'Run.', amount: 1000, points: 100, listImageURL: [] }],
+      monthly: [
+        {
+          activityId: 1,
+          activityName: 'Gym Session',
+          description: 'Train.',
+          amount: 300,
+          points: 30,
+          listImageURL: ['http://127.0.0.1:8787/images/activities/1.png'],
+        },
+      ],
+      occasional: [
+        { activityId: 2, activityName: 'Marathon', description: 'Run.', amount: 1000, points: 100, listImageURL: [] },
+      ],
     },
     run: (answer) => toTab('Activities', 'getActivitiesList', answer),
     outcomes: {
@@ -377,14 +458,16 @@ const DRIVERS: Record<Endpoint, Driver> = {
   createClaimv3: {
     good: { statusMessage: 'OK', responseMessage: 'Filed.' },
     async run(answer) {
-      const h = await toClaims({ json: { d: CATALOGUE } }, (server) => server.expect(url('createClaimv3'), claimBody('500'), answer));
+      const h = await toClaims({ json: { d: CATALOGUE } }, (server) =>
+        server.expect(url('createClaimv3'), claimBody('500'), answer),
+      );
       await attachPicture();
       await press('Submit');
       return h;
     },
     outcomes: {
       'logged under "Monthly", the error screen': errorScreen('Monthly', 'tok-1'),
-      'submitted': (h) => {
+      submitted: (h) => {
         expect(shown('Submitted successfully!')).toBe(true);
         nothingLogged(h);
       },
@@ -397,7 +480,14 @@ const DRIVERS: Record<Endpoint, Driver> = {
         server.expect(url('getClaimableActivities'), TOKEN, { json: { d: CATALOGUE } });
         server.expect(
           url('createClaimv2'),
-          JSON.stringify({ authToken: 'tok-1', activityId: 21, claimCount: 1, amount: '12.5', base64ImgString: 'QkFTRTY01', exifDate: '' }),
+          JSON.stringify({
+            authToken: 'tok-1',
+            activityId: 21,
+            claimCount: 1,
+            amount: '12.5',
+            base64ImgString: 'QkFTRTY01',
+            exifDate: '',
+          }),
           answer,
         );
       });
@@ -411,9 +501,11 @@ const DRIVERS: Record<Endpoint, Driver> = {
     outcomes: {
       'the support dialog, logged under "Occasional"': (h) => {
         expect(shown(/Please send an email to .* for assistance\./)).toBe(true);
-        expect(logEntries(h.server)).toEqual([expect.objectContaining({ authToken: 'tok-1', type: 'error', pageName: 'Occasional' })]);
+        expect(logEntries(h.server)).toEqual([
+          expect.objectContaining({ authToken: 'tok-1', type: 'error', pageName: 'Occasional' }),
+        ]);
       },
-      'submitted': (h) => {
+      submitted: (h) => {
         expect(shown('Claim submitted successfully!')).toBe(true);
         nothingLogged(h);
       },
@@ -542,8 +634,24 @@ const EXPECTED: Record<Endpoint, Record<Fault, string>> = {
 
 /** The table's two parts: from sign-in to the dashboard, and the tabs with the claims. */
 const FAULT_MATRIX_PARTS = {
-  'sign-in to the dashboard': ['generateOTP', 'VerifyOTP', 'storeSecurityPin', 'verifySecurityPin', 'homeScreen', 'createConsultationRequest', 'logout'],
-  'the tabs and the claims': ['addLog', 'statsScreen', 'getActivitiesList', 'getBenefits', 'getClaimableActivities', 'createClaimv3', 'createClaimv2'],
+  'sign-in to the dashboard': [
+    'generateOTP',
+    'VerifyOTP',
+    'storeSecurityPin',
+    'verifySecurityPin',
+    'homeScreen',
+    'createConsultationRequest',
+    'logout',
+  ],
+  'the tabs and the claims': [
+    'addLog',
+    'statsScreen',
+    'getActivitiesList',
+    'getBenefits',
+    'getClaimableActivities',
+    'createClaimv3',
+    'createClaimv2',
+  ],
 } as const satisfies Record<string, readonly Endpoint[]>;
 type Part = keyof typeof FAULT_MATRIX_PARTS;
 
@@ -556,7 +664,9 @@ if (inParts.length !== everyEndpoint.length || everyEndpoint.some((e) => !inPart
 /** Runs one part of the table (the test file mocks the image picker first). */
 export function describeFaultMatrix(part: Part) {
   const endpoints: readonly Endpoint[] = FAULT_MATRIX_PARTS[part];
-  const cases = endpoints.flatMap((endpoint) => FAULT_NAMES.map((fault) => [endpoint, fault, EXPECTED[endpoint][fault]] as const));
+  const cases = endpoints.flatMap((endpoint) =>
+    FAULT_NAMES.map((fault) => [endpoint, fault, EXPECTED[endpoint][fault]] as const),
+  );
 
   const uncaught: unknown[] = [];
   const onUncaught = (reason: unknown) => uncaught.push(reason);
@@ -567,7 +677,9 @@ export function describeFaultMatrix(part: Part) {
   });
   afterAll(() => {
     process.off('unhandledRejection', onUncaught);
-    process.stdout.write(`fault matrix, ${part}: ${cases.length} cases (${endpoints.length} endpoints × ${FAULT_NAMES.length} faults)\n`);
+    process.stdout.write(
+      `fault matrix, ${part}: ${cases.length} cases (${endpoints.length} endpoints × ${FAULT_NAMES.length} faults)\n`,
+    );
   });
 
   describe(`fault matrix: ${part}`, () => {

@@ -5,7 +5,14 @@ import { Text } from 'react-native';
 import { useAppNavigation, type AppNavigation } from '../navigation/useAppNavigation';
 
 /** A screen that only records that it is alive and where: for tests of the map itself. */
-export type ProbeEntry = { name: string; key: string; nav: AppNavigation; params: unknown; placement: string; focused: () => boolean };
+export type ProbeEntry = {
+  name: string;
+  key: string;
+  nav: AppNavigation;
+  params: unknown;
+  placement: string;
+  focused: () => boolean;
+};
 
 export const probes = new Map<string, ProbeEntry>();
 
@@ -31,7 +38,14 @@ export function probe(name: string) {
       const navigation = useNavigation<NavigationProp<ParamListBase>>();
       recordNavigators(navigation);
       const placement = nav.enclosing().join('<');
-      probes.set(route.key, { name, key: route.key, nav, params: route.params, placement, focused: () => navigation.isFocused() });
+      probes.set(route.key, {
+        name,
+        key: route.key,
+        nav,
+        params: route.params,
+        placement,
+        focused: () => navigation.isFocused(),
+      });
       useEffect(() => {
         return () => {
           probes.delete(route.key);

@@ -40,7 +40,8 @@ export async function until<T>(check: () => T | Promise<T>): Promise<T> {
 export async function answerHandled(server: FakeFetch, urlEnd: string, count = 1): Promise<void> {
   await until(() => {
     const seen = server.sent.filter((r) => r.url.endsWith(urlEnd));
-    if (seen.length < count || !seen[count - 1].answered) throw new Error(`waiting for the answer to ${urlEnd} (#${count})`);
+    if (seen.length < count || !seen[count - 1].answered)
+      throw new Error(`waiting for the answer to ${urlEnd} (#${count})`);
   });
   await flushPending();
 }

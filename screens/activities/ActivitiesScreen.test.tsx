@@ -31,7 +31,14 @@ const GYM = {
   amount: 1237.5,
   points: 30,
 };
-const YOGA = { activityId: 102, activityName: 'Yoga Class', listImageURL: [], description: 'Breathe.', amount: '350', points: '35' };
+const YOGA = {
+  activityId: 102,
+  activityName: 'Yoga Class',
+  listImageURL: [],
+  description: 'Breathe.',
+  amount: '350',
+  points: '35',
+};
 const RUN = {
   activityId: 201,
   activityName: 'Fun Run',
@@ -44,7 +51,6 @@ const ANSWER: FakeAnswer = {
   json: { d: { statusMessage: 'OK', responseMessage: '', monthly: [YOGA, GYM], occasional: [RUN] } },
 };
 
-
 const tabButton = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 const selectedTab = () => screen.getByRole('button', { selected: true }).props.accessibilityLabel ?? '';
 
@@ -54,7 +60,10 @@ async function pressTab(name: string) {
 }
 
 /** Reaches the main area as PIN login does and opens the Activities tab. */
-async function openActivities({ record = RECORD as object | string | null, answer = ANSWER } = {}): Promise<AppHarness> {
+async function openActivities({
+  record = RECORD as object | string | null,
+  answer = ANSWER,
+} = {}): Promise<AppHarness> {
   const app = renderApp({
     record: record ?? undefined,
     script: (server) => server.expect(ACTIVITIES, TOKEN_BODY, answer),
@@ -90,7 +99,9 @@ describe('Activities', () => {
     const [yoga, gym] = within(screen.getByLabelText('Monthly Activities')).getAllByTestId('activity-card');
     expect(within(yoga).queryByTestId('activity-picture', { includeHiddenElements: true })).toBeNull();
     expect(within(yoga).getByText('Yoga Class')).toBeVisible();
-    expect(within(gym).getByTestId('activity-picture', { includeHiddenElements: true }).props.source).toEqual({ uri: GYM.listImageURL[0] });
+    expect(within(gym).getByTestId('activity-picture', { includeHiddenElements: true }).props.source).toEqual({
+      uri: GYM.listImageURL[0],
+    });
 
     expect(screen.getByRole('button', { name: 'Quick actions' })).toBeTruthy();
     expect(activitiesRequests(app)).toHaveLength(1);
@@ -119,7 +130,9 @@ describe('Activities', () => {
     expect(screen.getByText('Train at any partner gym.')).toBeVisible();
     expect(screen.getByText('Rs 1237.5')).toBeVisible();
     expect(screen.getByText('30 pts')).toBeVisible();
-    expect(screen.getByTestId('article-picture', { includeHiddenElements: true }).props.source).toEqual({ uri: GYM.listImageURL[0] });
+    expect(screen.getByTestId('article-picture', { includeHiddenElements: true }).props.source).toEqual({
+      uri: GYM.listImageURL[0],
+    });
     expect(screen.getByRole('header', { name: 'Activities' })).toBeVisible();
 
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
@@ -155,23 +168,34 @@ describe('Activities', () => {
   it.each<[string, FakeAnswer, object]>([
     ['no answer', { noAnswer: true }, {}],
     ['an answer that is not JSON', { text: '<html>busy</html>' }, {}],
-    ['an answer without d', { json: { statusMessage: 'OK' } }, { name: 'CodedFailure', code: 'ACTIVITIES_NO_ENVELOPE' }],
-  ])('%s: one ScreenActivity entry, the error screen; GO HOME shows the Activities tab again', async (_case, answer, description) => {
-    const app = await openActivities({ answer });
-    expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'ScreenActivity', description }]);
-    expect(screen.getByText('Whoops!')).toBeVisible();
+    [
+      'an answer without d',
+      { json: { statusMessage: 'OK' } },
+      { name: 'CodedFailure', code: 'ACTIVITIES_NO_ENVELOPE' },
+    ],
+  ])(
+    '%s: one ScreenActivity entry, the error screen; GO HOME shows the Activities tab again',
+    async (_case, answer, description) => {
+      const app = await openActivities({ answer });
+      expect(logEntries(app.server)).toEqual([
+        { authToken: 'tok-1', type: 'error', pageName: 'ScreenActivity', description },
+      ]);
+      expect(screen.getByText('Whoops!')).toBeVisible();
 
-    await act(async () => fireEvent.press(screen.getByText('GO HOME')));
-    await until(() => expect(screen.queryByText('Whoops!')).toBeNull());
-    expect(selectedTab()).toMatch(/^Activities/);
-    expect(screen.getByLabelText('Loading')).toBeVisible();
-    expect(activitiesRequests(app)).toHaveLength(1);
-    expect(app.server.problems).toEqual([]);
-  });
+      await act(async () => fireEvent.press(screen.getByText('GO HOME')));
+      await until(() => expect(screen.queryByText('Whoops!')).toBeNull());
+      expect(selectedTab()).toMatch(/^Activities/);
+      expect(screen.getByLabelText('Loading')).toBeVisible();
+      expect(activitiesRequests(app)).toHaveLength(1);
+      expect(app.server.problems).toEqual([]);
+    },
+  );
 
   it('a stored record that is not JSON: an entry with an empty token, then the error screen', async () => {
     const app = await openActivities({ record: 'not json' });
-    expect(logEntries(app.server)).toEqual([{ authToken: '', type: 'error', pageName: 'ScreenActivity', description: {} }]);
+    expect(logEntries(app.server)).toEqual([
+      { authToken: '', type: 'error', pageName: 'ScreenActivity', description: {} },
+    ]);
     expect(screen.getByText('Whoops!')).toBeVisible();
     expect(activitiesRequests(app)).toEqual([]);
   });

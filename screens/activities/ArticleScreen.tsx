@@ -6,14 +6,7 @@ import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { ScreenFrame } from '../../app/ScreenFrame';
 import { useColumnWidth } from '../../ui/column';
 import { theme } from '../../ui/theme';
-import {
-  activityName,
-  amountText,
-  articleOf,
-  descriptionText,
-  firstPicture,
-  pointsText,
-} from './activitiesLogic';
+import { activityName, amountText, articleOf, descriptionText, firstPicture, pointsText } from './activitiesLogic';
 
 const PICTURE_HEIGHT = 250;
 

@@ -14,12 +14,24 @@ describe('Activities: reading the getActivitiesList answer', () => {
   const swim = { activityName: 'Swim' };
 
   it.each<[string, Envelope, object]>([
-    ['both lists, in the order received', { monthly: [swim, yoga], occasional: [yoga] }, { monthly: [swim, yoga], occasional: [yoga] }],
+    [
+      'both lists, in the order received',
+      { monthly: [swim, yoga], occasional: [yoga] },
+      { monthly: [swim, yoga], occasional: [yoga] },
+    ],
     ['empty lists', { monthly: [], occasional: [] }, { monthly: [], occasional: [] }],
-    ['a refusal word is still data', { statusMessage: 'Invalid Account', monthly: [yoga] }, { monthly: [yoga], occasional: [] }],
+    [
+      'a refusal word is still data',
+      { statusMessage: 'Invalid Account', monthly: [yoga] },
+      { monthly: [yoga], occasional: [] },
+    ],
     ['no lists at all', { statusMessage: 'OK' }, { monthly: [], occasional: [] }],
     ['a list that is not a list', { monthly: 'none', occasional: { a: 1 } }, { monthly: [], occasional: [] }],
-    ['elements that are not records are left out', { monthly: [null, 3, 'x', [yoga], yoga], occasional: [] }, { monthly: [yoga], occasional: [] }],
+    [
+      'elements that are not records are left out',
+      { monthly: [null, 3, 'x', [yoga], yoga], occasional: [] },
+      { monthly: [yoga], occasional: [] },
+    ],
   ])('%s', (_case, d, expected) => {
     expect(readActivitiesAnswer(d)).toEqual({ ok: true, value: expected });
   });
@@ -31,7 +43,10 @@ describe('Activities: reading the getActivitiesList answer', () => {
   });
 
   it('an answer without d is a failure with its own code', () => {
-    expect(readActivitiesAnswer(null)).toEqual({ ok: false, failure: expect.objectContaining({ code: 'ACTIVITIES_NO_ENVELOPE' }) });
+    expect(readActivitiesAnswer(null)).toEqual({
+      ok: false,
+      failure: expect.objectContaining({ code: 'ACTIVITIES_NO_ENVELOPE' }),
+    });
   });
 });
 

@@ -79,7 +79,8 @@ export const CAROUSEL_ITEM_WIDTH = 335;
  * The carousel's width in a column `columnWidth` wide: 400 on a phone; in a wider column (a
  * browser window) the whole column, so that it never stops short with a card cut through.
  */
-export const carouselWidth = (columnWidth: number): number => (columnWidth > PHONE_WIDTH ? columnWidth : CAROUSEL_WIDTH);
+export const carouselWidth = (columnWidth: number): number =>
+  columnWidth > PHONE_WIDTH ? columnWidth : CAROUSEL_WIDTH;
 
 /** The widest window a card follows; wider windows (tablets, desktop browsers) keep its size. */
 const PHONE_WIDTH = 412;

@@ -33,12 +33,14 @@ const plan = (staffBenefits: unknown): FakeAnswer => ({
   json: { d: { statusMessage: 'OK', responseMessage: '', ...(staffBenefits === undefined ? {} : { staffBenefits }) } },
 });
 
-
 const selectedTab = () => screen.getByRole('button', { selected: true }).props.accessibilityLabel ?? '';
 
 /** Reaches the main area as PIN login does and opens the Benefits tab. */
 async function openBenefits({ record = RECORD as object | null, answer = plan(PLAN) } = {}): Promise<AppHarness> {
-  const app = renderApp({ record: record ?? undefined, script: (server) => server.expect(BENEFITS, TOKEN_BODY, answer) });
+  const app = renderApp({
+    record: record ?? undefined,
+    script: (server) => server.expect(BENEFITS, TOKEN_BODY, answer),
+  });
   await until(() => live('SignIn'));
   await act(async () => live('SignIn').nav.navigate('LoginPin'));
   await act(async () => live('LoginPin').nav.navigate('Home', {}));
@@ -52,10 +54,12 @@ async function openBenefits({ record = RECORD as object | null, answer = plan(PL
 
 /** Each row's title and glyph, in the order shown. */
 const rows = (): [string, string][] =>
-  screen.queryAllByTestId('benefit-row').map((row) => [
-    row.props.accessibilityLabel,
-    within(row).UNSAFE_getAllByProps({ testID: 'benefit-glyph' })[0].props.name,
-  ]);
+  screen
+    .queryAllByTestId('benefit-row')
+    .map((row) => [
+      row.props.accessibilityLabel,
+      within(row).UNSAFE_getAllByProps({ testID: 'benefit-glyph' })[0].props.name,
+    ]);
 
 async function tapRow(title: string) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: title })));
@@ -135,18 +139,23 @@ describe('Benefits', () => {
     ['no answer', { noAnswer: true }, {}],
     ['an answer that is not JSON', { text: '<html>busy</html>' }, {}],
     ['an answer without d', { json: { staffBenefits: [] } }, { name: 'CodedFailure', code: 'BENEFITS_NO_ENVELOPE' }],
-  ])('%s: one ScreenActivity entry, the error screen; GO HOME shows the Benefits tab again', async (_case, answer, description) => {
-    const app = await openBenefits({ answer });
-    expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'ScreenActivity', description }]);
-    expect(screen.getByText('Whoops!')).toBeVisible();
+  ])(
+    '%s: one ScreenActivity entry, the error screen; GO HOME shows the Benefits tab again',
+    async (_case, answer, description) => {
+      const app = await openBenefits({ answer });
+      expect(logEntries(app.server)).toEqual([
+        { authToken: 'tok-1', type: 'error', pageName: 'ScreenActivity', description },
+      ]);
+      expect(screen.getByText('Whoops!')).toBeVisible();
 
-    await act(async () => fireEvent.press(screen.getByText('GO HOME')));
-    await until(() => expect(screen.queryByText('Whoops!')).toBeNull());
-    expect(selectedTab()).toMatch(/^Benefits/);
-    expect(screen.getByLabelText('Loading')).toBeVisible();
-    expect(app.server.sent.filter((r) => r.url === BENEFITS)).toHaveLength(1);
-    expect(app.server.problems).toEqual([]);
-  });
+      await act(async () => fireEvent.press(screen.getByText('GO HOME')));
+      await until(() => expect(screen.queryByText('Whoops!')).toBeNull());
+      expect(selectedTab()).toMatch(/^Benefits/);
+      expect(screen.getByLabelText('Loading')).toBeVisible();
+      expect(app.server.sent.filter((r) => r.url === BENEFITS)).toHaveLength(1);
+      expect(app.server.problems).toEqual([]);
+    },
+  );
 
   it('no record stored: no request, no entry; the indicator stays', async () => {
     const app = await openBenefits({ record: null });

@@ -58,7 +58,13 @@ export default function BenefitsScreen() {
         onPress={() => update(openDetails(entry))}
         left={(props) => (
           <View style={[props.style, styles.glyph]} aria-hidden importantForAccessibility="no-hide-descendants">
-            <FontAwesome5 name={_getIconName(entry.benefit)} size={20} color={GLYPH_COLOUR} solid testID="benefit-glyph" />
+            <FontAwesome5
+              name={_getIconName(entry.benefit)}
+              size={20}
+              color={GLYPH_COLOUR}
+              solid
+              testID="benefit-glyph"
+            />
           </View>
         )}
       />
@@ -77,7 +83,14 @@ export default function BenefitsScreen() {
   const renderNoData = () => (
     <ScrollView contentContainerStyle={styles.noDataArea}>
       <View style={styles.noDataPicture}>
-        <Image source={noData} style={styles.fill} resizeMode="contain" aria-hidden importantForAccessibility="no" testID="no-data-picture" />
+        <Image
+          source={noData}
+          style={styles.fill}
+          resizeMode="contain"
+          aria-hidden
+          importantForAccessibility="no"
+          testID="no-data-picture"
+        />
       </View>
       <View style={styles.noDataText}>
         <Text style={styles.noDataLine}>No items available yet!</Text>
@@ -95,21 +108,28 @@ export default function BenefitsScreen() {
           onDismiss={_closeDetails}
           contentContainerStyle={[styles.box, { height: 0.75 * windowHeight }]}
         >
-          <DialogFrame active={state.modalVisible} onPresence={detailsOpening.onPresence} fadesOut label={benefitTitle(entry)} onEscape={_closeDetails} style={styles.fill}>
-          <Text accessibilityRole="header" aria-level={2} style={styles.boxTitle}>
-            {benefitTitle(entry)}
-          </Text>
-          <ScrollView style={styles.fill} contentContainerStyle={styles.sections}>
-            {detailSections(entry).map((section) => (
-              <View key={section.label} style={styles.section}>
-                <Text style={[styles.sectionText, styles.label]}>{section.label}</Text>
-                <Text style={styles.sectionText}>{section.value}</Text>
-              </View>
-            ))}
-          </ScrollView>
-          <Button mode="text" onPress={_closeDetails} style={styles.close}>
-            Close
-          </Button>
+          <DialogFrame
+            active={state.modalVisible}
+            onPresence={detailsOpening.onPresence}
+            fadesOut
+            label={benefitTitle(entry)}
+            onEscape={_closeDetails}
+            style={styles.fill}
+          >
+            <Text accessibilityRole="header" aria-level={2} style={styles.boxTitle}>
+              {benefitTitle(entry)}
+            </Text>
+            <ScrollView style={styles.fill} contentContainerStyle={styles.sections}>
+              {detailSections(entry).map((section) => (
+                <View key={section.label} style={styles.section}>
+                  <Text style={[styles.sectionText, styles.label]}>{section.label}</Text>
+                  <Text style={styles.sectionText}>{section.value}</Text>
+                </View>
+              ))}
+            </ScrollView>
+            <Button mode="text" onPress={_closeDetails} style={styles.close}>
+              Close
+            </Button>
           </DialogFrame>
         </Modal>
       </Portal>

@@ -62,15 +62,33 @@ describe('Benefits: reading the getBenefits answer', () => {
   });
 
   it('an answer without d is a failure with its own code', () => {
-    expect(readBenefitsAnswer(null)).toEqual({ ok: false, failure: expect.objectContaining({ code: 'BENEFITS_NO_ENVELOPE' }) });
+    expect(readBenefitsAnswer(null)).toEqual({
+      ok: false,
+      failure: expect.objectContaining({ code: 'BENEFITS_NO_ENVELOPE' }),
+    });
   });
 });
 
 describe('Benefits: the details dialog', () => {
   it.each<[string, BenefitEntry, [string, string][]]>([
-    ['all three', { plan: 'P', provider: 'Q', contact: 'R' }, [['Details', 'P'], ['Provider', 'Q'], ['Contact', 'R']]],
+    [
+      'all three',
+      { plan: 'P', provider: 'Q', contact: 'R' },
+      [
+        ['Details', 'P'],
+        ['Provider', 'Q'],
+        ['Contact', 'R'],
+      ],
+    ],
     ['empty provider and contact', { plan: 'P', provider: '', contact: '' }, [['Details', 'P']]],
-    ['no plan', { provider: 'Q', contact: 'R' }, [['Provider', 'Q'], ['Contact', 'R']]],
+    [
+      'no plan',
+      { provider: 'Q', contact: 'R' },
+      [
+        ['Provider', 'Q'],
+        ['Contact', 'R'],
+      ],
+    ],
     ['a plan of 0 is shown as its text', { plan: 0 }, [['Details', '0']]],
     ['null fields are absent', { plan: null, provider: null, contact: 'R' }, [['Contact', 'R']]],
     ['nothing', {}, []],

@@ -103,6 +103,9 @@ export function detailSections(entry: BenefitEntry): DetailSection[] {
 }
 
 /** Opening the dialog for a tapped entry. */
-export const openDetails = (entry: BenefitEntry): Partial<BenefitsState> => ({ modalContent: entry, modalVisible: true });
+export const openDetails = (entry: BenefitEntry): Partial<BenefitsState> => ({
+  modalContent: entry,
+  modalVisible: true,
+});
 /** Closing it, by "Close" or a tap outside: the entry stays until the next tap. */
 export const closeDetails = (): Partial<BenefitsState> => ({ modalVisible: false });

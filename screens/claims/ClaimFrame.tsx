@@ -8,7 +8,14 @@ import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { StatusSnackbar } from '../../ui/StatusSnackbar';
 import { theme } from '../../ui/theme';
-import { AttachEvidenceButton, ClaimKindSwitch, ClaimPicker, EvidenceDialogs, EvidenceList, SubmitBar } from './claimControls';
+import {
+  AttachEvidenceButton,
+  ClaimKindSwitch,
+  ClaimPicker,
+  EvidenceDialogs,
+  EvidenceList,
+  SubmitBar,
+} from './claimControls';
 import type { ClaimScreen, ClaimState } from './useClaimScreen';
 
 export type ClaimNotice = {
@@ -43,7 +50,15 @@ type Props<S extends ClaimState> = {
  * indicator until the catalogue is in, the form's frame (the claim-kind switch, the screen's
  * fields, the evidence), "Submit", the evidence dialogs, the error dialog and the notices.
  */
-export function ClaimFrame<S extends ClaimState>({ kind, ready, screen, submitClaim, error, notices, children }: Props<S>) {
+export function ClaimFrame<S extends ClaimState>({
+  kind,
+  ready,
+  screen,
+  submitClaim,
+  error,
+  notices,
+  children,
+}: Props<S>) {
   const nav = useAppNavigation();
   const { state, evidence, activity, claim } = screen;
   const onSubmit = () => claim.submit(submitClaim);
@@ -93,7 +108,12 @@ export function ClaimFrame<S extends ClaimState>({ kind, ready, screen, submitCl
             onCancelRemove={evidence.cancelRemoval}
             onRemove={evidence.removeImage}
           />
-          <ModalDialog visible={error.visible} onDismiss={error.onClose} title="Error!" actions={<Button onPress={error.onClose}>OK</Button>}>
+          <ModalDialog
+            visible={error.visible}
+            onDismiss={error.onClose}
+            title="Error!"
+            actions={<Button onPress={error.onClose}>OK</Button>}
+          >
             <Text>{error.text}</Text>
           </ModalDialog>
           {notices.map((n, i) => (

@@ -28,10 +28,26 @@ jest.mock('../benefits/BenefitsScreen', () => require('../../app/testing/probe')
 jest.mock('./OccasionalClaimScreen', () => require('../../app/testing/probe').probe('Occasional'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const YOGA = { activityId: 11, activityName: 'Yoga', listAllowedClaims: [{ claimCount: 1, amount: 500 }, { claimCount: '2', amount: 900 }, { claimCount: 5, amount: 250.5 }] };
+const YOGA = {
+  activityId: 11,
+  activityName: 'Yoga',
+  listAllowedClaims: [
+    { claimCount: 1, amount: 500 },
+    { claimCount: '2', amount: 900 },
+    { claimCount: 5, amount: 250.5 },
+  ],
+};
 const SWIM = { activityId: 'S-2', activityName: 'Swim', listAllowedClaims: [{ claimCount: 1, amount: '300' }] };
-const catalogue = (monthly: unknown[] = [YOGA, SWIM]) => ({ json: { d: { statusMessage: 'OK', monthly, occasional: [] } } });
-const claimBody = (fields: { activityId?: unknown; claimCount?: number; amount?: string; images: string; dates: string }) =>
+const catalogue = (monthly: unknown[] = [YOGA, SWIM]) => ({
+  json: { d: { statusMessage: 'OK', monthly, occasional: [] } },
+});
+const claimBody = (fields: {
+  activityId?: unknown;
+  claimCount?: number;
+  amount?: string;
+  images: string;
+  dates: string;
+}) =>
   JSON.stringify({
     authToken: 'tok-1',
     activityId: fields.activityId ?? 11,
@@ -90,8 +106,15 @@ describe('Monthly claim', () => {
     );
     expect(screen.getByText('Claims')).toBeTruthy();
     const sessions = screen.getByLabelText('Sessions');
-    expect(sessions.props.items.map((i: { label: string }) => i.label)).toEqual(['1 Session (Rs 500)', '2 Sessions (Rs 900)', '5 Sessions (Rs 250.5)']);
-    expect(screen.getByLabelText('Activity').props.items.map((i: { label: string }) => i.label)).toEqual(['Yoga', 'Swim']);
+    expect(sessions.props.items.map((i: { label: string }) => i.label)).toEqual([
+      '1 Session (Rs 500)',
+      '2 Sessions (Rs 900)',
+      '5 Sessions (Rs 250.5)',
+    ]);
+    expect(screen.getByLabelText('Activity').props.items.map((i: { label: string }) => i.label)).toEqual([
+      'Yoga',
+      'Swim',
+    ]);
 
     // iOS: the library alone, after its permission; elsewhere the camera too, and no permission for the library
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
@@ -103,7 +126,13 @@ describe('Monthly claim', () => {
     await attach(pickerAnswer(2));
     expect(pictures()).toHaveLength(2);
     expect(imagePicker().launchImageLibraryAsync).toHaveBeenCalledWith({
-      allowsEditing: false, quality: 0.7, base64: true, exif: true, aspect: [4, 3], mediaTypes: ['images'], allowsMultipleSelection: true,
+      allowsEditing: false,
+      quality: 0.7,
+      base64: true,
+      exif: true,
+      aspect: [4, 3],
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
     });
 
     await submit();
@@ -141,7 +170,9 @@ describe('Monthly claim', () => {
   });
 
   it('one press, one claim: presses while the claim is on its way send nothing', async () => {
-    const app = await openMonthly((server) => server.expect(MONTHLY_URL, claimBody({ images: 'QkFTRTY01', dates: '' }), { pending: true }));
+    const app = await openMonthly((server) =>
+      server.expect(MONTHLY_URL, claimBody({ images: 'QkFTRTY01', dates: '' }), { pending: true }),
+    );
     await attach(pickerAnswer(1));
     await submit();
     await submit();
@@ -149,7 +180,11 @@ describe('Monthly claim', () => {
     const sent = app.server.sent.filter((r) => r.url === MONTHLY_URL);
     expect(sent).toHaveLength(1);
     expect(screen.getByLabelText('Upload progress').props['aria-valuenow']).toBe(100);
-    await act(async () => app.server.release(app.server.sent.indexOf(sent[0]), { json: { d: { statusMessage: 'Invalid Request', responseMessage: 'Not this month.' } } }));
+    await act(async () =>
+      app.server.release(app.server.sent.indexOf(sent[0]), {
+        json: { d: { statusMessage: 'Invalid Request', responseMessage: 'Not this month.' } },
+      }),
+    );
     await flushPending();
     expect(screen.getByText('Error!')).toBeTruthy();
     expect(screen.getByText('Not this month.')).toBeTruthy();
@@ -158,10 +193,14 @@ describe('Monthly claim', () => {
   });
 
   it('a failed submission is logged under "Monthly" and leads to the error screen', async () => {
-    const app = await openMonthly((server) => server.expect(MONTHLY_URL, claimBody({ images: 'QkFTRTY01', dates: '' }), { text: '<html>' }));
+    const app = await openMonthly((server) =>
+      server.expect(MONTHLY_URL, claimBody({ images: 'QkFTRTY01', dates: '' }), { text: '<html>' }),
+    );
     await attach(pickerAnswer(1));
     await submit();
-    expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'Monthly', description: {} }]);
+    expect(logEntries(app.server)).toEqual([
+      { authToken: 'tok-1', type: 'error', pageName: 'Monthly', description: {} },
+    ]);
     expect(screen.getByText('GO HOME')).toBeTruthy();
   });
 
@@ -169,7 +208,12 @@ describe('Monthly claim', () => {
     const app = await openClaims((server) => server.expect(CATALOGUE_URL, TOKEN_BODY, catalogue([])));
     await answerHandled(app.server, CATALOGUE_URL);
     expect(logEntries(app.server)).toEqual([
-      { authToken: 'tok-1', type: 'error', pageName: 'Monthly', description: { name: 'CodedFailure', code: 'CLAIMS_MONTHLY_EMPTY' } },
+      {
+        authToken: 'tok-1',
+        type: 'error',
+        pageName: 'Monthly',
+        description: { name: 'CodedFailure', code: 'CLAIMS_MONTHLY_EMPTY' },
+      },
     ]);
     expect(screen.getByText('GO HOME')).toBeTruthy();
   });
@@ -182,7 +226,12 @@ describe('Monthly claim', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await submit();
     expect(screen.queryByText('Please attach at least one evidence.')).toBeNull();
-    await act(async () => app.server.release(app.server.sent.findIndex((r) => r.url === CATALOGUE_URL), catalogue()));
+    await act(async () =>
+      app.server.release(
+        app.server.sent.findIndex((r) => r.url === CATALOGUE_URL),
+        catalogue(),
+      ),
+    );
     await flushPending();
     expect(screen.getByText('Please attach at least one evidence.')).toBeTruthy();
   });
@@ -208,7 +257,9 @@ describe('Monthly claim', () => {
     await attach(pickerAnswer(2));
     expect(pictures()).toHaveLength(2);
 
-    await act(async () => fireEvent(screen.getByLabelText('Evidence 2 of 2'), 'keyDown', { nativeEvent: { key: 'Delete' } }));
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Evidence 2 of 2'), 'keyDown', { nativeEvent: { key: 'Delete' } }),
+    );
     expect(screen.getByText('Remove Evidence?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
     await until(() => expect(screen.queryByText('Remove Evidence?')).toBeNull());
@@ -218,46 +269,57 @@ describe('Monthly claim', () => {
     expect(screen.getByText('Do you want to remove selected image?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remove' })));
     expect(pictures()).toHaveLength(1);
-    expect(within(screen.getByLabelText('Evidence 1 of 1')).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'file:///pic2.jpg' });
+    expect(within(screen.getByLabelText('Evidence 1 of 1')).UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'file:///pic2.jpg',
+    });
     expect(logEntries(app.server)).toEqual([]);
   });
 
-  onAndroid('Android: the camera is offered; a refusal alerts, a photograph is filed with its date, a failing camera is logged', async () => {
-    const app = await openMonthly((server) =>
-      server.expect(MONTHLY_URL, claimBody({ images: 'QkFTRTY07', dates: '2025:02:02 02:02:02' }), {
-        json: { d: { statusMessage: 'OK', responseMessage: 'Filed.' } },
-      }),
-    );
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    const camera = async () => {
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Camera' })));
-      await flushPending();
-    };
+  onAndroid(
+    'Android: the camera is offered; a refusal alerts, a photograph is filed with its date, a failing camera is logged',
+    async () => {
+      const app = await openMonthly((server) =>
+        server.expect(MONTHLY_URL, claimBody({ images: 'QkFTRTY07', dates: '2025:02:02 02:02:02' }), {
+          json: { d: { statusMessage: 'OK', responseMessage: 'Filed.' } },
+        }),
+      );
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      const camera = async () => {
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attach Evidence' })));
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Camera' })));
+        await flushPending();
+      };
 
-    imagePicker().requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' });
-    await camera();
-    expect(alert).toHaveBeenCalledWith('', 'Permission to access camera is required!');
-    expect(imagePicker().launchCameraAsync).not.toHaveBeenCalled();
-    expect(pictures()).toHaveLength(0);
+      imagePicker().requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' });
+      await camera();
+      expect(alert).toHaveBeenCalledWith('', 'Permission to access camera is required!');
+      expect(imagePicker().launchCameraAsync).not.toHaveBeenCalled();
+      expect(pictures()).toHaveLength(0);
 
-    imagePicker().launchCameraAsync.mockRejectedValueOnce({ code: 'E_CAMERA_UNAVAILABLE' });
-    await camera();
-    expect(pictures()).toHaveLength(0);
-    expect(logEntries(app.server)).toEqual([
-      { authToken: 'tok-1', type: 'error', pageName: 'Monthly', description: { code: 'E_CAMERA_UNAVAILABLE' } },
-    ]);
+      imagePicker().launchCameraAsync.mockRejectedValueOnce({ code: 'E_CAMERA_UNAVAILABLE' });
+      await camera();
+      expect(pictures()).toHaveLength(0);
+      expect(logEntries(app.server)).toEqual([
+        { authToken: 'tok-1', type: 'error', pageName: 'Monthly', description: { code: 'E_CAMERA_UNAVAILABLE' } },
+      ]);
 
-    imagePicker().launchCameraAsync.mockResolvedValueOnce(pickerAnswer(7, '2025:02:02 02:02:02') as never);
-    await camera();
-    // The monthly screen's camera: no crop ratio, unlike the occasional screen's.
-    expect(imagePicker().launchCameraAsync).toHaveBeenLastCalledWith({ allowsEditing: false, quality: 0.7, base64: true, exif: true, mediaTypes: ['images'] });
-    expect(pictures()).toHaveLength(1);
-    await submit();
-    expect(app.server.problems).toEqual([]);
-    expect(screen.getByText('Submitted successfully!')).toBeTruthy();
-    alert.mockRestore();
-  });
+      imagePicker().launchCameraAsync.mockResolvedValueOnce(pickerAnswer(7, '2025:02:02 02:02:02') as never);
+      await camera();
+      // The monthly screen's camera: no crop ratio, unlike the occasional screen's.
+      expect(imagePicker().launchCameraAsync).toHaveBeenLastCalledWith({
+        allowsEditing: false,
+        quality: 0.7,
+        base64: true,
+        exif: true,
+        mediaTypes: ['images'],
+      });
+      expect(pictures()).toHaveLength(1);
+      await submit();
+      expect(app.server.problems).toEqual([]);
+      expect(screen.getByText('Submitted successfully!')).toBeTruthy();
+      alert.mockRestore();
+    },
+  );
 
   it('the back arrow leads to the tab navigator, also while loading', async () => {
     await openClaims((server) => server.expect(CATALOGUE_URL, TOKEN_BODY, { pending: true }));

@@ -70,8 +70,18 @@ export default function MonthlyClaimScreen() {
       submitClaim={submitClaim}
       error={{ visible: errorText !== '', text: errorText, onClose: () => update({ submitError: false }) }}
       notices={[
-        { visible: !state.valid, text: state.attachmentMsg, action: 'Warning!', onClose: () => update({ valid: true }) },
-        { visible: state.submitted, text: 'Submitted successfully!', action: 'Dismiss!', onClose: () => update({ submitted: false }) },
+        {
+          visible: !state.valid,
+          text: state.attachmentMsg,
+          action: 'Warning!',
+          onClose: () => update({ valid: true }),
+        },
+        {
+          visible: state.submitted,
+          text: 'Submitted successfully!',
+          action: 'Dismiss!',
+          onClose: () => update({ submitted: false }),
+        },
       ]}
     >
       <ClaimPicker

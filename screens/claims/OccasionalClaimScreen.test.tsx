@@ -27,7 +27,10 @@ jest.mock('../benefits/BenefitsScreen', () => require('../../app/testing/probe')
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const MONTHLY = [{ activityId: 11, activityName: 'Yoga', listAllowedClaims: [{ claimCount: 1, amount: 500 }] }];
-const OCCASIONAL = [{ activityId: 21, activityName: 'Marathon' }, { activityId: '22', activityName: 'Trek' }];
+const OCCASIONAL = [
+  { activityId: 21, activityName: 'Marathon' },
+  { activityId: '22', activityName: 'Trek' },
+];
 const catalogue = (occasional: unknown = OCCASIONAL) => ({ json: { d: { monthly: MONTHLY, occasional } } });
 const claimBody = (activityId: unknown, amount: string, images: string, dates = '') =>
   JSON.stringify({ authToken: 'tok-1', activityId, claimCount: 1, amount, base64ImgString: images, exifDate: dates });
@@ -68,7 +71,8 @@ const submit = async () => {
   await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Submit' }).at(-1)!));
   await flushPending();
 };
-const claimsSent = (app: { server: { sent: { url: string }[] } }) => app.server.sent.filter((r) => r.url === OCCASIONAL_URL).length;
+const claimsSent = (app: { server: { sent: { url: string }[] } }) =>
+  app.server.sent.filter((r) => r.url === OCCASIONAL_URL).length;
 
 describe('Occasional claim', () => {
   it('files the typed amount, trimmed, for the chosen activity; success clears the amount and the pictures', async () => {
@@ -122,11 +126,23 @@ describe('Occasional claim', () => {
   });
 
   it.each([
-    ['a refusal: the service\'s message in the snackbar', { json: { d: { statusMessage: 'Invalid Request', responseMessage: 'Please enter a valid amount.' } } }, 'Please enter a valid amount.', 0],
-    ['InternalServerError: the dialog with the support address, nothing logged', { json: { d: { statusMessage: 'InternalServerError', responseMessage: 'x' } } }, SUPPORT, 0],
+    [
+      "a refusal: the service's message in the snackbar",
+      { json: { d: { statusMessage: 'Invalid Request', responseMessage: 'Please enter a valid amount.' } } },
+      'Please enter a valid amount.',
+      0,
+    ],
+    [
+      'InternalServerError: the dialog with the support address, nothing logged',
+      { json: { d: { statusMessage: 'InternalServerError', responseMessage: 'x' } } },
+      SUPPORT,
+      0,
+    ],
     ['no answer: the same dialog, and one log entry', { noAnswer: true } as const, SUPPORT, 1],
   ])('%s', async (_case, answer, shown, logged) => {
-    const app = await openOccasional(OCCASIONAL, (server) => server.expect(OCCASIONAL_URL, claimBody(21, '12.5', 'QkFTRTY01'), answer));
+    const app = await openOccasional(OCCASIONAL, (server) =>
+      server.expect(OCCASIONAL_URL, claimBody(21, '12.5', 'QkFTRTY01'), answer),
+    );
     await attach(1);
     await typeAmount('12.5');
     await submit();
@@ -139,7 +155,9 @@ describe('Occasional claim', () => {
   });
 
   it('one press, one claim', async () => {
-    const app = await openOccasional(OCCASIONAL, (server) => server.expect(OCCASIONAL_URL, claimBody(21, '40', 'QkFTRTY01'), { pending: true }));
+    const app = await openOccasional(OCCASIONAL, (server) =>
+      server.expect(OCCASIONAL_URL, claimBody(21, '40', 'QkFTRTY01'), { pending: true }),
+    );
     await attach(1);
     await typeAmount('40');
     await submit();
@@ -150,7 +168,12 @@ describe('Occasional claim', () => {
   it('a failed load is logged under "Occasional" and keeps the indicator', async () => {
     const app = await openOccasional('no list' as unknown);
     expect(logEntries(app.server)).toEqual([
-      { authToken: 'tok-1', type: 'error', pageName: 'Occasional', description: { name: 'CodedFailure', code: 'CLAIMS_NO_OCCASIONAL' } },
+      {
+        authToken: 'tok-1',
+        type: 'error',
+        pageName: 'Occasional',
+        description: { name: 'CodedFailure', code: 'CLAIMS_NO_OCCASIONAL' },
+      },
     ]);
     expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
   });
@@ -171,13 +194,20 @@ describe('Occasional claim', () => {
     imagePicker().launchCameraAsync.mockResolvedValueOnce(pickerAnswer(7, '2025:02:02 02:02:02') as never);
     await camera();
     expect(imagePicker().launchCameraAsync).toHaveBeenCalledWith({
-      allowsEditing: false, quality: 0.7, base64: true, exif: true, aspect: [4, 3], mediaTypes: ['images'],
+      allowsEditing: false,
+      quality: 0.7,
+      base64: true,
+      exif: true,
+      aspect: [4, 3],
+      mediaTypes: ['images'],
     });
     expect(screen.getAllByLabelText(/^Evidence /)).toHaveLength(1);
 
     // the library's permission is asked and a refusal does not stop the pick here
     imagePicker().requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' });
-    imagePicker().launchImageLibraryAsync.mockRejectedValueOnce(Object.assign(new Error('picker gone'), { code: 'E_PICKER' }));
+    imagePicker().launchImageLibraryAsync.mockRejectedValueOnce(
+      Object.assign(new Error('picker gone'), { code: 'E_PICKER' }),
+    );
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Attach Evidence' }).at(-1)!));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
     await flushPending();

@@ -70,11 +70,31 @@ export default function OccasionalClaimScreen() {
       ready={!state.isLoading}
       screen={screen}
       submitClaim={submitClaim}
-      error={{ visible: state.submitError, text: errorDialogText(config.support_email), onClose: () => update({ submitError: false }) }}
+      error={{
+        visible: state.submitError,
+        text: errorDialogText(config.support_email),
+        onClose: () => update({ submitError: false }),
+      }}
       notices={[
-        { visible: state.snackBarSubmitVisibility, text: state.snackbarSubmitMsg, statusId: AMOUNT_STATUS_ID, duration: MESSAGE_MS, onClose: () => update({ snackBarSubmitVisibility: false }) },
-        { visible: !state.valid, text: 'Please attach evidence to submit!', action: 'Error!', onClose: () => update({ valid: true }) },
-        { visible: state.submitted, text: 'Claim submitted successfully!', action: 'Dismiss', onClose: () => update({ submitted: false }) },
+        {
+          visible: state.snackBarSubmitVisibility,
+          text: state.snackbarSubmitMsg,
+          statusId: AMOUNT_STATUS_ID,
+          duration: MESSAGE_MS,
+          onClose: () => update({ snackBarSubmitVisibility: false }),
+        },
+        {
+          visible: !state.valid,
+          text: 'Please attach evidence to submit!',
+          action: 'Error!',
+          onClose: () => update({ valid: true }),
+        },
+        {
+          visible: state.submitted,
+          text: 'Claim submitted successfully!',
+          action: 'Dismiss',
+          onClose: () => update({ submitted: false }),
+        },
       ]}
     >
       <TextInput

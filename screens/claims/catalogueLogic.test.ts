@@ -1,7 +1,14 @@
 import type { Envelope } from '../../app/api';
-import { activityIdOf, allowedClaimsOf, readMonthlyCatalogue, readOccasionalCatalogue, sessionsLabel, sessionsValue } from './catalogueLogic';
+import {
+  activityIdOf,
+  allowedClaimsOf,
+  readMonthlyCatalogue,
+  readOccasionalCatalogue,
+  sessionsLabel,
+  sessionsValue,
+} from './catalogueLogic';
 
-describe('claims catalogue: a sessions entry\'s label and value', () => {
+describe("claims catalogue: a sessions entry's label and value", () => {
   it.each<[unknown, unknown, string, string]>([
     [1, 500, '1 Session (Rs 500)', '500'],
     ['1', 500, '1 Session (Rs 500)', '500'],
@@ -23,7 +30,7 @@ describe('claims catalogue: a sessions entry\'s label and value', () => {
   });
 });
 
-describe('claims catalogue: an activity\'s identifier and sessions list', () => {
+describe("claims catalogue: an activity's identifier and sessions list", () => {
   it.each<[unknown, string | number]>([
     [7, 7],
     ['A-7', 'A-7'],
@@ -34,19 +41,35 @@ describe('claims catalogue: an activity\'s identifier and sessions list', () => 
   });
 
   it('keeps the sessions list in order and has none without one', () => {
-    expect(allowedClaimsOf({ listAllowedClaims: [{ claimCount: 2 }, 'odd', { claimCount: 1 }] })).toEqual([{ claimCount: 2 }, {}, { claimCount: 1 }]);
+    expect(allowedClaimsOf({ listAllowedClaims: [{ claimCount: 2 }, 'odd', { claimCount: 1 }] })).toEqual([
+      { claimCount: 2 },
+      {},
+      { claimCount: 1 },
+    ]);
     expect(allowedClaimsOf({})).toEqual([]);
     expect(allowedClaimsOf(undefined)).toEqual([]);
   });
 });
 
-describe('claims catalogue: each screen\'s half of the answer', () => {
+describe("claims catalogue: each screen's half of the answer", () => {
   const yoga = { activityId: 1, activityName: 'Yoga', listAllowedClaims: [] };
   it.each<[string, Envelope | null, object]>([
     ['monthly list', { monthly: [yoga], occasional: [] }, { ok: true, value: [yoga] }],
-    ['monthly list whatever the status', { statusMessage: 'Invalid Request', monthly: [yoga] }, { ok: true, value: [yoga] }],
-    ['empty monthly list', { monthly: [] }, { ok: false, failure: expect.objectContaining({ code: 'CLAIMS_MONTHLY_EMPTY' }) }],
-    ['no monthly list', { occasional: [yoga] }, { ok: false, failure: expect.objectContaining({ code: 'CLAIMS_NO_MONTHLY' }) }],
+    [
+      'monthly list whatever the status',
+      { statusMessage: 'Invalid Request', monthly: [yoga] },
+      { ok: true, value: [yoga] },
+    ],
+    [
+      'empty monthly list',
+      { monthly: [] },
+      { ok: false, failure: expect.objectContaining({ code: 'CLAIMS_MONTHLY_EMPTY' }) },
+    ],
+    [
+      'no monthly list',
+      { occasional: [yoga] },
+      { ok: false, failure: expect.objectContaining({ code: 'CLAIMS_NO_MONTHLY' }) },
+    ],
     ['no d', null, { ok: false, failure: expect.objectContaining({ code: 'CLAIMS_NO_ENVELOPE' }) }],
   ])('monthly: %s', (_case, d, expected) => {
     expect(readMonthlyCatalogue(d)).toEqual(expected);
@@ -55,7 +78,11 @@ describe('claims catalogue: each screen\'s half of the answer', () => {
   it.each<[string, Envelope | null, object]>([
     ['occasional list', { occasional: [yoga] }, { ok: true, value: [yoga] }],
     ['empty occasional list', { occasional: [] }, { ok: true, value: [] }],
-    ['no occasional list', { monthly: [yoga] }, { ok: false, failure: expect.objectContaining({ code: 'CLAIMS_NO_OCCASIONAL' }) }],
+    [
+      'no occasional list',
+      { monthly: [yoga] },
+      { ok: false, failure: expect.objectContaining({ code: 'CLAIMS_NO_OCCASIONAL' }) },
+    ],
     ['no d', null, { ok: false, failure: expect.objectContaining({ code: 'CLAIMS_NO_ENVELOPE' }) }],
   ])('occasional: %s', (_case, d, expected) => {
     expect(readOccasionalCatalogue(d)).toEqual(expected);

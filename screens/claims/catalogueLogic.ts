@@ -55,7 +55,8 @@ function asRecord(value: unknown): Record<string, unknown> {
 /** The monthly half: a list with at least one activity, or the failure that leads to the error screen. */
 export function readMonthlyCatalogue(d: Envelope | null): AnswerReading<ClaimableActivity[]> {
   if (!d) return unreadable(new CodedFailure('CLAIMS_NO_ENVELOPE', 'The answer has no d object.'));
-  if (!Array.isArray(d.monthly)) return unreadable(new CodedFailure('CLAIMS_NO_MONTHLY', 'The answer has no monthly list.'));
+  if (!Array.isArray(d.monthly))
+    return unreadable(new CodedFailure('CLAIMS_NO_MONTHLY', 'The answer has no monthly list.'));
   if (d.monthly.length === 0) return unreadable(new CodedFailure('CLAIMS_MONTHLY_EMPTY', 'The monthly list is empty.'));
   return readAs(d.monthly.map(asRecord));
 }

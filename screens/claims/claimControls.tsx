@@ -12,7 +12,11 @@ import { BusyButton } from '../../ui/BusyButton';
 
 /** The pieces both claim screens are drawn from; they draw from their props only. */
 
-export function ClaimKindSwitch({ active, onMonthly, onOccasional }: {
+export function ClaimKindSwitch({
+  active,
+  onMonthly,
+  onOccasional,
+}: {
   active: 'Monthly' | 'Occasional';
   onMonthly: () => void;
   onOccasional: () => void;
@@ -42,14 +46,22 @@ export function ClaimKindSwitch({ active, onMonthly, onOccasional }: {
 export type PickerItem = { label: string; value: string | number };
 
 /** A drop-down picker in the theme's picker box; the item at `selectedValue` (else the first) shows. */
-export function ClaimPicker({ label, items, selectedValue, onChoose }: {
+export function ClaimPicker({
+  label,
+  items,
+  selectedValue,
+  onChoose,
+}: {
   label: string;
   items: PickerItem[];
   selectedValue: string | number;
   onChoose: (position: number) => void;
 }) {
   // The picker shows the first item whose value equals the chosen one, else its first item.
-  const shown = Math.max(0, items.findIndex((item) => String(item.value) === String(selectedValue)));
+  const shown = Math.max(
+    0,
+    items.findIndex((item) => String(item.value) === String(selectedValue)),
+  );
   return (
     <View style={styles.pickerBox}>
       <Picker
@@ -73,7 +85,13 @@ export function AttachEvidenceButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.attach}
       icon={({ size }) => (
-        <Ionicons name="attach" size={Math.max(size, 18)} color={theme.colors.primary} aria-hidden importantForAccessibility="no" />
+        <Ionicons
+          name="attach"
+          size={Math.max(size, 18)}
+          color={theme.colors.primary}
+          aria-hidden
+          importantForAccessibility="no"
+        />
       )}
     >
       Attach Evidence
@@ -82,7 +100,13 @@ export function AttachEvidenceButton({ onPress }: { onPress: () => void }) {
 }
 
 /** The attached pictures, one under the other; a long press asks to remove one. */
-export function EvidenceList({ images, onLongPress }: { images: EvidenceImage[]; onLongPress: (position: number) => void }) {
+export function EvidenceList({
+  images,
+  onLongPress,
+}: {
+  images: EvidenceImage[];
+  onLongPress: (position: number) => void;
+}) {
   return (
     <View style={styles.pictures}>
       {images.map((image, i) => renderAsset(image.uri, i, images.length, onLongPress))}
@@ -96,7 +120,10 @@ function renderAsset(uri: string, position: number, count: number, onLongPress: 
       key={`${position}:${uri}`}
       onLongPress={() => onLongPress(position)}
       // From the keyboard (the browser): Delete asks the same as a long press.
-      {...{ onKeyDown: (e: { nativeEvent?: { key?: string } }) => REMOVE_KEYS.has(e.nativeEvent?.key ?? '') && onLongPress(position) }}
+      {...{
+        onKeyDown: (e: { nativeEvent?: { key?: string } }) =>
+          REMOVE_KEYS.has(e.nativeEvent?.key ?? '') && onLongPress(position),
+      }}
       role="button"
       accessibilityLabel={`Evidence ${position + 1} of ${count}`}
       accessibilityHint="Long press, or press Delete, to remove"
@@ -115,7 +142,15 @@ const SOURCE_CHOICES: Record<EvidenceSource, { title: string; icon: string }> = 
 };
 
 /** The evidence source dialog and the removal dialog. */
-export function EvidenceDialogs({ sources, sourceVisible, onHideSource, onChoose, removing, onCancelRemove, onRemove }: {
+export function EvidenceDialogs({
+  sources,
+  sourceVisible,
+  onHideSource,
+  onChoose,
+  removing,
+  onCancelRemove,
+  onRemove,
+}: {
   sources: EvidenceSource[];
   sourceVisible: boolean;
   onHideSource: () => void;
@@ -127,16 +162,16 @@ export function EvidenceDialogs({ sources, sourceVisible, onHideSource, onChoose
   return (
     <>
       <ModalDialog visible={sourceVisible} onDismiss={onHideSource} title="Attach Evidence" titleShown={false}>
-          {sources.map((source) => (
-            <List.Item
-              key={source}
-              title={SOURCE_CHOICES[source].title}
-              role="button"
-              accessibilityLabel={SOURCE_CHOICES[source].title}
-              left={(props) => <List.Icon {...props} icon={SOURCE_CHOICES[source].icon} />}
-              onPress={() => onChoose(source)}
-            />
-          ))}
+        {sources.map((source) => (
+          <List.Item
+            key={source}
+            title={SOURCE_CHOICES[source].title}
+            role="button"
+            accessibilityLabel={SOURCE_CHOICES[source].title}
+            left={(props) => <List.Icon {...props} icon={SOURCE_CHOICES[source].icon} />}
+            onPress={() => onChoose(source)}
+          />
+        ))}
       </ModalDialog>
       <ModalDialog
         visible={removing}
@@ -158,7 +193,15 @@ export function EvidenceDialogs({ sources, sourceVisible, onHideSource, onChoose
 }
 
 /** "Submit", busy while a claim is on its way, with the upload's progress beside it. */
-export function SubmitBar({ submitting, progress, onSubmit }: { submitting: boolean; progress: number; onSubmit: () => void }) {
+export function SubmitBar({
+  submitting,
+  progress,
+  onSubmit,
+}: {
+  submitting: boolean;
+  progress: number;
+  onSubmit: () => void;
+}) {
   return (
     <View style={styles.submitBar}>
       <BusyButton
@@ -172,7 +215,14 @@ export function SubmitBar({ submitting, progress, onSubmit }: { submitting: bool
         Submit
       </BusyButton>
       {submitting ? (
-        <Progress flex={false} value={progress} aria-label="Upload progress" style={styles.progress} startColor={theme.colors.primary} endColor={theme.colors.accent} />
+        <Progress
+          flex={false}
+          value={progress}
+          aria-label="Upload progress"
+          style={styles.progress}
+          startColor={theme.colors.primary}
+          endColor={theme.colors.accent}
+        />
       ) : null}
     </View>
   );
@@ -187,7 +237,13 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     overflow: 'hidden',
   },
-  kind: { flex: 1, paddingVertical: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.white },
+  kind: {
+    flex: 1,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.white,
+  },
   kindLeft: { borderTopLeftRadius: 9, borderBottomLeftRadius: 9 },
   kindRight: { borderTopRightRadius: 9, borderBottomRightRadius: 9 },
   kindOn: { backgroundColor: theme.colors.primary },

@@ -16,7 +16,9 @@ export function installFakeXhr(server: FakeFetch): { progress: number[][]; resto
   const original = global.XMLHttpRequest;
 
   class FakeXhr {
-    upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null };
+    upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = {
+      onprogress: null,
+    };
     onload: (() => void) | null = null;
     onerror: (() => void) | null = null;
     ontimeout: (() => void) | null = null;
@@ -76,7 +78,10 @@ export const TOKEN_BODY = '{"authToken":"tok-1"}';
 const RECORD = { email: 'asha@velmora.example', skippedIntro: 1, auth_token: 'tok-1', loggedIn: true };
 
 /** Starts the app with the probes standing in for the other screens, and opens the claim stack as "Make A Claim" does. */
-export async function openClaims(script: (server: FakeFetch) => void, record: object | string = RECORD): Promise<AppHarness> {
+export async function openClaims(
+  script: (server: FakeFetch) => void,
+  record: object | string = RECORD,
+): Promise<AppHarness> {
   const app = renderApp({ record, script });
   await until(() => live('SignIn'));
   await act(async () => live('SignIn').nav.navigate('LoginPin'));
@@ -90,7 +95,15 @@ export async function openClaims(script: (server: FakeFetch) => void, record: ob
 export function pickerAnswer(n: number, date?: string) {
   return {
     canceled: false,
-    assets: [{ uri: `file:///pic${n}.jpg`, base64: `QkFTRTY0${n}`, width: 400, height: 300, exif: date ? { DateTimeOriginal: date } : {} }],
+    assets: [
+      {
+        uri: `file:///pic${n}.jpg`,
+        base64: `QkFTRTY0${n}`,
+        width: 400,
+        height: 300,
+        exif: date ? { DateTimeOriginal: date } : {},
+      },
+    ],
   };
 }
 

@@ -25,7 +25,10 @@ describe('evidence: attaching', () => {
     const s = attached(['2025:03:01 10:00:00', null, '2025:03:03 10:00:00']);
     expect(s.images).toEqual([pic(1, true), pic(2, false), pic(3, true)]);
     expect(s.exifDate).toEqual(['2025:03:01 10:00:00', '2025:03:03 10:00:00']);
-    expect(evidenceFields(s)).toEqual({ base64ImgString: 'B1;B2;B3', exifDate: '2025:03:01 10:00:00;2025:03:03 10:00:00' });
+    expect(evidenceFields(s)).toEqual({
+      base64ImgString: 'B1;B2;B3',
+      exifDate: '2025:03:01 10:00:00;2025:03:03 10:00:00',
+    });
   });
 
   it('one picture travels without any ";", no dates as the empty text', () => {

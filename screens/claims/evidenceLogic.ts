@@ -28,7 +28,10 @@ export const initialEvidenceState = (): EvidenceState => ({
 export type PickedPicture = { uri: string; base64: string; capturedAt: string | null };
 
 /** Appends a picture (and its date before it) to the lists as they are now. */
-export function attachPatch(s: Pick<EvidenceState, 'images' | 'exifDate'>, picked: PickedPicture): Pick<EvidenceState, 'images' | 'exifDate'> {
+export function attachPatch(
+  s: Pick<EvidenceState, 'images' | 'exifDate'>,
+  picked: PickedPicture,
+): Pick<EvidenceState, 'images' | 'exifDate'> {
   const dated = picked.capturedAt !== null;
   return {
     exifDate: dated ? [...s.exifDate, picked.capturedAt as string] : s.exifDate,
@@ -39,7 +42,8 @@ export function attachPatch(s: Pick<EvidenceState, 'images' | 'exifDate'>, picke
 /** Removes the picture at `deleteImage` with its own date, if any, and closes the removal dialog. */
 export function removeImagePatch(s: EvidenceState): Pick<EvidenceState, 'images' | 'exifDate' | 'deleteImage'> {
   const at = s.deleteImage;
-  if (at === null || at < 0 || at >= s.images.length) return { images: s.images, exifDate: s.exifDate, deleteImage: null };
+  if (at === null || at < 0 || at >= s.images.length)
+    return { images: s.images, exifDate: s.exifDate, deleteImage: null };
   const images = s.images.filter((_, i) => i !== at);
   if (!s.images[at].dated) return { images, exifDate: s.exifDate, deleteImage: null };
   const dateAt = s.images.slice(0, at).filter((image) => image.dated).length;
@@ -47,7 +51,10 @@ export function removeImagePatch(s: EvidenceState): Pick<EvidenceState, 'images'
 }
 
 /** The two texts a claim carries its evidence in. */
-export function evidenceFields(s: Pick<EvidenceState, 'images' | 'exifDate'>): { base64ImgString: string; exifDate: string } {
+export function evidenceFields(s: Pick<EvidenceState, 'images' | 'exifDate'>): {
+  base64ImgString: string;
+  exifDate: string;
+} {
   return { base64ImgString: s.images.map((image) => image.base64).join(';'), exifDate: s.exifDate.join(';') };
 }
 

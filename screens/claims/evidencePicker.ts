@@ -16,7 +16,8 @@ import {
  * The phone's camera and photo library, as the claim screens ask for them. Each pick gives
  * one picture, nothing (refused or cancelled), or the failure for the event log.
  */
-export type PickResult = { kind: 'picked'; picture: PickedPicture } | { kind: 'none' } | { kind: 'failed'; error: unknown };
+export type PickResult =
+  { kind: 'picked'; picture: PickedPicture } | { kind: 'none' } | { kind: 'failed'; error: unknown };
 
 const COMMON = { allowsEditing: false, quality: 0.7, base64: true, exif: true } as const;
 

@@ -7,9 +7,12 @@ import { captureDateOf } from './evidenceLogic';
  * own bytes. A picture that carries none, or that the reader cannot read, has no date.
  */
 // The reader's types call the block switches objects; plain `false` turns a block off.
-const EXIF_OPTIONS = { ifd0: false, gps: false, exif: ['DateTimeOriginal'], reviveValues: false } as unknown as Parameters<
-  typeof parseExif
->[1];
+const EXIF_OPTIONS = {
+  ifd0: false,
+  gps: false,
+  exif: ['DateTimeOriginal'],
+  reviveValues: false,
+} as unknown as Parameters<typeof parseExif>[1];
 
 export async function dateFromBytes(base64: string): Promise<string | null> {
   try {

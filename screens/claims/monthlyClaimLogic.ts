@@ -95,7 +95,9 @@ export const tooManyText = (limit: number): string =>
   `Please ensure that you have attached only a maximum of ${limit} evidences.`;
 
 /** The checks before a claim goes, in order: a warning to show, or nothing (send it). */
-export function monthlyCheck(s: Pick<MonthlyClaimState, 'images' | 'PickerNoOfClaims_SelectedIndex'>): Partial<MonthlyClaimState> | null {
+export function monthlyCheck(
+  s: Pick<MonthlyClaimState, 'images' | 'PickerNoOfClaims_SelectedIndex'>,
+): Partial<MonthlyClaimState> | null {
   if (s.images.length === 0) return { valid: false, attachmentMsg: NO_EVIDENCE_TEXT };
   const limit = maxPictures(s.PickerNoOfClaims_SelectedIndex);
   if (s.images.length > limit) return { valid: false, attachmentMsg: tooManyText(limit) };
@@ -106,7 +108,9 @@ export function monthlyCheck(s: Pick<MonthlyClaimState, 'images' | 'PickerNoOfCl
  * The attachment warning shown no longer holds (a picture was attached, or pictures removed down
  * to the limit, or the sessions changed it): it is dismissed rather than left over "Submit".
  */
-export function monthlyWarningGone(s: Pick<MonthlyClaimState, 'valid' | 'attachmentMsg' | 'images' | 'PickerNoOfClaims_SelectedIndex'>): boolean {
+export function monthlyWarningGone(
+  s: Pick<MonthlyClaimState, 'valid' | 'attachmentMsg' | 'images' | 'PickerNoOfClaims_SelectedIndex'>,
+): boolean {
   if (s.valid) return false;
   return monthlyCheck(s)?.attachmentMsg !== s.attachmentMsg;
 }
@@ -117,7 +121,10 @@ export function monthlyClaimBody(
 ): { ok: true; body: RequestBodies['createClaimv3'] } | { ok: false; failure: CodedFailure } {
   const entry = s.dataSource_pickerNoOfClaims[s.PickerNoOfClaims_SelectedIndex];
   if (!entry) {
-    return { ok: false, failure: new CodedFailure('CLAIM_NO_SESSIONS_ENTRY', 'No sessions entry at the chosen position.') };
+    return {
+      ok: false,
+      failure: new CodedFailure('CLAIM_NO_SESSIONS_ENTRY', 'No sessions entry at the chosen position.'),
+    };
   }
   const { base64ImgString, exifDate } = evidenceFields(s);
   return {
@@ -141,9 +148,7 @@ export function monthlyClaimBody(
  *   refusal (its message in the error dialog; an empty message shows none).
  */
 export type MonthlyOutcome =
-  | { kind: 'ignore' }
-  | { kind: 'fail'; error: unknown }
-  | { kind: 'patch'; patch: Partial<MonthlyClaimState> };
+  { kind: 'ignore' } | { kind: 'fail'; error: unknown } | { kind: 'patch'; patch: Partial<MonthlyClaimState> };
 
 export function monthlyOutcome(result: CallResult): MonthlyOutcome {
   const reading = readResult(result);

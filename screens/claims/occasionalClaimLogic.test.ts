@@ -17,8 +17,12 @@ import {
 } from './occasionalClaimLogic';
 
 const ONE: EvidenceImage[] = [{ uri: 'u', base64: 'B', dated: false }];
-const LIST = [{ activityId: 4, activityName: 'Marathon' }, { activityId: '9', activityName: 'Trek' }];
-const check = (amount: string | null, images = ONE, dataSource: ClaimableActivity[] = LIST) => occasionalCheck({ amount, images, dataSource });
+const LIST = [
+  { activityId: 4, activityName: 'Marathon' },
+  { activityId: '9', activityName: 'Trek' },
+];
+const check = (amount: string | null, images = ONE, dataSource: ClaimableActivity[] = LIST) =>
+  occasionalCheck({ amount, images, dataSource });
 const message = (text: string) => ({ kind: 'message', text });
 const SEND = { kind: 'send' };
 
@@ -57,7 +61,7 @@ describe('occasional claim: the checks over amount texts', () => {
     expect(check(amount)).toEqual(expected);
   });
 
-  it('the readings are the language\'s own conversions', () => {
+  it("the readings are the language's own conversions", () => {
     expect(amountReadings(' 0x1A ')).toEqual({ whole: 26, leading: 26, leadingDecimal: 0 });
     expect(amountReadings('12abc')).toEqual({ whole: NaN, leading: 12, leadingDecimal: 12 });
     expect(amountReadings('')).toEqual({ whole: 0, leading: NaN, leadingDecimal: NaN });
@@ -90,16 +94,35 @@ describe('occasional claim: the createClaimv2 body', () => {
 
 describe('occasional claim: the outcome of createClaimv2', () => {
   const answer = (d?: object): CallResult => ({ kind: 'answer', body: d === undefined ? [] : { d } });
-  const CLEARED = { submitting: false, submitted: true, amount: null, images: [], exifDate: [], deleteImage: null, dialogEvidenceVisible: false };
-  const snack = (text: string) => ({ kind: 'patch', patch: { submitting: false, snackbarSubmitMsg: text, snackBarSubmitVisibility: true } });
+  const CLEARED = {
+    submitting: false,
+    submitted: true,
+    amount: null,
+    images: [],
+    exifDate: [],
+    deleteImage: null,
+    dialogEvidenceVisible: false,
+  };
+  const snack = (text: string) => ({
+    kind: 'patch',
+    patch: { submitting: false, snackbarSubmitMsg: text, snackBarSubmitVisibility: true },
+  });
   const dialogAndLog = (error: unknown) => ({ kind: 'fail', error, patch: { submitting: false, submitError: true } });
   it.each<[string, CallResult, object]>([
     ['OK', answer({ statusMessage: 'OK', responseMessage: 'Filed' }), { kind: 'patch', patch: CLEARED }],
     ['a word not in the table', answer({ statusMessage: 'Queued' }), { kind: 'patch', patch: CLEARED }],
     ['no statusMessage', answer({}), { kind: 'patch', patch: CLEARED }],
-    ['Invalid Request', answer({ statusMessage: 'Invalid Request', responseMessage: 'Amount refused.' }), snack('Amount refused.')],
+    [
+      'Invalid Request',
+      answer({ statusMessage: 'Invalid Request', responseMessage: 'Amount refused.' }),
+      snack('Amount refused.'),
+    ],
     ['Invalid Account', answer({ statusMessage: 'Invalid Account', responseMessage: 'Gone.' }), snack('Gone.')],
-    ['InternalServerError', answer({ statusMessage: 'InternalServerError', responseMessage: 'x' }), { kind: 'patch', patch: { submitting: false, submitError: true } }],
+    [
+      'InternalServerError',
+      answer({ statusMessage: 'InternalServerError', responseMessage: 'x' }),
+      { kind: 'patch', patch: { submitting: false, submitError: true } },
+    ],
     ['no d', answer(), dialogAndLog(expect.objectContaining({ code: 'CLAIM_NO_ENVELOPE' }))],
     ['no answer', { kind: 'noAnswer', error: { code: 3 } }, dialogAndLog({ code: 3 })],
     ['not JSON', { kind: 'notJson', error: { code: 4 } }, dialogAndLog({ code: 4 })],

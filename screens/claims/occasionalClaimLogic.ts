@@ -41,7 +41,10 @@ export const initialOccasionalClaimState = (): OccasionalClaimState => ({
   uploadProgress: 0,
 });
 
-export function chooseOccasionalActivity(s: OccasionalClaimState, position: number): Partial<OccasionalClaimState> | null {
+export function chooseOccasionalActivity(
+  s: OccasionalClaimState,
+  position: number,
+): Partial<OccasionalClaimState> | null {
   const activity = s.dataSource[position];
   if (!activity) return null;
   return { PickerActivities_selectedIndex: position, PickerActivities_selectedValue: activityIdOf(activity) };
@@ -67,17 +70,15 @@ export function amountReadings(text: string): { whole: number; leading: number; 
  * The checks before an occasional claim goes, in order: the message to show, a missing
  * picture, no activity to claim, or nothing (send it).
  */
-export type OccasionalCheck =
-  | { kind: 'message'; text: string }
-  | { kind: 'noEvidence' }
-  | { kind: 'send' };
+export type OccasionalCheck = { kind: 'message'; text: string } | { kind: 'noEvidence' } | { kind: 'send' };
 
 /** The snackbar's message refuses the amount typed (the field is then marked invalid for assistive technology). */
 export const refusesAmount = (message: string): boolean =>
   [AMOUNT_MISSING_TEXT, DIGITS_ONLY_TEXT, NOT_A_NUMBER_TEXT, NOT_POSITIVE_TEXT].includes(message);
 
 /** "Please attach evidence to submit!" no longer holds once a picture is attached: it is dismissed. */
-export const occasionalWarningGone = (s: Pick<OccasionalClaimState, 'valid' | 'images'>): boolean => !s.valid && s.images.length > 0;
+export const occasionalWarningGone = (s: Pick<OccasionalClaimState, 'valid' | 'images'>): boolean =>
+  !s.valid && s.images.length > 0;
 
 export function occasionalCheck(s: Pick<OccasionalClaimState, 'amount' | 'images' | 'dataSource'>): OccasionalCheck {
   if (s.amount === null) return { kind: 'message', text: AMOUNT_MISSING_TEXT };
@@ -118,7 +119,11 @@ export type OccasionalOutcome =
 
 export function occasionalOutcome(result: CallResult): OccasionalOutcome {
   const reading = readResult(result);
-  const failed = (error: unknown): OccasionalOutcome => ({ kind: 'fail', error, patch: { submitting: false, submitError: true } });
+  const failed = (error: unknown): OccasionalOutcome => ({
+    kind: 'fail',
+    error,
+    patch: { submitting: false, submitError: true },
+  });
   switch (reading.kind) {
     case 'aborted':
       return { kind: 'ignore' };
@@ -132,7 +137,11 @@ export function occasionalOutcome(result: CallResult): OccasionalOutcome {
         case STATUS.INVALID_ACCOUNT:
           return {
             kind: 'patch',
-            patch: { submitting: false, snackbarSubmitMsg: displayText(reading.d.responseMessage), snackBarSubmitVisibility: true },
+            patch: {
+              submitting: false,
+              snackbarSubmitMsg: displayText(reading.d.responseMessage),
+              snackBarSubmitVisibility: true,
+            },
           };
         case STATUS.INTERNAL_SERVER_ERROR:
           return { kind: 'patch', patch: { submitting: false, submitError: true } };

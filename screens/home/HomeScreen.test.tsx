@@ -48,16 +48,29 @@ const MARCH_ACTIVITIES = [
   { id: 13, dateClaimed: '05 Mar 2025', points: 0, amount: 60, activityName: 'Run' },
 ];
 const YEAR = FY.map((_, i) => month(i, i === 8 ? MARCH_ACTIVITIES : []));
-const months = (list: unknown[]): FakeAnswer => ({ json: { d: { statusMessage: 'OK', responseMessage: '', listMonthData: list } } });
+const months = (list: unknown[]): FakeAnswer => ({
+  json: { d: { statusMessage: 'OK', responseMessage: '', listMonthData: list } },
+});
 
 /** Only the clock's date is faked (March 2025, position 8); timers stay real. */
 beforeEach(() => {
   jest.useFakeTimers({
     now: new Date(2025, 2, 14, 10, 0, 0),
     doNotFake: [
-      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval',
-      'clearInterval', 'setTimeout', 'clearTimeout',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
     ],
   });
 });
@@ -65,7 +78,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-type Start = { record?: string | object; answer?: FakeAnswer; params?: object; script?: (h: AppHarness['server']) => void };
+type Start = {
+  record?: string | object;
+  answer?: FakeAnswer;
+  params?: object;
+  script?: (h: AppHarness['server']) => void;
+};
 
 /** Starts the app and reaches Home as PIN login does; the first homeScreen request is scripted. */
 async function openHome({ record = RECORD, answer = months(YEAR), params, script }: Start = {}): Promise<AppHarness> {
@@ -90,7 +108,9 @@ async function openHome({ record = RECORD, answer = months(YEAR), params, script
 const nameOf = (tab: { props: Record<string, unknown> }) => tab.props['aria-label'] ?? tab.props.accessibilityLabel;
 /** The titles of the tab bar's tabs (a virtualised list: the last ones are made once scrolled to). */
 const tabNames = () =>
-  (screen.UNSAFE_getByProps({ role: 'tablist', horizontal: true }).props.data as { title: string }[]).map((t) => t.title);
+  (screen.UNSAFE_getByProps({ role: 'tablist', horizontal: true }).props.data as { title: string }[]).map(
+    (t) => t.title,
+  );
 const selectedTab = () => nameOf(screen.getByRole('tab', { selected: true }));
 const menuShown = () => screen.queryByRole('button', { name: 'Quick actions' }) !== null;
 /** The session record as the app reads it (the token may rest in the secure store). */
@@ -121,7 +141,8 @@ describe('Home', () => {
     expect(screen.getByText('1234.5')).toBeVisible();
     expect(screen.getByText('Accrued')).toBeVisible();
     const yoga = within(screen.getAllByTestId('activity-card')[0]);
-    for (const text of ['03 Mar 2025', '100 points', 'Rs 125', 'Yoga', 'APPROVED']) expect(yoga.getByText(text)).toBeVisible();
+    for (const text of ['03 Mar 2025', '100 points', 'Rs 125', 'Yoga', 'APPROVED'])
+      expect(yoga.getByText(text)).toBeVisible();
     expect(screen.getByLabelText('Status: Awaiting Approval')).toBeVisible();
     expect(screen.getByLabelText('Status: N/A')).toBeVisible();
 
@@ -236,21 +257,32 @@ describe('Home', () => {
     ['no answer', { noAnswer: true }, {}],
     ['an answer that is not JSON', { text: '<html>busy</html>' }, {}],
     ['an answer without d', { json: { statusMessage: 'OK' } }, { name: 'CodedFailure', code: 'HOME_NO_ENVELOPE' }],
-    ['no listMonthData', { json: { d: { statusMessage: 'OK' } } }, { name: 'CodedFailure', code: 'HOME_NO_MONTH_DATA' }],
-  ])('first load with %s: one Tabscreen entry; the indicator stays, nothing recorded', async (_name, answer, description) => {
-    const app = await openHome({ answer });
-    expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'Tabscreen', description }]);
-    expect(screen.getByLabelText('Loading')).toBeVisible();
-    expect(screen.queryByText('Whoops!')).toBeNull();
-    expect(await stored()).toEqual(RECORD);
-    expect(app.server.problems).toEqual([]);
-  });
+    [
+      'no listMonthData',
+      { json: { d: { statusMessage: 'OK' } } },
+      { name: 'CodedFailure', code: 'HOME_NO_MONTH_DATA' },
+    ],
+  ])(
+    'first load with %s: one Tabscreen entry; the indicator stays, nothing recorded',
+    async (_name, answer, description) => {
+      const app = await openHome({ answer });
+      expect(logEntries(app.server)).toEqual([
+        { authToken: 'tok-1', type: 'error', pageName: 'Tabscreen', description },
+      ]);
+      expect(screen.getByLabelText('Loading')).toBeVisible();
+      expect(screen.queryByText('Whoops!')).toBeNull();
+      expect(await stored()).toEqual(RECORD);
+      expect(app.server.problems).toEqual([]);
+    },
+  );
 
   it('a refresh that fails: one Tabscreen entry; the tabs stay and the refresh indicator keeps turning', async () => {
     const app = await openHome({ script: (server) => server.expect(HOME, TOKEN_BODY, { noAnswer: true }) });
     await act(async () => refresher().props.onRefresh());
     await answerHandled(app.server, HOME, 2);
-    expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'Tabscreen', description: {} }]);
+    expect(logEntries(app.server)).toEqual([
+      { authToken: 'tok-1', type: 'error', pageName: 'Tabscreen', description: {} },
+    ]);
     expect(selectedTab()).toBe('MAR');
     expect(refresher().props.refreshing).toBe(true);
     expect(app.server.problems).toEqual([]);

@@ -140,7 +140,12 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
       >
         {displayText(params?.daysUntilExpiredMessage)}
       </StatusSnackbar>
-      <ModalDialog visible={Boolean(state.invalidAccount)} onDismiss={_logout} title="Invalid Account!" actions={<Button onPress={_logout}>OK</Button>}>
+      <ModalDialog
+        visible={Boolean(state.invalidAccount)}
+        onDismiss={_logout}
+        title="Invalid Account!"
+        actions={<Button onPress={_logout}>OK</Button>}
+      >
         <Text>{state.invalidAccount || ''}</Text>
       </ModalDialog>
     </>

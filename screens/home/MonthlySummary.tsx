@@ -39,7 +39,13 @@ function renderApprovalStatus(status: unknown) {
   return (
     <Block row center flex={false} style={styles.fit} testID="status-chip-row">
       <View style={styles.chip} accessibilityLabel={`Status: ${chip.label}`}>
-        <MaterialCommunityIcons name={chip.glyph} size={16} color={chip.color} aria-hidden importantForAccessibility="no" />
+        <MaterialCommunityIcons
+          name={chip.glyph}
+          size={16}
+          color={chip.color}
+          aria-hidden
+          importantForAccessibility="no"
+        />
         <Text color={chip.color} style={styles.chipLabel}>
           {chip.label}
         </Text>
@@ -54,7 +60,14 @@ function Figure({ glyph, value, words }: FigureProps) {
   return (
     <Block center>
       <Badge size={40} color="gray4" style={styles.fit}>
-        <FontAwesome5 name={glyph} size={20} color={theme.colors.primary} solid aria-hidden importantForAccessibility="no" />
+        <FontAwesome5
+          name={glyph}
+          size={20}
+          color={theme.colors.primary}
+          solid
+          aria-hidden
+          importantForAccessibility="no"
+        />
       </Badge>
       <Text size={55} weight="700" color={FIGURE_COLOR} spacing={0.6} style={styles.figure}>
         {displayText(value)}
@@ -222,7 +235,12 @@ const styles = StyleSheet.create({
   figure: { marginBottom: 6 },
   balance: { marginBottom: 6 },
   vertical: { flexBasis: 'auto', width: 1, marginVertical: theme.sizes.base / 2 },
-  horizontal: { flexBasis: 'auto', height: 1, marginHorizontal: theme.sizes.base * 2, marginVertical: theme.sizes.base * 2 },
+  horizontal: {
+    flexBasis: 'auto',
+    height: 1,
+    marginHorizontal: theme.sizes.base * 2,
+    marginVertical: theme.sizes.base * 2,
+  },
   cardTop: { flexBasis: 'auto', marginBottom: theme.sizes.base },
   dot: { flexBasis: 'auto', marginRight: 8 },
   spacerRow: { flexBasis: 'auto', marginVertical: 4 },

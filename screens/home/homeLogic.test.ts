@@ -28,9 +28,11 @@ describe('month tabs', () => {
 
   it('an empty list gives the twelve default tabs in financial-year order', () => {
     expect(routesFor([])).toEqual(defaultTabRoutes());
-    expect(defaultTabRoutes().map((t) => `${t.key}/${t.title}`).join(' ')).toBe(
-      'jul/JUL aug/AUG sep/SEP oct/OCT nov/NOV dec/DEC jan/JAN feb/FEB mar/MAR apr/APR may/MAY jun/JUN',
-    );
+    expect(
+      defaultTabRoutes()
+        .map((t) => `${t.key}/${t.title}`)
+        .join(' '),
+    ).toBe('jul/JUL aug/AUG sep/SEP oct/OCT nov/NOV dec/DEC jan/JAN feb/FEB mar/MAR apr/APR may/MAY jun/JUN');
   });
 
   it('a list gives one tab per entry, in list order', () => {
@@ -75,7 +77,9 @@ describe('financial-year position', () => {
 });
 
 describe('closingBalance of each month, November current (position 4)', () => {
-  const year = defaultTabRoutes().map((t) => ({ period: `${t.title.charAt(0)}${t.title.slice(1).toLowerCase()} 2024` }));
+  const year = defaultTabRoutes().map((t) => ({
+    period: `${t.title.charAt(0)}${t.title.slice(1).toLowerCase()} 2024`,
+  }));
   it.each([
     [0, true],
     [1, true],
@@ -119,8 +123,16 @@ describe('reading the homeScreen answer', () => {
   it.each<[string, Envelope | null, object]>([
     ['month data', { statusMessage: 'OK', listMonthData: months }, read({ kind: 'months', list: months })],
     ['month data without statusMessage', { listMonthData: [] }, read({ kind: 'months', list: [] })],
-    ['an entry that is no object reads as an empty month', { listMonthData: [null] }, read({ kind: 'months', list: [{}] })],
-    ['Invalid Account', { statusMessage: 'Invalid Account', responseMessage: 'Gone' }, read({ kind: 'invalidAccount', message: 'Gone' })],
+    [
+      'an entry that is no object reads as an empty month',
+      { listMonthData: [null] },
+      read({ kind: 'months', list: [{}] }),
+    ],
+    [
+      'Invalid Account',
+      { statusMessage: 'Invalid Account', responseMessage: 'Gone' },
+      read({ kind: 'invalidAccount', message: 'Gone' }),
+    ],
     [
       'InvalidAccount (no blank) is another word',
       { statusMessage: 'InvalidAccount', listMonthData: [] },
@@ -128,7 +140,11 @@ describe('reading the homeScreen answer', () => {
     ],
     ['no d (or one that is no object)', null, failed('HOME_NO_ENVELOPE')],
     ['no listMonthData', { statusMessage: 'OK' }, failed('HOME_NO_MONTH_DATA')],
-    ['listMonthData that is no list', { statusMessage: 'OK', listMonthData: { jul: {} } }, failed('HOME_NO_MONTH_DATA')],
+    [
+      'listMonthData that is no list',
+      { statusMessage: 'OK', listMonthData: { jul: {} } },
+      failed('HOME_NO_MONTH_DATA'),
+    ],
   ])('%s', (_name, d, outcome) => {
     expect(readHomeAnswer(d)).toEqual(outcome);
   });
@@ -160,7 +176,14 @@ describe('panel data of a month', () => {
     { period: 'Jul 2024', summary: { totalActivities: 1 } },
     {
       period: 'Aug 2024',
-      summary: { totalActivities: 2, points: '40', amountClaimed: 1234.5, availableBalance: '4,500.00', accruedBalance: 0, housePoints: 77 },
+      summary: {
+        totalActivities: 2,
+        points: '40',
+        amountClaimed: 1234.5,
+        availableBalance: '4,500.00',
+        accruedBalance: 0,
+        housePoints: 77,
+      },
       activitiesList: [{ id: 1 }],
     },
     { period: 'Aug again', summary: { totalActivities: 99 } },

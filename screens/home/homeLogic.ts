@@ -8,7 +8,20 @@ import { CodedFailure } from '../../app/failure';
  */
 
 const CALENDAR_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-const FINANCIAL_YEAR_MONTHS = ['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun'] as const;
+const FINANCIAL_YEAR_MONTHS = [
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+] as const;
 
 /** One tab of the month tab bar: `key` finds the tab's month entry, `title` is shown. */
 export type MonthTab = { key: string; title: string };

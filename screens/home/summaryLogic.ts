@@ -17,7 +17,11 @@ const CHIPS: Record<string, Omit<StatusChip, 'label'>> = {
   rejected: { glyph: 'close', color: theme.colors.rejected },
 };
 
-const UNKNOWN_STATUS: StatusChip = Object.freeze({ glyph: 'information', color: theme.colors.unknownStatus, label: 'N/A' });
+const UNKNOWN_STATUS: StatusChip = Object.freeze({
+  glyph: 'information',
+  color: theme.colors.unknownStatus,
+  label: 'N/A',
+});
 
 /** The status is matched in lower case; a known status keeps its own spelling as the label. */
 export function chipOf(status: unknown): StatusChip {

@@ -2,7 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { live } from '../../app/testing/probe';
 import { logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
-import { BROKEN_ANSWERS, URLS, answer, dots, enterPin, isBusy, ok, press, record, flushMicrotasks, snackbarMessage, topButton } from './testFlow';
+import {
+  BROKEN_ANSWERS,
+  URLS,
+  answer,
+  dots,
+  enterPin,
+  isBusy,
+  ok,
+  press,
+  record,
+  flushMicrotasks,
+  snackbarMessage,
+  topButton,
+} from './testFlow';
 
 // The home tab is another screen's business: here it only has to be reached, with its parameters.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,7 +30,11 @@ const body = (pin: string, token = 'tok-9') => `{"authToken":"${token}","securit
 
 let app: AppHarness;
 async function start(stored: object = LOGGED_IN) {
-  app = renderApp({ record: stored, secure: false, script: (s) => s.allow('/loginAPI.asmx/logout', { json: { d: {} } }) });
+  app = renderApp({
+    record: stored,
+    secure: false,
+    script: (s) => s.allow('/loginAPI.asmx/logout', { json: { d: {} } }),
+  });
   await screen.findByText(ENTER);
 }
 afterEach(() => {
@@ -40,7 +57,9 @@ it('the fourth digit verifies at once; the spinner and a disabled "Forgot PIN?" 
   expect(screen.queryByText('Tap on unlock to proceed!')).toBeNull();
   expect(forgot()).toBeDisabled();
   await act(async () => app.server.release(0, ok({ responseMessage: 'PIN expires in 0 days', daysUntilExpired: 0 })));
-  await waitFor(() => expect(live('Home').params).toEqual({ daysUntilExpired: 0, daysUntilExpiredMessage: 'PIN expires in 0 days' }));
+  await waitFor(() =>
+    expect(live('Home').params).toEqual({ daysUntilExpired: 0, daysUntilExpiredMessage: 'PIN expires in 0 days' }),
+  );
   expect(record(app)).toBe(JSON.stringify(LOGGED_IN));
 });
 
@@ -53,7 +72,11 @@ it('an empty stored token is sent as it is', async () => {
 
 it('"Invalid Request": the dots empty, the message in the snackbar, the prompt back', async () => {
   await start();
-  app.server.expect(URLS.verifySecurityPin, body('1111'), answer({ statusMessage: 'Invalid Request', responseMessage: 'Incorrect PIN.' }));
+  app.server.expect(
+    URLS.verifySecurityPin,
+    body('1111'),
+    answer({ statusMessage: 'Invalid Request', responseMessage: 'Incorrect PIN.' }),
+  );
   await enterPin('1111');
   expect(dots()).toBe('0 of 4 digits entered');
   expect(snackbarMessage()).toBe('Incorrect PIN.');
@@ -66,7 +89,11 @@ it('"Invalid Request": the dots empty, the message in the snackbar, the prompt b
 it('"Invalid Account": the notice, then ten seconds later the logout and, only after it, the e-mail sign-in', async () => {
   await start();
   jest.useFakeTimers();
-  app.server.expect(URLS.verifySecurityPin, body('2222'), answer({ statusMessage: 'Invalid Account', responseMessage: 'Account suspended.' }));
+  app.server.expect(
+    URLS.verifySecurityPin,
+    body('2222'),
+    answer({ statusMessage: 'Invalid Account', responseMessage: 'Account suspended.' }),
+  );
   await enterPin('2222');
   expect(snackbarMessage()).toBe(`Account suspended.${NOTICE}`);
   expect(dots()).toBe('0 of 4 digits entered');
@@ -84,7 +111,11 @@ it('"Invalid Account": the notice, then ten seconds later the logout and, only a
 it('"Invalid Account", then "Forgot PIN?": one logout; the delayed one dies with the screen', async () => {
   await start();
   jest.useFakeTimers();
-  app.server.expect(URLS.verifySecurityPin, body('2222'), answer({ statusMessage: 'Invalid Account', responseMessage: 'x' }));
+  app.server.expect(
+    URLS.verifySecurityPin,
+    body('2222'),
+    answer({ statusMessage: 'Invalid Account', responseMessage: 'x' }),
+  );
   await enterPin('2222');
   await act(async () => fireEvent.press(forgot()));
   await flushMicrotasks();
@@ -147,7 +178,9 @@ it.each(BROKEN_ANSWERS)('%s: logged under "loginPin" with the token, then the er
   app.server.expect(URLS.verifySecurityPin, body('4444'), broken);
   await enterPin('4444');
   expect(await screen.findByText('Whoops!')).toBeTruthy();
-  expect(logEntries(app.server)).toEqual([{ authToken: 'tok-9', type: 'error', pageName: 'loginPin', description: {} }]);
+  expect(logEntries(app.server)).toEqual([
+    { authToken: 'tok-9', type: 'error', pageName: 'loginPin', description: {} },
+  ]);
 });
 
 it.each([
@@ -180,7 +213,11 @@ it('the last digit removed and typed again while pending: no second verification
 
 it('after a refused PIN the next complete entry is verified again', async () => {
   await start();
-  app.server.expect(URLS.verifySecurityPin, body('1111'), answer({ statusMessage: 'Invalid Request', responseMessage: 'Wrong PIN.' }));
+  app.server.expect(
+    URLS.verifySecurityPin,
+    body('1111'),
+    answer({ statusMessage: 'Invalid Request', responseMessage: 'Wrong PIN.' }),
+  );
   await enterPin('1111');
   await flushMicrotasks();
   app.server.expect(URLS.verifySecurityPin, body('2222'), ok({ daysUntilExpired: 9 }));

@@ -1,7 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
-import { BROKEN_ANSWERS, URLS, answer, isBusy, ok, press, record, flushMicrotasks, snackbarMessage, toOtp, typeInto } from './testFlow';
+import {
+  BROKEN_ANSWERS,
+  URLS,
+  answer,
+  isBusy,
+  ok,
+  press,
+  record,
+  flushMicrotasks,
+  snackbarMessage,
+  toOtp,
+  typeInto,
+} from './testFlow';
 
 const TYPED = ' Amara.Okafor@Velmora.COM ';
 const INVALID_OTP = 'Invalid OTP entered. Please re-enter the latest OTP sent to your Velmora email address.';
@@ -90,7 +102,11 @@ describe('verification', () => {
     await start();
     await typeInto('OTP', '999999');
     for (const close of ['OK', 'outside']) {
-      app.server.expect(URLS.VerifyOTP, verifyBody('999999'), answer({ statusMessage: 'Invalid Account', responseMessage: 'ignored' }));
+      app.server.expect(
+        URLS.VerifyOTP,
+        verifyBody('999999'),
+        answer({ statusMessage: 'Invalid Account', responseMessage: 'ignored' }),
+      );
       await press('Submit');
       expect(screen.getByText(INVALID_OTP)).toBeTruthy();
       expect(screen.getByText('Error!')).toBeTruthy();
@@ -109,7 +125,11 @@ describe('verification', () => {
     await start();
     jest.useFakeTimers();
     await typeInto('OTP', '111111');
-    app.server.expect(URLS.VerifyOTP, verifyBody('111111'), answer({ statusMessage: 'Expired', responseMessage: 'This OTP has expired.' }));
+    app.server.expect(
+      URLS.VerifyOTP,
+      verifyBody('111111'),
+      answer({ statusMessage: 'Expired', responseMessage: 'This OTP has expired.' }),
+    );
     await press('Submit');
     expect(snackbarMessage()).toBe('This OTP has expired.');
     expect(isBusy('Submit')).toBe(false);
@@ -172,18 +192,18 @@ describe('verification', () => {
     expect(await screen.findByText(SETUP_PROMPT)).toBeTruthy();
   });
 
-  it.each([
-    ...BROKEN_ANSWERS,
-    ['an accepted answer without a token', ok()] as const,
-  ])('%s: logged under "Monthly", then the error screen', async (_case, broken) => {
-    await start();
-    await typeInto('OTP', '333333');
-    app.server.expect(URLS.VerifyOTP, verifyBody('333333'), broken);
-    await press('Submit');
-    expect(await screen.findByText('Whoops!')).toBeTruthy();
-    expect(logEntries(app.server)).toEqual([{ authToken: '', type: 'error', pageName: 'Monthly', description: {} }]);
-    expect(record(app)).toBe(`{"email":${JSON.stringify(TYPED)}}`);
-  });
+  it.each([...BROKEN_ANSWERS, ['an accepted answer without a token', ok()] as const])(
+    '%s: logged under "Monthly", then the error screen',
+    async (_case, broken) => {
+      await start();
+      await typeInto('OTP', '333333');
+      app.server.expect(URLS.VerifyOTP, verifyBody('333333'), broken);
+      await press('Submit');
+      expect(await screen.findByText('Whoops!')).toBeTruthy();
+      expect(logEntries(app.server)).toEqual([{ authToken: '', type: 'error', pageName: 'Monthly', description: {} }]);
+      expect(record(app)).toBe(`{"email":${JSON.stringify(TYPED)}}`);
+    },
+  );
 });
 
 it('an unreadable record when the screen opens: logged under "Monthly", then the error screen', async () => {

@@ -115,7 +115,9 @@ export default function OTPScreen() {
           />
           {/* Present before its text, so that the message is announced when it appears. */}
           <View nativeID={OTP_MESSAGE_ID} accessibilityLiveRegion="polite" aria-live="polite">
-            {message ? <Text style={[styles.fieldMessage, { color: contrastText(theme.colors.error, more) }]}>{message}</Text> : null}
+            {message ? (
+              <Text style={[styles.fieldMessage, { color: contrastText(theme.colors.error, more) }]}>{message}</Text>
+            ) : null}
           </View>
           <BusyButton
             mode="contained"
@@ -135,7 +137,12 @@ export default function OTPScreen() {
       >
         <Text>{INVALID_OTP_TEXT}</Text>
       </ModalDialog>
-      <StatusSnackbar testID="snackbar" visible={!!state.error} duration={SNACKBAR_DURATION_MS} onDismiss={() => update({ error: null })}>
+      <StatusSnackbar
+        testID="snackbar"
+        visible={!!state.error}
+        duration={SNACKBAR_DURATION_MS}
+        onDismiss={() => update({ error: null })}
+      >
         {state.error ?? ''}
       </StatusSnackbar>
     </View>

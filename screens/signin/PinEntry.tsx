@@ -52,7 +52,13 @@ export function PinEntry({ keypad, onValueChange, keyboardEnabled = true, keyBlo
           />
         }
         customRightButton={
-          <IconButton icon="refresh" size={28} iconColor={theme.colors.ink} accessibilityLabel="Clear" onPress={() => keypad.current?.clearAll()} />
+          <IconButton
+            icon="refresh"
+            size={28}
+            iconColor={theme.colors.ink}
+            accessibilityLabel="Clear"
+            onPress={() => keypad.current?.clearAll()}
+          />
         }
       />
     </View>

@@ -94,7 +94,9 @@ describe('"Finish Setup"', () => {
     await act(async () => fireEvent.press(finish()));
     const stores = () => app.server.sent.filter((r) => r.url === URLS.storeSecurityPin);
     expect(stores()).toHaveLength(1);
-    await act(async () => app.server.release(app.server.sent.indexOf(stores()[0]), answer({ statusMessage: '', responseMessage: '' })));
+    await act(async () =>
+      app.server.release(app.server.sent.indexOf(stores()[0]), answer({ statusMessage: '', responseMessage: '' })),
+    );
     expect(isBusy('Finish Setup')).toBe(true);
     app.server.expect(URLS.storeSecurityPin, storeBody, ok());
     await act(async () => fireEvent.press(finish()));
@@ -104,7 +106,11 @@ describe('"Finish Setup"', () => {
 
   it('"Invalid Request": the message in a dialog, and the whole entry starts over', async () => {
     await ready();
-    app.server.expect(URLS.storeSecurityPin, storeBody, answer({ statusMessage: 'Invalid Request', responseMessage: 'PIN too simple.' }));
+    app.server.expect(
+      URLS.storeSecurityPin,
+      storeBody,
+      answer({ statusMessage: 'Invalid Request', responseMessage: 'PIN too simple.' }),
+    );
     await act(async () => fireEvent.press(finish()));
     expect(screen.getByText('Error!')).toBeTruthy();
     expect(screen.getByText('PIN too simple.')).toBeTruthy();
@@ -134,7 +140,9 @@ describe('"Finish Setup"', () => {
       app.server.expect(URLS.storeSecurityPin, storeBody, broken);
       await act(async () => fireEvent.press(finish()));
       expect(await screen.findByText('Whoops!')).toBeTruthy();
-      expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'setupPin', description: {} }]);
+      expect(logEntries(app.server)).toEqual([
+        { authToken: 'tok-1', type: 'error', pageName: 'setupPin', description: {} },
+      ]);
     },
   );
 

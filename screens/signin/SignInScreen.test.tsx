@@ -54,13 +54,16 @@ describe('the start-up check', () => {
   it.each([
     ['text that is not JSON', '{"loggedIn":tru', {}],
     ['JSON that is not an object', '[true]', { name: 'CodedFailure', code: 'SESSION_NOT_OBJECT' }],
-  ])('an unreadable record (%s) is logged, then replaced so the staff member can sign in', async (_case, text, description) => {
-    app = renderApp({ record: text });
-    await flushMicrotasks();
-    expect(logEntries(app.server)).toEqual([{ authToken: '', type: 'error', pageName: 'Login', description }]);
-    expect(record(app)).toBe(FRESH);
-    expect(formShown()).toBe(true);
-  });
+  ])(
+    'an unreadable record (%s) is logged, then replaced so the staff member can sign in',
+    async (_case, text, description) => {
+      app = renderApp({ record: text });
+      await flushMicrotasks();
+      expect(logEntries(app.server)).toEqual([{ authToken: '', type: 'error', pageName: 'Login', description }]);
+      expect(record(app)).toBe(FRESH);
+      expect(formShown()).toBe(true);
+    },
+  );
 
   it('an unreadable record whose replacement cannot be written either keeps the spinner', async () => {
     app = renderApp({ record: 'garbage' });
@@ -92,7 +95,11 @@ describe('submitting the address', () => {
 
   it('a refusal shows the service’s message and the screen stays', async () => {
     await typeInto('Email', 'amara@velmora.com');
-    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', answer({ statusMessage: 'Invalid Account', responseMessage: 'This address is not registered.' }));
+    app.server.expect(
+      URLS.generateOTP,
+      '{"email":"amara@velmora.com"}',
+      answer({ statusMessage: 'Invalid Account', responseMessage: 'This address is not registered.' }),
+    );
     await press('Submit');
     expect(screen.getByText('This address is not registered.')).toBeTruthy();
     expect(isBusy('Submit')).toBe(false);
@@ -100,16 +107,19 @@ describe('submitting the address', () => {
     expect(record(app)).toBeUndefined();
   });
 
-  it.each(BROKEN_ANSWERS)('%s: nothing shown, the button stays busy and a second press sends again', async (_case, broken) => {
-    await typeInto('Email', 'amara@velmora.com');
-    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', broken);
-    await press('Submit');
-    expect(isBusy('Submit')).toBe(true);
-    expect(logEntries(app.server)).toEqual([]);
-    app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', ok());
-    await press('Submit');
-    expect(await screen.findByLabelText('OTP')).toBeTruthy();
-  });
+  it.each(BROKEN_ANSWERS)(
+    '%s: nothing shown, the button stays busy and a second press sends again',
+    async (_case, broken) => {
+      await typeInto('Email', 'amara@velmora.com');
+      app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', broken);
+      await press('Submit');
+      expect(isBusy('Submit')).toBe(true);
+      expect(logEntries(app.server)).toEqual([]);
+      app.server.expect(URLS.generateOTP, '{"email":"amara@velmora.com"}', ok());
+      await press('Submit');
+      expect(await screen.findByLabelText('OTP')).toBeTruthy();
+    },
+  );
 
   it('an answer without d ends the busy indicator and nothing else', async () => {
     await typeInto('Email', 'amara@velmora.com');

@@ -116,12 +116,7 @@ export default function SignInScreen() {
             returnKeyType="send"
             style={styles.field}
           />
-          <BusyButton
-            mode="contained"
-            loading={state.isSubmitting}
-            onPress={() => void submit()}
-            style={styles.button}
-          >
+          <BusyButton mode="contained" loading={state.isSubmitting} onPress={() => void submit()} style={styles.button}>
             Submit
           </BusyButton>
         </ScrollView>

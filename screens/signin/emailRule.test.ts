@@ -78,24 +78,35 @@ describe('the e-mail rule', () => {
   const localBreak = fc.oneof(
     // a forbidden character inside an unquoted local part
     fc
-      .tuple(dotAtom, fc.constantFrom(' ', '\u00a0', '\u2003', '\n', '<', '>', '(', ')', '[', ']', '\\', ',', ';', ':', '@', '"'), fc.nat())
+      .tuple(
+        dotAtom,
+        fc.constantFrom(' ', '\u00a0', '\u2003', '\n', '<', '>', '(', ')', '[', ']', '\\', ',', ';', ':', '@', '"'),
+        fc.nat(),
+      )
       .map(([l, c, i]) => insertAt(l, 1 + (i % l.length), c)),
     dotAtom.map((l) => `.${l}`),
     dotAtom.map((l) => `${l}.`),
     fc.tuple(dotAtom, dotAtom).map(([a, b]) => `${a}..${b}`),
     // a line break inside a quoted local part
-    fc.tuple(quoted, fc.constantFrom('\n', '\r', '\u2028', '\u2029'), fc.nat()).map(([q, c, i]) => insertAt(q, 1 + (i % (q.length - 1)), c)),
+    fc
+      .tuple(quoted, fc.constantFrom('\n', '\r', '\u2028', '\u2029'), fc.nat())
+      .map(([q, c, i]) => insertAt(q, 1 + (i % (q.length - 1)), c)),
     fc.constant('""'),
   );
   const domainBreak = fc.oneof(
     fc.tuple(hostName, fc.constantFrom(...'abcXYZ')).map(([h, c]) => h.slice(0, h.lastIndexOf('.') + 1) + c),
     fc.tuple(hostName, fc.constantFrom(...'0123456789-')).map(([h, d]) => insertAt(h, h.lastIndexOf('.') + 2, d)),
-    fc.tuple(hostName, fc.constantFrom('_', ' ', '@', '"', 'é'), fc.nat()).map(([h, c, i]) => insertAt(h, i % (h.lastIndexOf('.') + 1), c)),
+    fc
+      .tuple(hostName, fc.constantFrom('_', ' ', '@', '"', 'é'), fc.nat())
+      .map(([h, c, i]) => insertAt(h, i % (h.lastIndexOf('.') + 1), c)),
     hostName.map((h) => h.replace('.', '..')),
     hostName.map((h) => `.${h}`),
     lastLabel,
     fc.array(group, { minLength: 4, maxLength: 4 }).map((g) => g.join('.')),
-    fc.array(group, { minLength: 3, maxLength: 5 }).filter((g) => g.length !== 4).map((g) => `[${g.join('.')}]`),
+    fc
+      .array(group, { minLength: 3, maxLength: 5 })
+      .filter((g) => g.length !== 4)
+      .map((g) => `[${g.join('.')}]`),
     fc.tuple(literal, fc.constantFrom('x', '.', ' ', ']')).map(([l, c]) => l + c),
     literal.map((l) => l.replace('.', '0000.')),
   );
@@ -103,10 +114,7 @@ describe('the e-mail rule', () => {
   it('rejects every address with one breakage', () => {
     fc.assert(
       fc.property(
-        fc.oneof(
-          fc.tuple(localBreak, fc.oneof(hostName, literal)),
-          fc.tuple(fc.oneof(dotAtom, quoted), domainBreak),
-        ),
+        fc.oneof(fc.tuple(localBreak, fc.oneof(hostName, literal)), fc.tuple(fc.oneof(dotAtom, quoted), domainBreak)),
         ([local, domain]) => {
           expect(isValidEmail(`${local}@${domain}`)).toBe(false);
         },

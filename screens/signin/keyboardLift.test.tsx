@@ -13,8 +13,15 @@ import { flushMicrotasks, toOtp } from './testFlow';
  */
 const WINDOW_HEIGHT = 844;
 const KEYBOARD_TOP = 500;
-const events = Platform.OS === 'ios' ? { show: 'keyboardWillShow', hide: 'keyboardWillHide' } : { show: 'keyboardDidShow', hide: 'keyboardDidHide' };
-const keyboardAt = (screenY: number, height: number) => ({ endCoordinates: { screenX: 0, screenY, width: 390, height }, duration: 0, easing: 'keyboard' });
+const events =
+  Platform.OS === 'ios'
+    ? { show: 'keyboardWillShow', hide: 'keyboardWillHide' }
+    : { show: 'keyboardDidShow', hide: 'keyboardDidHide' };
+const keyboardAt = (screenY: number, height: number) => ({
+  endCoordinates: { screenX: 0, screenY, width: 390, height },
+  duration: 0,
+  easing: 'keyboard',
+});
 
 /** The lift of the page on top: the bottom padding of its keyboard-avoiding view. */
 function lift(): number {
@@ -25,7 +32,12 @@ function lift(): number {
 
 async function layOut() {
   const page = screen.UNSAFE_getAllByType(KeyboardAvoidingView).at(-1)!;
-  await act(async () => fireEvent(page.children[0] as never, 'layout', { persist() {}, nativeEvent: { layout: { x: 0, y: 0, width: 390, height: WINDOW_HEIGHT } } }));
+  await act(async () =>
+    fireEvent(page.children[0] as never, 'layout', {
+      persist() {},
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: WINDOW_HEIGHT } },
+    }),
+  );
 }
 
 describe('the sign-in screens above the keyboard', () => {
@@ -40,18 +52,23 @@ describe('the sign-in screens above the keyboard', () => {
   it.each([
     ['the e-mail sign-in', async () => flushMicrotasks(), 'Email'],
     ['the one-time password', async (harness: ReturnType<typeof renderApp>) => toOtp(harness), 'OTP'],
-  ] as const)(`on ${Platform.OS}, %s lifts its field and button by the keyboard's overlap, and drops them when it goes`, async (_screen, reach, field) => {
-    const harness = renderApp();
-    await reach(harness);
-    expect(screen.getByLabelText(field)).toBeTruthy();
-    await layOut();
-    expect(lift()).toBe(0);
+  ] as const)(
+    `on ${Platform.OS}, %s lifts its field and button by the keyboard's overlap, and drops them when it goes`,
+    async (_screen, reach, field) => {
+      const harness = renderApp();
+      await reach(harness);
+      expect(screen.getByLabelText(field)).toBeTruthy();
+      await layOut();
+      expect(lift()).toBe(0);
 
-    await act(async () => DeviceEventEmitter.emit(events.show, keyboardAt(KEYBOARD_TOP, WINDOW_HEIGHT - KEYBOARD_TOP)));
-    expect(lift()).toBe(WINDOW_HEIGHT - KEYBOARD_TOP);
+      await act(async () =>
+        DeviceEventEmitter.emit(events.show, keyboardAt(KEYBOARD_TOP, WINDOW_HEIGHT - KEYBOARD_TOP)),
+      );
+      expect(lift()).toBe(WINDOW_HEIGHT - KEYBOARD_TOP);
 
-    // Android, edge to edge, reports the hidden keyboard's top above the navigation bar.
-    await act(async () => DeviceEventEmitter.emit(events.hide, keyboardAt(WINDOW_HEIGHT - 48, 0)));
-    expect(lift()).toBe(0);
-  });
+      // Android, edge to edge, reports the hidden keyboard's top above the navigation bar.
+      await act(async () => DeviceEventEmitter.emit(events.hide, keyboardAt(WINDOW_HEIGHT - 48, 0)));
+      expect(lift()).toBe(0);
+    },
+  );
 });

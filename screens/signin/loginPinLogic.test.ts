@@ -13,7 +13,12 @@ describe('PIN login: a keypad report', () => {
 
 describe('PIN login: the answer to verifySecurityPin, by statusMessage', () => {
   const answer = (d: object | undefined): CallResult => ({ kind: 'answer', body: d === undefined ? { e: 1 } : { d } });
-  const stay = (patch: object, clearAll: boolean, delayedLogout: boolean) => ({ kind: 'stay', patch, clearAll, delayedLogout });
+  const stay = (patch: object, clearAll: boolean, delayedLogout: boolean) => ({
+    kind: 'stay',
+    patch,
+    clearAll,
+    delayedLogout,
+  });
 
   it.each<[string, CallResult, object]>([
     [
@@ -36,8 +41,16 @@ describe('PIN login: the answer to verifySecurityPin, by statusMessage', () => {
       answer({ statusMessage: 'Invalid Request', responseMessage: 'Wrong PIN.' }),
       stay({ snackbarText: 'Wrong PIN.', isVerifying: false }, true, false),
     ],
-    ['Expired', answer({ statusMessage: 'Expired', responseMessage: 'x' }), stay({ isVerifying: false, expiredVisible: true }, false, false)],
-    ['InvalidAccount (no space)', answer({ statusMessage: 'InvalidAccount', responseMessage: 'x' }), { kind: 'ignore' }],
+    [
+      'Expired',
+      answer({ statusMessage: 'Expired', responseMessage: 'x' }),
+      stay({ isVerifying: false, expiredVisible: true }, false, false),
+    ],
+    [
+      'InvalidAccount (no space)',
+      answer({ statusMessage: 'InvalidAccount', responseMessage: 'x' }),
+      { kind: 'ignore' },
+    ],
     ['another word', answer({ statusMessage: 'Pending' }), { kind: 'ignore' }],
     ['no d', answer(undefined), { kind: 'ignore' }],
     ['no answer', { kind: 'noAnswer', error: { code: 7 } }, { kind: 'fail', error: { code: 7 } }],

@@ -37,7 +37,9 @@ export const INITIAL_LOGIN_PIN_STATE: LoginPinState = {
 
 /** A keypad report: the prompt, and whether the digits go to the service. */
 export function pinReport(value: string): { prompt: string; verify: boolean } {
-  return value.length === PIN_LENGTH ? { prompt: UNLOCK_PROMPT, verify: true } : { prompt: LOGIN_PROMPT, verify: false };
+  return value.length === PIN_LENGTH
+    ? { prompt: UNLOCK_PROMPT, verify: true }
+    : { prompt: LOGIN_PROMPT, verify: false };
 }
 
 export function verifyBody(authToken: string, pin: string): RequestBodies['verifySecurityPin'] {
@@ -86,7 +88,12 @@ export function verifyPinOutcome(result: CallResult): VerifyPinOutcome {
             delayedLogout: false,
           };
         case STATUS.EXPIRED:
-          return { kind: 'stay', patch: { isVerifying: false, expiredVisible: true }, clearAll: false, delayedLogout: false };
+          return {
+            kind: 'stay',
+            patch: { isVerifying: false, expiredVisible: true },
+            clearAll: false,
+            delayedLogout: false,
+          };
         default:
           return { kind: 'ignore' };
       }

@@ -26,9 +26,21 @@ describe('the answer to VerifyOTP', () => {
   const answer = (d: object | undefined): CallResult => ({ kind: 'answer', body: d === undefined ? [] : { d } });
   it.each<[string, CallResult, object]>([
     ['OK', answer({ statusMessage: 'OK', authToken: 'tok-1' }), { kind: 'verified', authToken: 'tok-1' }],
-    ['Invalid Account', answer({ statusMessage: 'Invalid Account', responseMessage: 'x' }), { kind: 'stay', patch: { isSubmitting: false, invalidOTP: true } }],
-    ['another word', answer({ statusMessage: 'Expired', responseMessage: 'Too late.' }), { kind: 'stay', patch: { isSubmitting: false, error: 'Too late.' } }],
-    ['an empty message', answer({ statusMessage: 'Nope', responseMessage: '' }), { kind: 'stay', patch: { isSubmitting: false, error: '' } }],
+    [
+      'Invalid Account',
+      answer({ statusMessage: 'Invalid Account', responseMessage: 'x' }),
+      { kind: 'stay', patch: { isSubmitting: false, invalidOTP: true } },
+    ],
+    [
+      'another word',
+      answer({ statusMessage: 'Expired', responseMessage: 'Too late.' }),
+      { kind: 'stay', patch: { isSubmitting: false, error: 'Too late.' } },
+    ],
+    [
+      'an empty message',
+      answer({ statusMessage: 'Nope', responseMessage: '' }),
+      { kind: 'stay', patch: { isSubmitting: false, error: '' } },
+    ],
     ['no d', answer(undefined), { kind: 'stay', patch: { isSubmitting: false } }],
     ['no answer', { kind: 'noAnswer', error: { code: 1 } }, { kind: 'fail', error: { code: 1 } }],
     ['aborted', { kind: 'aborted' }, { kind: 'ignore' }],

@@ -70,7 +70,8 @@ export function verifyOutcome(result: CallResult): VerifyOutcome {
       return { kind: 'stay', patch: { isSubmitting: false } };
     case 'answer': {
       const { statusMessage, responseMessage, authToken } = reading.d;
-      if (statusMessage === STATUS.INVALID_ACCOUNT) return { kind: 'stay', patch: { isSubmitting: false, invalidOTP: true } };
+      if (statusMessage === STATUS.INVALID_ACCOUNT)
+        return { kind: 'stay', patch: { isSubmitting: false, invalidOTP: true } };
       if (statusMessage !== STATUS.OK) {
         return { kind: 'stay', patch: { isSubmitting: false, error: displayText(responseMessage) } };
       }

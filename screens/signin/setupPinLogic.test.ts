@@ -25,13 +25,49 @@ describe('PIN set-up: a keypad report', () => {
   });
 
   it.each<[string, string, SetupPinState, Partial<SetupPinState>, boolean]>([
-    ['1. a first entry is held', '1234', INITIAL_SETUP_PIN_STATE, { firstPin: '1234', prompt: CONFIRM_PROMPT, canFinish: false }, true],
-    ['2. a different confirmation forgets it', '4321', holding('1234'), { firstPin: '', prompt: MISMATCH_PROMPT, canFinish: false }, true],
-    ['3. a matching confirmation allows finishing', '1234', holding('1234'), { firstPin: '1234', prompt: FINISH_PROMPT, canFinish: true }, false],
-    ['4. a digit removed after a match', '123', holding('1234', FINISH_PROMPT, true), { firstPin: '1234', prompt: CONFIRM_PROMPT, canFinish: false }, false],
+    [
+      '1. a first entry is held',
+      '1234',
+      INITIAL_SETUP_PIN_STATE,
+      { firstPin: '1234', prompt: CONFIRM_PROMPT, canFinish: false },
+      true,
+    ],
+    [
+      '2. a different confirmation forgets it',
+      '4321',
+      holding('1234'),
+      { firstPin: '', prompt: MISMATCH_PROMPT, canFinish: false },
+      true,
+    ],
+    [
+      '3. a matching confirmation allows finishing',
+      '1234',
+      holding('1234'),
+      { firstPin: '1234', prompt: FINISH_PROMPT, canFinish: true },
+      false,
+    ],
+    [
+      '4. a digit removed after a match',
+      '123',
+      holding('1234', FINISH_PROMPT, true),
+      { firstPin: '1234', prompt: CONFIRM_PROMPT, canFinish: false },
+      false,
+    ],
     ['4. the empty report after step 1', '', holding('1234'), { prompt: CONFIRM_PROMPT, canFinish: false }, false],
-    ['5. a partial first entry changes nothing', '12', INITIAL_SETUP_PIN_STATE, { prompt: SETUP_PROMPT, canFinish: false, firstPin: '' }, false],
-    ['5. the empty report after step 2 keeps the mismatch prompt', '', holding('', MISMATCH_PROMPT), { prompt: MISMATCH_PROMPT, firstPin: '' }, false],
+    [
+      '5. a partial first entry changes nothing',
+      '12',
+      INITIAL_SETUP_PIN_STATE,
+      { prompt: SETUP_PROMPT, canFinish: false, firstPin: '' },
+      false,
+    ],
+    [
+      '5. the empty report after step 2 keeps the mismatch prompt',
+      '',
+      holding('', MISMATCH_PROMPT),
+      { prompt: MISMATCH_PROMPT, firstPin: '' },
+      false,
+    ],
   ])('%s (%j)', (_case, value, before, expected, clearAll) => {
     const after = apply(before, value);
     expect(after.state).toEqual({ ...before, ...expected });

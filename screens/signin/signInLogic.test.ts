@@ -33,7 +33,11 @@ describe('sign-in submit', () => {
 
   const answer = (body: unknown): CallResult => ({ kind: 'answer', body });
   it.each<[string, CallResult, object]>([
-    ['OK', answer({ d: { statusMessage: 'OK', responseMessage: 'Sent' } }), { patch: { isSubmitting: false }, sent: true }],
+    [
+      'OK',
+      answer({ d: { statusMessage: 'OK', responseMessage: 'Sent' } }),
+      { patch: { isSubmitting: false }, sent: true },
+    ],
     [
       'a refusal',
       answer({ d: { statusMessage: 'Invalid Account', responseMessage: 'Not a staff address.' } }),

@@ -38,10 +38,7 @@ function isLoggedIn(record: SessionRecord): boolean {
  *   the fresh one, so that a damaged record never locks the staff member out.
  */
 export type StartupStep =
-  | { kind: 'toLoginPin' }
-  | { kind: 'writeFresh' }
-  | { kind: 'showForm' }
-  | { kind: 'recover'; error: unknown };
+  { kind: 'toLoginPin' } | { kind: 'writeFresh' } | { kind: 'showForm' } | { kind: 'recover'; error: unknown };
 
 export function startupStep(read: StoreResult<SessionRecord | null>): StartupStep {
   if (!read.ok) return { kind: 'recover', error: read.error };
@@ -50,7 +47,9 @@ export function startupStep(read: StoreResult<SessionRecord | null>): StartupSte
 }
 
 /** Submit's check: the request body, or the snackbar to show instead. */
-export function submitCheck(email: string): { ok: true; body: RequestBodies['generateOTP'] } | { ok: false; patch: Partial<SignInState> } {
+export function submitCheck(
+  email: string,
+): { ok: true; body: RequestBodies['generateOTP'] } | { ok: false; patch: Partial<SignInState> } {
   const trimmed = trimWhiteSpace(email);
   if (!isValidEmail(trimmed)) return { ok: false, patch: { errorMessage: INVALID_EMAIL_MESSAGE, invalid: true } };
   return { ok: true, body: { email: trimmed.toLocaleLowerCase() } };

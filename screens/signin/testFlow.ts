@@ -51,7 +51,9 @@ export const dots = () => screen.getByLabelText(/of 4 digits entered$/).props.ac
 export function snackbarMessage(): string | null {
   const bar = screen.queryByTestId('snackbar');
   if (!bar) return null;
-  const texts = within(bar).queryAllByText(/.*/).map((t) => t.props.children);
+  const texts = within(bar)
+    .queryAllByText(/.*/)
+    .map((t) => t.props.children);
   return texts.filter((t) => t !== 'Dismiss').join('');
 }
 

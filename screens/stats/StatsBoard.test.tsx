@@ -9,10 +9,21 @@ import { StatsBoard, rowLayout } from './StatsBoard';
 // the rows before it.
 
 const entry = (i: number, name = `Staff Member ${i + 1}`) => ({
-  staffId: i + 1, initials: 'SM', hexCode: '#EB8C00', name, house: 'Tigers', staffRank: `#${i + 1}`, points: 10_000 - i,
+  staffId: i + 1,
+  initials: 'SM',
+  hexCode: '#EB8C00',
+  name,
+  house: 'Tigers',
+  staffRank: `#${i + 1}`,
+  points: 10_000 - i,
 });
 const STATS = {
-  name: 'Asha Ramdin', house: 'Phoenix', initials: 'AR', hexCode: '#FFB600', staffRank: '#4', points: 6000,
+  name: 'Asha Ramdin',
+  house: 'Phoenix',
+  initials: 'AR',
+  hexCode: '#FFB600',
+  staffRank: '#4',
+  points: 6000,
   otherStats: { periodAmount: 2000, totalAmountSpent: 'Rs 7250', totalActivities: 17, totalHousePoints: 98765 },
 };
 const noop = () => {};
@@ -46,7 +57,13 @@ it('hands the list the rows’ places, measured from the cards above them once t
   render(board(Array.from({ length: 10_000 }, (_, i) => entry(i))));
   const list = screen.UNSAFE_getByType(FlatList);
   expect(list.props.getItemLayout(null, 5000).offset).toBe(theme.sizes.padding + 5000 * ROW_HEIGHT);
-  fireEvent(screen.getByTestId('standing-card').parent!.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+  fireEvent(screen.getByTestId('standing-card').parent!.parent!, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+  });
   const after = screen.UNSAFE_getByType(FlatList);
-  expect(after.props.getItemLayout(null, 5000)).toEqual({ length: ROW_HEIGHT, offset: theme.sizes.padding + 640 + 5000 * ROW_HEIGHT, index: 5000 });
+  expect(after.props.getItemLayout(null, 5000)).toEqual({
+    length: ROW_HEIGHT,
+    offset: theme.sizes.padding + 640 + 5000 * ROW_HEIGHT,
+    index: 5000,
+  });
 });

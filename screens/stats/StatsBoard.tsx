@@ -1,5 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { listedScroll } from '../../ui/ListedScroll';
 import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
@@ -50,7 +57,14 @@ export function StatsBoard({ stats, page, rows, isRefreshing, onRefresh, onPage,
   const count = rows?.length ?? 0;
   const renderLeaderboard = useCallback(
     ({ item, index }: ListRenderItemInfo<unknown>) => (
-      <StandingCard entry={item} testID="leaderboard-row" fixed role="listitem" aria-posinset={index + 1} aria-setsize={count} />
+      <StandingCard
+        entry={item}
+        testID="leaderboard-row"
+        fixed
+        role="listitem"
+        aria-posinset={index + 1}
+        aria-setsize={count}
+      />
     ),
     [count],
   );

@@ -6,7 +6,15 @@ import { Badge, Block, Card, Text } from '../../ui/kit';
 import { ProgressRing } from '../../ui/ProgressRing';
 import { strongerGround, useIncreasedContrast } from '../../ui/contrast';
 import { theme } from '../../ui/theme';
-import { PAGE_COUNT, PAGE_TITLES, profileOf, standingOf, stepPage, type LeaderboardPage, type Received } from './statsLogic';
+import {
+  PAGE_COUNT,
+  PAGE_TITLES,
+  profileOf,
+  standingOf,
+  stepPage,
+  type LeaderboardPage,
+  type Received,
+} from './statsLogic';
 
 const NAME_COLOR = theme.colors.subtext;
 /** The pager's active dot: the red of the theme's primary colour. */
@@ -47,7 +55,11 @@ export const StandingCard = memo(function StandingCard({ entry, testID, fixed = 
   return (
     <Card flex={false} shadow row style={[styles.fit, fixed && styles.row]} testID={testID} {...(listed as ViewProps)}>
       <Block row center>
-        <Badge size={50} color={typeof s.hexCode === 'string' ? strongerGround(s.hexCode, more) : s.hexCode} aria-hidden>
+        <Badge
+          size={50}
+          color={typeof s.hexCode === 'string' ? strongerGround(s.hexCode, more) : s.hexCode}
+          aria-hidden
+        >
           <Text size={16} weight="700" white>
             {s.initials}
           </Text>
@@ -132,7 +144,11 @@ const TOTAL = ['Total', 'Activities'] as const;
 const MINE = ['My', 'Points'] as const;
 const HOUSE = ['House', 'Points'] as const;
 
-type PagerHeadProps = { page: LeaderboardPage; onPage: (page: LeaderboardPage) => void; onStep: (step: number) => void };
+type PagerHeadProps = {
+  page: LeaderboardPage;
+  onPage: (page: LeaderboardPage) => void;
+  onStep: (step: number) => void;
+};
 
 type StepButtonProps = {
   step: -1 | 1;
@@ -163,7 +179,11 @@ function StepButton({ step, page, onStep, twin, buttonRef }: StepButtonProps) {
       style={[styles.step, disabled && styles.stepDisabled]}
     >
       <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name={step < 0 ? 'chevron-left' : 'chevron-right'} size={28} color={theme.colors.primary} />
+        <MaterialCommunityIcons
+          name={step < 0 ? 'chevron-left' : 'chevron-right'}
+          size={28}
+          color={theme.colors.primary}
+        />
       </View>
     </Pressable>
   );
@@ -211,7 +231,17 @@ export function PagerHead({ page, onPage, onStep }: PagerHeadProps) {
         </View>
         <StepButton step={1} page={page} onStep={onStep} buttonRef={next} twin={previous} />
       </View>
-      <Text center transform="uppercase" spacing={0.4} size={16} weight="700" role="heading" aria-level={2} style={styles.title} testID="leaderboard-title">
+      <Text
+        center
+        transform="uppercase"
+        spacing={0.4}
+        size={16}
+        weight="700"
+        role="heading"
+        aria-level={2}
+        style={styles.title}
+        testID="leaderboard-title"
+      >
         {PAGE_TITLES[page]}
       </Text>
     </View>

@@ -24,10 +24,21 @@ const TOKEN_BODY = '{"authToken":"tok-1"}';
 const RECORD = { email: 'asha@velmora.example', skippedIntro: 1, auth_token: 'tok-1', loggedIn: true };
 
 const entry = (staffId: number, name: string, staffRank: unknown, points: unknown, house = 'Tigers') => ({
-  staffId, initials: name.slice(0, 2).toUpperCase(), hexCode: '#EB8C00', name, house, staffRank, points,
+  staffId,
+  initials: name.slice(0, 2).toUpperCase(),
+  hexCode: '#EB8C00',
+  name,
+  house,
+  staffRank,
+  points,
 });
 const STAFF_STATS = {
-  name: 'Asha Ramdin', house: 'Phoenix', initials: 'AR', hexCode: '#FFB600', staffRank: '#4', points: 6000,
+  name: 'Asha Ramdin',
+  house: 'Phoenix',
+  initials: 'AR',
+  hexCode: '#FFB600',
+  staffRank: '#4',
+  points: 6000,
   otherStats: { periodAmount: 2000, totalAmountSpent: 'Rs 7,250.5', totalActivities: 17, totalHousePoints: 98765 },
 };
 // Ranks out of order and equal, points in several forms: the rows keep the order and the text as received.
@@ -37,11 +48,16 @@ const STAFF = [entry(31, 'Zoe Li', '#9', '0'), entry(12, 'Amit Roy', '#1', 410.5
 const answer = (d: object): FakeAnswer => ({ json: { d: { statusMessage: 'OK', responseMessage: '', ...d } } });
 const FULL = answer({ staffStats: STAFF_STATS, houseLeaderboard: HOUSES, staffLeaderboard: STAFF });
 
-
 /** The app in the main area as PIN login leaves it, then the ViStats tab; its first request is scripted. */
-async function openStats({ first = FULL, record = RECORD, script }: {
+async function openStats({
+  first = FULL,
+  record = RECORD,
+  script,
+}: {
   /** null: nothing stored. */
-  first?: FakeAnswer; record?: object | null; script?: (s: AppHarness['server']) => void;
+  first?: FakeAnswer;
+  record?: object | null;
+  script?: (s: AppHarness['server']) => void;
 } = {}): Promise<AppHarness> {
   const app = renderApp({
     record: record ?? undefined,
@@ -62,7 +78,11 @@ async function openStats({ first = FULL, record = RECORD, script }: {
 
 /** The rows of the page on show, as their name and right-hand texts. */
 function rows() {
-  return screen.queryAllByTestId('leaderboard-row').map((row) => within(row).queryAllByText(/./).map((t) => t.props.children));
+  return screen.queryAllByTestId('leaderboard-row').map((row) =>
+    within(row)
+      .queryAllByText(/./)
+      .map((t) => t.props.children),
+  );
 }
 const title = () => screen.getByTestId('leaderboard-title').props.children;
 const refresher = () => screen.UNSAFE_getByType(RefreshControl);
@@ -73,7 +93,8 @@ describe('ViStats', () => {
     const app = await openStats();
     expect(screen.getByText("Vi'Stats")).toBeVisible();
     const standing = screen.getByTestId('standing-card');
-    for (const text of ['Asha Ramdin', 'Phoenix', '#4', '6000 pts']) expect(within(standing).getByText(text)).toBeVisible();
+    for (const text of ['Asha Ramdin', 'Phoenix', '#4', '6000 pts'])
+      expect(within(standing).getByText(text)).toBeVisible();
     // the avatar repeats the name: hidden from assistive technology
     expect(within(standing).getByText('AR', { includeHiddenElements: true })).toBeTruthy();
     expect(ring().props['aria-valuenow']).toBe(25);
@@ -129,7 +150,9 @@ describe('ViStats', () => {
     expect(screen.getByText('6000 pts')).toBeVisible();
 
     const later = { ...STAFF_STATS, points: 24000, staffRank: '#1' };
-    await act(async () => app.server.release(1, answer({ staffStats: later, houseLeaderboard: [], staffLeaderboard: STAFF })));
+    await act(async () =>
+      app.server.release(1, answer({ staffStats: later, houseLeaderboard: [], staffLeaderboard: STAFF })),
+    );
     await answerHandled(app.server, STATS, 2);
     expect(refresher().props.refreshing).toBe(false);
     // all three blocks replaced at once
@@ -143,28 +166,46 @@ describe('ViStats', () => {
   });
 
   it.each<[string, object, (d: typeof screen) => void]>([
-    ['no staffStats: no standing or profile card, the leaderboards all the same', { houseLeaderboard: HOUSES, staffLeaderboard: STAFF }, (s) => {
-      expect(s.queryByTestId('standing-card')).toBeNull();
-      expect(s.queryByRole('progressbar')).toBeNull();
-      expect(rows()).toHaveLength(3);
-    }],
-    ['staffStats without otherStats: an empty ring, the own points, no other totals', {
-      staffStats: { ...STAFF_STATS, otherStats: undefined }, houseLeaderboard: HOUSES, staffLeaderboard: STAFF,
-    }, (s) => {
-      expect(ring().props['aria-valuenow']).toBe(0);
-      expect(s.getByText('6000')).toBeVisible();
-      expect(s.queryByText('98765')).toBeNull();
-    }],
-    ['no houseLeaderboard: the first page shows its title and the small indicator', { staffStats: STAFF_STATS, staffLeaderboard: STAFF }, (s) => {
-      expect(title()).toBe('House Leaderboard');
-      expect(s.getByLabelText('Leaderboard not available yet')).toBeTruthy();
-    }],
-    ['a periodAmount of 0 and points as text: an empty ring', {
-      staffStats: { ...STAFF_STATS, points: 'n/a', otherStats: { ...STAFF_STATS.otherStats, periodAmount: 0 } },
-    }, (s) => {
-      expect(ring().props['aria-valuenow']).toBe(0);
-      expect(s.getByText('n/a pts')).toBeVisible();
-    }],
+    [
+      'no staffStats: no standing or profile card, the leaderboards all the same',
+      { houseLeaderboard: HOUSES, staffLeaderboard: STAFF },
+      (s) => {
+        expect(s.queryByTestId('standing-card')).toBeNull();
+        expect(s.queryByRole('progressbar')).toBeNull();
+        expect(rows()).toHaveLength(3);
+      },
+    ],
+    [
+      'staffStats without otherStats: an empty ring, the own points, no other totals',
+      {
+        staffStats: { ...STAFF_STATS, otherStats: undefined },
+        houseLeaderboard: HOUSES,
+        staffLeaderboard: STAFF,
+      },
+      (s) => {
+        expect(ring().props['aria-valuenow']).toBe(0);
+        expect(s.getByText('6000')).toBeVisible();
+        expect(s.queryByText('98765')).toBeNull();
+      },
+    ],
+    [
+      'no houseLeaderboard: the first page shows its title and the small indicator',
+      { staffStats: STAFF_STATS, staffLeaderboard: STAFF },
+      (s) => {
+        expect(title()).toBe('House Leaderboard');
+        expect(s.getByLabelText('Leaderboard not available yet')).toBeTruthy();
+      },
+    ],
+    [
+      'a periodAmount of 0 and points as text: an empty ring',
+      {
+        staffStats: { ...STAFF_STATS, points: 'n/a', otherStats: { ...STAFF_STATS.otherStats, periodAmount: 0 } },
+      },
+      (s) => {
+        expect(ring().props['aria-valuenow']).toBe(0);
+        expect(s.getByText('n/a pts')).toBeVisible();
+      },
+    ],
   ])('%s', async (_name, d, check) => {
     const app = await openStats({ first: answer(d) });
     check(screen);
@@ -175,21 +216,26 @@ describe('ViStats', () => {
     ['no answer', { noAnswer: true }, {}],
     ['an answer that is not JSON', { text: '<html>busy</html>' }, {}],
     ['an answer without d', { json: { statusMessage: 'OK' } }, {}],
-  ])('first load with %s: one Profile entry, the error screen, and GO HOME back to the tabs', async (_name, failed, description) => {
-    const app = await openStats({ first: failed });
-    expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'Profile', description }]);
-    expect(screen.getByText('Whoops!')).toBeVisible();
-    await act(async () => fireEvent.press(screen.getByText('GO HOME')));
-    await until(() => expect(screen.queryByText('Whoops!')).toBeNull());
-    expect(screen.getByLabelText('Loading')).toBeVisible();
-    expect(app.server.problems).toEqual([]);
-  });
+  ])(
+    'first load with %s: one Profile entry, the error screen, and GO HOME back to the tabs',
+    async (_name, failed, description) => {
+      const app = await openStats({ first: failed });
+      expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'Profile', description }]);
+      expect(screen.getByText('Whoops!')).toBeVisible();
+      await act(async () => fireEvent.press(screen.getByText('GO HOME')));
+      await until(() => expect(screen.queryByText('Whoops!')).toBeNull());
+      expect(screen.getByLabelText('Loading')).toBeVisible();
+      expect(app.server.problems).toEqual([]);
+    },
+  );
 
   it('a refresh that fails: the error screen; back on the tab the figures stay and no indicator turns', async () => {
     const app = await openStats({ script: (s) => s.expect(STATS, TOKEN_BODY, { noAnswer: true }) });
     await act(async () => void refresher().props.onRefresh());
     await answerHandled(app.server, STATS, 2);
-    expect(logEntries(app.server)).toEqual([{ authToken: 'tok-1', type: 'error', pageName: 'Profile', description: {} }]);
+    expect(logEntries(app.server)).toEqual([
+      { authToken: 'tok-1', type: 'error', pageName: 'Profile', description: {} },
+    ]);
     expect(screen.getByText('Whoops!')).toBeVisible();
     await act(async () => fireEvent.press(screen.getByText('GO HOME')));
     await until(() => expect(screen.getByText('6000 pts')).toBeVisible());

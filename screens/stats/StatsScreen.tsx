@@ -49,7 +49,10 @@ export default function StatsScreen(_props: ScreenProps<'ViStats'>) {
   );
 
   const _showPage = useCallback((page: LeaderboardPage) => update({ page }), [update]);
-  const _stepPage = useCallback((step: number) => setState((s) => ({ ...s, page: stepPage(s.page, step) })), [setState]);
+  const _stepPage = useCallback(
+    (step: number) => setState((s) => ({ ...s, page: stepPage(s.page, step) })),
+    [setState],
+  );
 
   // A sideways swipe anywhere on the screen turns the page; up and down stay the list's scroll.
   const swipe = useMemo(

@@ -39,11 +39,24 @@ describe('the ring', () => {
   });
 
   it('the profile card reads its figures as received; without otherStats it draws an empty ring and empty totals', () => {
-    const stats = { points: 6000, otherStats: { periodAmount: 2000, totalAmountSpent: 'Rs 1,250.50', totalActivities: 0, totalHousePoints: 31415 } };
+    const stats = {
+      points: 6000,
+      otherStats: { periodAmount: 2000, totalAmountSpent: 'Rs 1,250.50', totalActivities: 0, totalHousePoints: 31415 },
+    };
     expect(profileOf(stats)).toEqual({
-      fill: 25, totalAmountSpent: 'Rs 1,250.50', totalActivities: '0', points: '6000', totalHousePoints: '31415',
+      fill: 25,
+      totalAmountSpent: 'Rs 1,250.50',
+      totalActivities: '0',
+      points: '6000',
+      totalHousePoints: '31415',
     });
-    expect(profileOf({ points: 6000 })).toEqual({ fill: 0, totalAmountSpent: '', totalActivities: '', points: '6000', totalHousePoints: '' });
+    expect(profileOf({ points: 6000 })).toEqual({
+      fill: 0,
+      totalAmountSpent: '',
+      totalActivities: '',
+      points: '6000',
+      totalHousePoints: '',
+    });
     expect(profileOf({ points: 6000, otherStats: 'none' }).fill).toBe(0);
   });
 });
@@ -53,18 +66,36 @@ describe('reading the answer', () => {
   const staff = [{ staffId: 2 }];
   const stats = { name: 'Asha' };
   it.each<[string, Record<string, unknown>, object]>([
-    ['all three', { staffStats: stats, houseLeaderboard: house, staffLeaderboard: staff },
-      { dataSourceStats: stats, dataSourceHouseLeaderboard: house, dataSourceStaffLeaderboard: staff }],
-    ['no staffLeaderboard', { staffStats: stats, houseLeaderboard: house },
-      { dataSourceStats: stats, dataSourceHouseLeaderboard: house, dataSourceStaffLeaderboard: undefined }],
-    ['staffLeaderboard null', { staffStats: stats, houseLeaderboard: house, staffLeaderboard: null },
-      { dataSourceStats: stats, dataSourceHouseLeaderboard: house, dataSourceStaffLeaderboard: undefined }],
-    ['empty lists are lists', { staffStats: stats, houseLeaderboard: [], staffLeaderboard: [] },
-      { dataSourceStats: stats, dataSourceHouseLeaderboard: [], dataSourceStaffLeaderboard: [] }],
-    ['nothing but the outcome words, whatever they say', { statusMessage: 'Invalid Account', responseMessage: 'No' },
-      { dataSourceStats: undefined, dataSourceHouseLeaderboard: undefined, dataSourceStaffLeaderboard: undefined }],
-    ['blocks of the wrong kind count as absent', { staffStats: [stats], houseLeaderboard: 'many', staffLeaderboard: { 0: staff } },
-      { dataSourceStats: undefined, dataSourceHouseLeaderboard: undefined, dataSourceStaffLeaderboard: undefined }],
+    [
+      'all three',
+      { staffStats: stats, houseLeaderboard: house, staffLeaderboard: staff },
+      { dataSourceStats: stats, dataSourceHouseLeaderboard: house, dataSourceStaffLeaderboard: staff },
+    ],
+    [
+      'no staffLeaderboard',
+      { staffStats: stats, houseLeaderboard: house },
+      { dataSourceStats: stats, dataSourceHouseLeaderboard: house, dataSourceStaffLeaderboard: undefined },
+    ],
+    [
+      'staffLeaderboard null',
+      { staffStats: stats, houseLeaderboard: house, staffLeaderboard: null },
+      { dataSourceStats: stats, dataSourceHouseLeaderboard: house, dataSourceStaffLeaderboard: undefined },
+    ],
+    [
+      'empty lists are lists',
+      { staffStats: stats, houseLeaderboard: [], staffLeaderboard: [] },
+      { dataSourceStats: stats, dataSourceHouseLeaderboard: [], dataSourceStaffLeaderboard: [] },
+    ],
+    [
+      'nothing but the outcome words, whatever they say',
+      { statusMessage: 'Invalid Account', responseMessage: 'No' },
+      { dataSourceStats: undefined, dataSourceHouseLeaderboard: undefined, dataSourceStaffLeaderboard: undefined },
+    ],
+    [
+      'blocks of the wrong kind count as absent',
+      { staffStats: [stats], houseLeaderboard: 'many', staffLeaderboard: { 0: staff } },
+      { dataSourceStats: undefined, dataSourceHouseLeaderboard: undefined, dataSourceStaffLeaderboard: undefined },
+    ],
   ])('%s', (_, d, value) => {
     expect(readStatsAnswer(d)).toEqual({ ok: true, value });
   });
@@ -83,19 +114,31 @@ describe('reading the answer', () => {
     const read = readStatsAnswer({ staffLeaderboard: board });
     expect(read.ok && read.value.dataSourceStaffLeaderboard).toBe(board);
     expect(board.map(standingOf).map((r) => [r.staffRank, r.points])).toEqual([
-      ['#3', '10 pts'], ['#1', '90 pts'], ['#1', '90 pts'], ['2', '55.50 pts'],
+      ['#3', '10 pts'],
+      ['#1', '90 pts'],
+      ['#1', '90 pts'],
+      ['2', '55.50 pts'],
     ]);
   });
 });
 
 describe('a standing as drawn', () => {
   it.each<[string, unknown, object]>([
-    ['every field as its text', { initials: 'AO', hexCode: '#FFB600', name: 'Amara Okafor', house: 'Phoenix', staffRank: '#1', points: 0 },
-      { initials: 'AO', hexCode: '#FFB600', name: 'Amara Okafor', house: 'Phoenix', staffRank: '#1', points: '0 pts' }],
-    ['missing fields are empty; no colour without a hexCode', { name: 'Leo' },
-      { initials: '', hexCode: undefined, name: 'Leo', house: '', staffRank: '', points: ' pts' }],
-    ['an entry that is no record', null,
-      { initials: '', hexCode: undefined, name: '', house: '', staffRank: '', points: ' pts' }],
+    [
+      'every field as its text',
+      { initials: 'AO', hexCode: '#FFB600', name: 'Amara Okafor', house: 'Phoenix', staffRank: '#1', points: 0 },
+      { initials: 'AO', hexCode: '#FFB600', name: 'Amara Okafor', house: 'Phoenix', staffRank: '#1', points: '0 pts' },
+    ],
+    [
+      'missing fields are empty; no colour without a hexCode',
+      { name: 'Leo' },
+      { initials: '', hexCode: undefined, name: 'Leo', house: '', staffRank: '', points: ' pts' },
+    ],
+    [
+      'an entry that is no record',
+      null,
+      { initials: '', hexCode: undefined, name: '', house: '', staffRank: '', points: ' pts' },
+    ],
   ])('%s', (_, entry, row) => {
     expect(standingOf(entry)).toEqual(row);
   });
@@ -103,7 +146,11 @@ describe('a standing as drawn', () => {
 
 describe('the pager', () => {
   it.each<[0 | 1, number, 0 | 1]>([
-    [0, 1, 1], [1, -1, 0], [0, -1, 0], [1, 1, 1], [0, 0, 0],
+    [0, 1, 1],
+    [1, -1, 0],
+    [0, -1, 0],
+    [1, 1, 1],
+    [0, 0, 0],
   ])('page %p, step %p: page %p (no wrap)', (page, step, next) => {
     expect(stepPage(page, step)).toBe(next);
   });

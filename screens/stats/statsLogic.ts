@@ -37,7 +37,10 @@ export function initialStatsState(): StatsState {
 }
 
 /** What a `statsScreen` answer brings: its three blocks, each absent when the answer lacks it. */
-export type StatsAnswer = Pick<StatsState, 'dataSourceStats' | 'dataSourceHouseLeaderboard' | 'dataSourceStaffLeaderboard'>;
+export type StatsAnswer = Pick<
+  StatsState,
+  'dataSourceStats' | 'dataSourceHouseLeaderboard' | 'dataSourceStaffLeaderboard'
+>;
 
 const isRecord = (v: unknown): v is Received => v !== null && typeof v === 'object' && !Array.isArray(v);
 const listOrAbsent = (v: unknown): readonly unknown[] | undefined => (Array.isArray(v) ? v : undefined);
@@ -117,7 +120,10 @@ export const PAGE_TITLES = ['House Leaderboard', 'All Staff Leaderboard'] as con
 export const PAGE_COUNT = PAGE_TITLES.length;
 
 /** The page's rows in the order received, or undefined while its list is absent (the small indicator). */
-export function pageRows(state: Pick<StatsState, 'dataSourceHouseLeaderboard' | 'dataSourceStaffLeaderboard'>, page: LeaderboardPage) {
+export function pageRows(
+  state: Pick<StatsState, 'dataSourceHouseLeaderboard' | 'dataSourceStaffLeaderboard'>,
+  page: LeaderboardPage,
+) {
   return page === 0 ? state.dataSourceHouseLeaderboard : state.dataSourceStaffLeaderboard;
 }
 

@@ -126,7 +126,14 @@ const year = (n: number) => ({
       statusMessage: 'OK',
       listMonthData: FY.map((m) => ({
         period: `${m} 2025`,
-        summary: { totalActivities: n, points: 1, amountClaimed: 2, availableBalance: 3, accruedBalance: 4, housePoints: 5 },
+        summary: {
+          totalActivities: n,
+          points: 1,
+          amountClaimed: 2,
+          availableBalance: 3,
+          accruedBalance: 4,
+          housePoints: 5,
+        },
         activitiesList: activities(n),
       })),
     },
@@ -168,15 +175,26 @@ it('home screen: renders per state update', async () => {
   await measure('_handleIndexChange (choose AUG)', 1, () => fireEvent.press(tab('AUG')));
   // The app bar's menu is the screen frame's state since the frame came in, not the home screen's:
   // opening it is no update of Home, and Home must not render for it.
-  await measure('_openMenu (the frame\'s state: no home render)', 0, () => fireEvent.press(screen.getByLabelText('More options')));
+  await measure("_openMenu (the frame's state: no home render)", 0, () =>
+    fireEvent.press(screen.getByLabelText('More options')),
+  );
   const visible = screen.UNSAFE_getAllByType(RefreshControl).at(-1)!;
   await measure('pull-to-refresh: isRefreshing, then the answer', 2, async () => {
     visible.props.onRefresh();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    app.server.release(app.server.sent.findLastIndex((r) => r.url === HOME), year(500));
+    app.server.release(
+      app.server.sent.findLastIndex((r) => r.url === HOME),
+      year(500),
+    );
   });
 
   const updates = steps.reduce((sum, x) => sum + x.updates, 0);
   const homeRenders = steps.reduce((sum, x) => sum + x.homeRenders, 0);
-  results.home = { steps, updates, homeRenders, rendersPerUpdate: homeRenders / updates, problems: app.server.problems };
+  results.home = {
+    steps,
+    updates,
+    homeRenders,
+    rendersPerUpdate: homeRenders / updates,
+    problems: app.server.problems,
+  };
 });

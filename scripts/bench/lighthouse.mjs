@@ -3,7 +3,6 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-
 /** The figures taken from each report. */
 const AUDITS = {
   lcpMs: 'largest-contentful-paint',
@@ -50,7 +49,15 @@ export async function lighthouseSites(sites, { runs = 5, chromium, log = () => {
   if (!chromium) throw new Error('Chromium was not found (set CHROMIUM_PATH).');
   const chrome = await chromeLauncher.launch({
     chromePath: chromium,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
     logLevel: 'silent',
   });
   try {
@@ -70,7 +77,9 @@ export async function lighthouseSites(sites, { runs = 5, chromium, log = () => {
         failing.forEach((f) => results[i].failing.add(f));
         opportunities.forEach((o) => results[i].opportunities.set(o.replace(/ \(.*/, ''), o));
         warnings.forEach((w) => results[i].warnings.add(w));
-        log(`  lighthouse ${sites[i].name} run ${round + 1}/${runs}: score ${figures.performance}, LCP ${Math.round(figures.lcpMs)} ms, TBT ${Math.round(figures.tbtMs)} ms`);
+        log(
+          `  lighthouse ${sites[i].name} run ${round + 1}/${runs}: score ${figures.performance}, LCP ${Math.round(figures.lcpMs)} ms, TBT ${Math.round(figures.tbtMs)} ms`,
+        );
       }
     }
     return results.map((r, i) => ({

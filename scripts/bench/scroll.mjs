@@ -37,9 +37,13 @@ async function startService(staff) {
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 120_000;
   for (;;) {
-    const up = await fetch(`${url}/dev/staff`).then((r) => r.ok, () => false);
+    const up = await fetch(`${url}/dev/staff`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) break;
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`the service of ${staff} staff did not start`);
+    if (Date.now() > deadline || child.exitCode !== null)
+      throw new Error(`the service of ${staff} staff did not start`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   return {
@@ -75,11 +79,14 @@ async function openLeaderboard(browser, appUrl, builtFor, serviceUrl) {
   await page.getByText('Please enter your email address').waitFor();
   await page.getByLabel('Email').fill(DEMO_EMAIL);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByLabel('OTP').waitFor().catch(async (error) => {
-    const shot = join(tmpdir(), `vitaro-bench-signin-${Date.now()}.png`);
-    await page.screenshot({ path: shot });
-    throw new Error(`the one-time password screen did not come (the page as it was: ${shot}): ${error.message}`);
-  });
+  await page
+    .getByLabel('OTP')
+    .waitFor()
+    .catch(async (error) => {
+      const shot = join(tmpdir(), `vitaro-bench-signin-${Date.now()}.png`);
+      await page.screenshot({ path: shot });
+      throw new Error(`the one-time password screen did not come (the page as it was: ${shot}): ${error.message}`);
+    });
   const [mail] = await (await fetch(`${serviceUrl}/dev/outbox?email=${encodeURIComponent(DEMO_EMAIL)}`)).json();
   await page.getByLabel('OTP').fill(mail.code);
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -106,7 +113,10 @@ const JUMP = async ({ name, rank, index, settleMs }) => {
   const rows = () => [...document.querySelectorAll('[data-testid="leaderboard-row"]')];
   const first = rows()[0];
   let scroller = first.parentElement;
-  while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
+  while (
+    scroller &&
+    !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+  ) {
     scroller = scroller.parentElement;
   }
   const top = (el) => el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
@@ -124,7 +134,8 @@ const JUMP = async ({ name, rank, index, settleMs }) => {
   // Let the list finish what it does after the return to the top: on a long list the rows
   // around the middle are let go (a short list keeps all of its rows).
   const quietSince = performance.now();
-  while (rows().some(isTarget) && performance.now() - quietSince < 3000) await new Promise((resolve) => setTimeout(resolve, 50));
+  while (rows().some(isTarget) && performance.now() - quietSince < 3000)
+    await new Promise((resolve) => setTimeout(resolve, 50));
   await new Promise((resolve) => setTimeout(resolve, 200));
   const [row0, row1] = rows();
   const pitch = top(row1) - top(row0);
@@ -147,9 +158,23 @@ const JUMP = async ({ name, rank, index, settleMs }) => {
         }
       }
       if (shownAt !== null && now - shownAt >= settleMs) {
-        resolve({ ms: shownAt - started, over50: frames.filter((d) => d > 50).length, frames: frames.length, landedOffBy: landed, pitch, mountedBefore });
+        resolve({
+          ms: shownAt - started,
+          over50: frames.filter((d) => d > 50).length,
+          frames: frames.length,
+          landedOffBy: landed,
+          pitch,
+          mountedBefore,
+        });
       } else if (now - started > 60_000) {
-        resolve({ ms: NaN, over50: frames.filter((d) => d > 50).length, frames: frames.length, landedOffBy: null, pitch, mountedBefore });
+        resolve({
+          ms: NaN,
+          over50: frames.filter((d) => d > 50).length,
+          frames: frames.length,
+          landedOffBy: null,
+          pitch,
+          mountedBefore,
+        });
       } else requestAnimationFrame(frame);
     };
     scroller.scrollTop = target;
@@ -161,13 +186,27 @@ const JUMP = async ({ name, rank, index, settleMs }) => {
  * The jump figures for each firm (`firms`: staff counts) at each CPU rate, `runs` alternating
  * runs each: { [rate]: { [staff]: { medianMs, over50: [...], runs: [...] } } }.
  */
-export async function measureScroll({ appUrl, builtFor, chromium, firms = [60, 10_000], rates = [1, 4], runs = 5, log = () => {} }) {
+export async function measureScroll({
+  appUrl,
+  builtFor,
+  chromium,
+  firms = [60, 10_000],
+  rates = [1, 4],
+  runs = 5,
+  log = () => {},
+}) {
   const { chromium: driver } = await import('playwright-core');
   const services = [];
   const browser = await driver.launch({
     executablePath: chromium,
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const pages = [];
@@ -190,7 +229,9 @@ export async function measureScroll({ appUrl, builtFor, chromium, firms = [60, 1
           const result = await page.evaluate(JUMP, { ...found.middle, settleMs: 500 });
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           figures[rate][firms[i]].runs.push(result);
-          log(`  ${firms[i]} staff, CPU ÷${rate}, run ${round + 1}: row ${found.middle.index + 1} of ${found.rows} in ${result.ms.toFixed(1)} ms, ${result.over50} frame(s) over 50 ms, placed ${result.landedOffBy} px off${result.mountedBefore ? ' (the row was already mounted)' : ''}`);
+          log(
+            `  ${firms[i]} staff, CPU ÷${rate}, run ${round + 1}: row ${found.middle.index + 1} of ${found.rows} in ${result.ms.toFixed(1)} ms, ${result.over50} frame(s) over 50 ms, placed ${result.landedOffBy} px off${result.mountedBefore ? ' (the row was already mounted)' : ''}`,
+          );
         }
       }
       for (const f of firms) {

@@ -9,7 +9,12 @@ import { StatsBoard } from '../../screens/stats/StatsBoard';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const OUT = process.env.BENCH_STATS_OUT ?? '';
 
-const HOUSES = [['Phoenix', '#FFB600'], ['Tigers', '#EB8C00'], ['Sharks', '#7D7D7D'], ['Pirates', '#E0301E']];
+const HOUSES = [
+  ['Phoenix', '#FFB600'],
+  ['Tigers', '#EB8C00'],
+  ['Sharks', '#7D7D7D'],
+  ['Pirates', '#E0301E'],
+];
 /** Entries of the form the service sends, best first. */
 const leaderboard = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -23,7 +28,12 @@ const leaderboard = (n: number) =>
   }));
 
 const stats = {
-  name: 'Amara Okafor', house: 'Phoenix', initials: 'AO', hexCode: '#FFB600', staffRank: '#12', points: 6120,
+  name: 'Amara Okafor',
+  house: 'Phoenix',
+  initials: 'AO',
+  hexCode: '#FFB600',
+  staffRank: '#12',
+  points: 6120,
   otherStats: { periodAmount: 2000, totalAmountSpent: 'Rs 14250', totalActivities: 21, totalHousePoints: 51230 },
 };
 const noop = () => {};
@@ -65,7 +75,15 @@ it('leaderboard: rows mounted and first-render time, 10 against 10,000 staff', a
 
   // What the list holds once its background batches have run (no scrolling).
   const view = render(
-    <StatsBoard stats={stats} page={1} rows={large} isRefreshing={false} onRefresh={noop} onPage={noop} onStep={noop} />,
+    <StatsBoard
+      stats={stats}
+      page={1}
+      rows={large}
+      isRefreshing={false}
+      onRefresh={noop}
+      onPage={noop}
+      onStep={noop}
+    />,
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   const settled = screen.queryAllByTestId('leaderboard-row').length;

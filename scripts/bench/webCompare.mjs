@@ -7,7 +7,16 @@
 // The bare app is written into a temporary folder at run time: a package.json, an app.json and
 // one entry file rendering a Paper provider and a Text inside a navigation container. Its
 // node_modules is a link to this repository's, so it builds offline from the same packages.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,7 +51,10 @@ registerRootComponent(App);
 
 /** Writes the bare app into `dir` (which must exist and be empty). */
 export function writeBareApp(dir) {
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare-expo-app', version: '1.0.0', private: true, main: 'index.js' }, null, 2));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare-expo-app', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+  );
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }, null, 2),
@@ -67,7 +79,11 @@ export async function serveSites(dirs) {
     await server.listen({ port: 0, host: '127.0.0.1' });
     servers.push(server);
   }
-  return { servers, urls: servers.map((s) => `http://127.0.0.1:${s.server.address().port}/`), close: () => Promise.all(servers.map((s) => s.close())) };
+  return {
+    servers,
+    urls: servers.map((s) => `http://127.0.0.1:${s.server.address().port}/`),
+    close: () => Promise.all(servers.map((s) => s.close())),
+  };
 }
 
 function filesUnder(dir) {
@@ -163,7 +179,13 @@ export async function timeFirstScreens(sites, urls, { loads = 10, chromium = fin
   const browser = await driver.launch({
     executablePath: chromium,
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const results = sites.map(() => ({ times: [], scripts: new Set() }));

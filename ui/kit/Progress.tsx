@@ -79,7 +79,10 @@ export function Progress({
       {...rest}
     >
       {filled ? (
-        <View testID="progress-tint" style={[styles.layer, styles.tint, rounded, { backgroundColor: endColor, opacity }]} />
+        <View
+          testID="progress-tint"
+          style={[styles.layer, styles.tint, rounded, { backgroundColor: endColor, opacity }]}
+        />
       ) : null}
       {share > 0 ? (
         <View

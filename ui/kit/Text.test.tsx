@@ -76,7 +76,19 @@ describe('Text', () => {
       regular: true,
     });
     expect(text.props).toMatchObject({ numberOfLines: 2, accessibilityLabel: 'label' });
-    const own = ['size', 'color', 'primary', 'center', 'body', 'caption', 'light', 'medium', 'h2', 'semibold', 'regular'];
+    const own = [
+      'size',
+      'color',
+      'primary',
+      'center',
+      'body',
+      'caption',
+      'light',
+      'medium',
+      'h2',
+      'semibold',
+      'regular',
+    ];
     for (const name of own) expect(text.props).not.toHaveProperty(name);
     expect(screen.getByText('words')).toBe(text);
     fireEvent.press(text);

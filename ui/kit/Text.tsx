@@ -110,7 +110,8 @@ export function Text({
   const more = useIncreasedContrast();
   if (more) {
     const drawn = StyleSheet.flatten(list).color;
-    if (typeof drawn === 'string' && contrastText(drawn, true) !== drawn) list.push({ color: contrastText(drawn, true) });
+    if (typeof drawn === 'string' && contrastText(drawn, true) !== drawn)
+      list.push({ color: contrastText(drawn, true) });
   }
 
   return (
