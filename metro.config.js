@@ -47,11 +47,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// A build may keep its transform cache in a folder of its own: the browser tests export one build
-// per shard side by side, and each export clears its cache before it starts.
-if (process.env.METRO_CACHE_DIR) {
-  const { FileStore } = require('metro-cache');
-  config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
-}
+// Every build keeps its transform cache in this checkout's own folder (or METRO_CACHE_DIR): Metro's
+// default is one folder in the system's temp directory, shared by every clone on the machine, and
+// each export clears it, so two clones building at once could take each other's transforms. The
+// build settings that are inlined into the bundle (the service's address, the support e-mail) are
+// part of the cache key, so a transform made for other settings is never reused.
+const { FileStore } = require('metro-cache');
+const cacheRoot = process.env.METRO_CACHE_DIR || path.join(__dirname, 'node_modules', '.cache', 'metro');
+config.cacheStores = [new FileStore({ root: cacheRoot })];
+const BUILD_SETTINGS = ['VITARO_BASE_URL', 'VITARO_SUPPORT_EMAIL'];
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  ...BUILD_SETTINGS.map((name) => `${name}=${process.env[name] ?? ''}`),
+].join('|');
 
 module.exports = config;
