@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, type View } from 'react-native';
 import { ActivityIndicator, Appbar, Menu } from 'react-native-paper';
 
 import { DialogLayer } from '../ui/ModalDialog';
+import { useMenuInColumn } from '../ui/toolkitFixes/menuInColumn';
 import { theme } from '../ui/theme';
 
 const logo = require('../assets/mobileapp-logo.png');
@@ -72,8 +73,15 @@ export function AppBar({ title, onBack, menu, refresh }: Props) {
   const [menuMounted, setMenuMounted] = useState(false);
   if (menu?.visible && !menuMounted) setMenuMounted(true);
   const buttonRef = useRef<View>(null);
+  const inColumn = useMenuInColumn();
+  const openMenu = menu
+    ? () => {
+        inColumn.place(buttonRef.current);
+        menu.onOpen();
+      }
+    : undefined;
   const menuButton = menu ? (
-    <Appbar.Action ref={buttonRef} icon="dots-vertical" onPress={menu.onOpen} accessibilityLabel="More options" />
+    <Appbar.Action ref={buttonRef} icon="dots-vertical" onPress={openMenu} accessibilityLabel="More options" />
   ) : null;
   const button = () => buttonRef.current as unknown as HTMLElement | null;
   return (
@@ -90,7 +98,7 @@ export function AppBar({ title, onBack, menu, refresh }: Props) {
           onEscape={menu.onClose}
           returnTo={button}
           layer={(frame) => (
-            <Menu visible={menu.visible} onDismiss={menu.onClose} anchor={menuButton}>
+            <Menu visible={menu.visible} onDismiss={menu.onClose} anchor={menuButton} style={inColumn.style}>
               {frame}
             </Menu>
           )}
