@@ -97,8 +97,8 @@ export function AppBar({ title, onBack, menu, refresh }: Props) {
           label="More options"
           onEscape={menu.onClose}
           returnTo={button}
-          layer={(frame) => (
-            <Menu visible={menu.visible} onDismiss={menu.onClose} anchor={menuButton} style={inColumn.style}>
+          layer={(frame, shown) => (
+            <Menu visible={shown} onDismiss={menu.onClose} anchor={menuButton} style={inColumn.style}>
               {frame}
             </Menu>
           )}

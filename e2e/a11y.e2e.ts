@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { describeViolations, seriousViolations, type AxeViolation } from './axe';
+import { axeResult, describeViolations, type AxeViolation } from './axe';
 import { describeSnifferErrors, hiddenFocusStops, snifferErrors, type SnifferError } from './htmlcs';
 import { TEXT, typePin } from './flows';
 import { expect, inject, service, SERVICE_URL, staffMember, test, type StaffMember } from './harness';
@@ -108,7 +108,9 @@ const ROWS: Row[] = [
   [
     'PIN login',
     async ({ page }) => {
-      await press(page, 'Finish Setup');
+      // From the keyboard: a pointer left where "Finish Setup" was would hover "Forgot PIN?" on the next screen.
+      await page.getByRole('button', { name: 'Finish Setup', exact: true }).filter({ visible: true }).first().focus();
+      await page.keyboard.press('Enter');
       await visible(page, TEXT.loginPrompt);
     },
   ],
@@ -381,9 +383,21 @@ for (const contrast of ['more', 'no-preference'] as const) {
         await test.step(screen, async () => {
           await reach(journey);
           const walk = await hiddenFocusStops(page);
+          const axe = await axeResult(page);
+          // A text whose contrast axe could not judge for a layer over it proves nothing either way.
+          const overlapped: AxeViolation[] = axe.overlapped.length
+            ? [
+                {
+                  id: 'contrast-not-judged',
+                  impact: 'serious',
+                  help: 'a layer lies over the text',
+                  nodes: axe.overlapped,
+                },
+              ]
+            : [];
           const found: Finding = {
             screen,
-            violations: await seriousViolations(page),
+            violations: [...axe.violations, ...overlapped],
             sniffed: await snifferErrors(page),
             nested: await nestedInteractive(page),
             hidden: walk.stops === 0 ? ['no Tab stop at all'] : walk.hidden,

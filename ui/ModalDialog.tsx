@@ -1,4 +1,4 @@
-import { Fragment, useCallback, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type View, type ViewStyle, View as Box } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -75,8 +75,18 @@ export function DialogFrame(props: DialogFrameProps) {
 export type DialogLayerProps = Omit<DialogFrameProps, 'active'> & {
   /** The layer is open. */
   visible: boolean;
-  /** The toolkit's layer (`Dialog`, `Modal`, `Menu`) around the frame it is given, shown while `visible`. */
-  layer: (frame: ReactElement) => ReactElement;
+  /**
+   * The toolkit's layer (`Dialog`, `Modal`, `Menu`) around the frame it is given, shown while
+   * `shown` (its `visible` prop): `visible`, once the layer's portal is on the page.
+   */
+  layer: (frame: ReactElement, shown: boolean) => ReactElement;
+  /**
+   * The layer is laid over the screen through the toolkit's `Portal` (a `Dialog` or `Modal`; a
+   * `Menu` brings its own). The portal is on the page only while the layer is shown or fading
+   * out: an empty one still lays a transparent layer over the whole screen. On opening it is put
+   * on the page one commit before the layer is shown, so that the layer fades in as it would.
+   */
+  portal?: boolean;
 };
 
 /**
@@ -84,17 +94,26 @@ export type DialogLayerProps = Omit<DialogFrameProps, 'active'> & {
  * opening during the last closing's fade gets a layer of its own, drawn at once
  * (./toolkitFixes/freshOpening.ts).
  */
-export function DialogLayer({ visible, layer, children, ...frame }: DialogLayerProps) {
+export function DialogLayer({ visible, layer, portal = false, children, ...frame }: DialogLayerProps) {
   const opening = useFreshOpening(visible);
-  return (
+  const wanted = visible || opening.present;
+  const [portalOn, setPortalOn] = useState(false);
+  useEffect(() => {
+    setPortalOn(wanted);
+  }, [wanted]);
+  const shown = portal ? visible && portalOn : visible;
+  const drawn = (
     <Fragment key={opening.key}>
       {layer(
-        <Frame {...frame} active={visible} onPresence={opening.onPresence}>
+        <Frame {...frame} active={shown} onPresence={opening.onPresence}>
           {children}
         </Frame>,
+        shown,
       )}
     </Fragment>
   );
+  if (!portal) return drawn;
+  return wanted || portalOn ? <Portal>{drawn}</Portal> : null;
 }
 
 export type ModalDialogProps = {
@@ -116,28 +135,27 @@ export type ModalDialogProps = {
 /** The toolkit's dialog, laid over the screen, in the frame every dialog shares. */
 export function ModalDialog({ visible, onDismiss, title, titleShown = true, children, actions }: ModalDialogProps) {
   return (
-    <Portal>
-      <DialogLayer
-        visible={visible}
-        fadesOut
-        label={title}
-        onEscape={onDismiss}
-        layer={(frame) => (
-          <Dialog visible={visible} onDismiss={onDismiss} dismissable={onDismiss !== undefined}>
-            {frame}
-          </Dialog>
-        )}
-      >
-        {/* The toolkit spaces its first child from the top; here that is the frame around the title. */}
-        {titleShown ? (
-          <Dialog.Title style={styles.title} accessibilityRole="header" aria-level={2}>
-            {title}
-          </Dialog.Title>
-        ) : null}
-        <Dialog.Content style={titleShown ? undefined : styles.untitled}>{children}</Dialog.Content>
-        {actions ? <Dialog.Actions>{actions}</Dialog.Actions> : null}
-      </DialogLayer>
-    </Portal>
+    <DialogLayer
+      visible={visible}
+      portal
+      fadesOut
+      label={title}
+      onEscape={onDismiss}
+      layer={(frame, shown) => (
+        <Dialog visible={shown} onDismiss={onDismiss} dismissable={onDismiss !== undefined}>
+          {frame}
+        </Dialog>
+      )}
+    >
+      {/* The toolkit spaces its first child from the top; here that is the frame around the title. */}
+      {titleShown ? (
+        <Dialog.Title style={styles.title} accessibilityRole="header" aria-level={2}>
+          {title}
+        </Dialog.Title>
+      ) : null}
+      <Dialog.Content style={titleShown ? undefined : styles.untitled}>{children}</Dialog.Content>
+      {actions ? <Dialog.Actions>{actions}</Dialog.Actions> : null}
+    </DialogLayer>
   );
 }
 

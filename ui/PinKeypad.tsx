@@ -164,6 +164,8 @@ export function PinKeypad({
             <Pressable
               accessible={false}
               focusable={false}
+              // The cell takes presses around the owner's button but is no Tab stop of its own in the browser.
+              tabIndex={-1}
               onPress={() => onButtonPress(cell)}
               style={styles.customFrame}
             >

@@ -60,8 +60,10 @@ function Action({ glyph, label, onPress }: ActionProps) {
  */
 export function QuickActionMenu(props: QuickActionMenuProps) {
   const { open } = props;
+  // Over the whole host only while open (its backdrop); closed, a strip along the bottom edge that
+  // holds the button and the snackbar, so that no layer lies over the screen's content.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={open ? StyleSheet.absoluteFill : styles.strip} pointerEvents="box-none">
       {open ? (
         // A tap beside the actions closes the menu; the keyboard's way out is Escape or the button.
         <Pressable
@@ -134,6 +136,7 @@ const shadow = {
 } as const;
 
 const styles = StyleSheet.create({
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   backdrop: { backgroundColor: 'rgba(255, 255, 255, 0.9)' },
   // The lower right corner of the host: no margin, 10 free below.
   corner: { position: 'absolute', right: 0, bottom: 10, margin: 0, alignItems: 'flex-end' },

@@ -8,6 +8,23 @@ function focused(): HTMLElement | null {
   return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
+/**
+ * The control that had the focus last, even where it has since lost it to the page (a text field
+ * blurred to hide the on-screen keyboard before a dialog opens): such a dialog gives the focus
+ * back there.
+ */
+let lastFocused: HTMLElement | null = null;
+document.addEventListener(
+  'focusin',
+  (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  },
+  true,
+);
+
+const usable = (el: HTMLElement | null): el is HTMLElement =>
+  !!el && el.isConnected && !el.closest('[inert]') && !el.hasAttribute('disabled');
+
 /** Resolves once the node holds a focus stop: at once, or when the toolkit has drawn its content. */
 function whenItHoldsAStop(node: HTMLElement): Promise<void> {
   if (tabbable(node).length > 0) return Promise.resolve();
@@ -46,7 +63,7 @@ export function useDialogFocus(
   useEffect(() => {
     const node = nodeRef.current;
     if (!active || !node) return;
-    const opener = focused();
+    const opener = focused() ?? (usable(lastFocused) ? lastFocused : null);
     const trap = createFocusTrap(node, {
       // The keys are taken in the commit that shows the dialog: an Escape the moment it appears closes it.
       delayInitialFocus: false,
@@ -70,9 +87,7 @@ export function useDialogFocus(
         // elsewhere (another dialog opening, a new screen) leaves the focus where that move put it.
         const at = focused();
         if (at && !node.contains(at)) return false;
-        const back = [opener, returnRef.current?.() ?? null].find(
-          (el): el is HTMLElement => !!el && el.isConnected && !el.closest('[inert]') && !el.hasAttribute('disabled'),
-        );
+        const back = [opener, returnRef.current?.() ?? null].find(usable);
         if (!back) return false;
         return back.tabIndex < 0 ? (tabbable(back)[0] ?? false) : back;
       },

@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, List, Modal, Portal, Text } from 'react-native-paper';
+import { Button, List, Modal, Text } from 'react-native-paper';
 
 import { ScreenFrame } from '../../app/ScreenFrame';
 import { usePatchState } from '../../app/usePatchState';
@@ -100,39 +100,38 @@ export default function BenefitsScreen() {
   const renderDetails = () => {
     const entry = state.modalContent === '' ? {} : state.modalContent;
     return (
-      <Portal>
-        <DialogLayer
-          visible={state.modalVisible}
-          fadesOut
-          label={benefitTitle(entry)}
-          onEscape={_closeDetails}
-          style={styles.fill}
-          layer={(frame) => (
-            <Modal
-              visible={state.modalVisible}
-              onDismiss={_closeDetails}
-              contentContainerStyle={[styles.box, { height: 0.75 * windowHeight }]}
-            >
-              {frame}
-            </Modal>
-          )}
-        >
-          <Text accessibilityRole="header" aria-level={2} style={styles.boxTitle}>
-            {benefitTitle(entry)}
-          </Text>
-          <ScrollView style={styles.fill} contentContainerStyle={styles.sections}>
-            {detailSections(entry).map((section) => (
-              <View key={section.label} style={styles.section}>
-                <Text style={[styles.sectionText, styles.label]}>{section.label}</Text>
-                <Text style={styles.sectionText}>{section.value}</Text>
-              </View>
-            ))}
-          </ScrollView>
-          <Button mode="text" onPress={_closeDetails} style={styles.close}>
-            Close
-          </Button>
-        </DialogLayer>
-      </Portal>
+      <DialogLayer
+        visible={state.modalVisible}
+        portal
+        fadesOut
+        label={benefitTitle(entry)}
+        onEscape={_closeDetails}
+        style={styles.fill}
+        layer={(frame, shown) => (
+          <Modal
+            visible={shown}
+            onDismiss={_closeDetails}
+            contentContainerStyle={[styles.box, { height: 0.75 * windowHeight }]}
+          >
+            {frame}
+          </Modal>
+        )}
+      >
+        <Text accessibilityRole="header" aria-level={2} style={styles.boxTitle}>
+          {benefitTitle(entry)}
+        </Text>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.sections}>
+          {detailSections(entry).map((section) => (
+            <View key={section.label} style={styles.section}>
+              <Text style={[styles.sectionText, styles.label]}>{section.label}</Text>
+              <Text style={styles.sectionText}>{section.value}</Text>
+            </View>
+          ))}
+        </ScrollView>
+        <Button mode="text" onPress={_closeDetails} style={styles.close}>
+          Close
+        </Button>
+      </DialogLayer>
     );
   };
 

@@ -94,13 +94,13 @@ export default function LoginPinScreen() {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <Logo />
-        <View style={styles.promptArea}>
+        {/* The heading is the area, which stays while its prompt gives way to the spinner: the focus a
+            screen change put on it is not dropped when a verification starts. */}
+        <View style={styles.promptArea} accessibilityRole="header" aria-live="polite" accessibilityLiveRegion="polite">
           {state.isVerifying ? (
             <ActivityIndicator size="small" color={theme.colors.primary} accessibilityLabel="Verifying" />
           ) : (
-            <Text style={styles.prompt} accessibilityRole="header" aria-live="polite" accessibilityLiveRegion="polite">
-              {state.prompt}
-            </Text>
+            <Text style={styles.prompt}>{state.prompt}</Text>
           )}
         </View>
         <PinEntry

@@ -109,6 +109,8 @@ export default function OTPScreen() {
             value={form.values.OTP}
             onChangeText={(text) => void form.setFieldValue('OTP', text)}
             onBlur={() => void form.setFieldTouched('OTP', true)}
+            // In the browser Enter leaves the focus in the field (a single-line field blurs by default).
+            blurOnSubmit={Platform.OS !== 'web'}
             onSubmitEditing={() => form.handleSubmit()}
             returnKeyType="send"
             {...describedBy(OTP_MESSAGE_ID, Boolean(message))}

@@ -112,6 +112,8 @@ export default function SignInScreen() {
             {...describedBy(EMAIL_STATUS_ID, state.invalid)}
             value={state.email}
             onChangeText={(email) => update({ email })}
+            // In the browser Enter leaves the focus in the field (a single-line field blurs by default).
+            blurOnSubmit={Platform.OS !== 'web'}
             onSubmitEditing={() => void submit()}
             returnKeyType="send"
             style={styles.field}

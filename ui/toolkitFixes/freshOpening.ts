@@ -11,11 +11,16 @@ import { Platform } from 'react-native';
  * such an opening a layer of its own, drawn at once; `onPresence` is told by the content inside
  * the layer (`usePresence`) whether the last layer is still on the page.
  */
-export function useFreshOpening(visible: boolean): { key: number; onPresence: (present: boolean) => void } {
+export function useFreshOpening(visible: boolean): {
+  key: number;
+  onPresence: (present: boolean) => void;
+  /** The layer's content is on the page (shown, or still fading out). */
+  present: boolean;
+} {
   const [present, setPresent] = useState(false);
   const [opening, setOpening] = useState({ visible, key: 0 });
   if (opening.visible !== visible) setOpening({ visible, key: visible && present ? opening.key + 1 : opening.key });
-  return { key: opening.key, onPresence: setPresent };
+  return { key: opening.key, onPresence: setPresent, present };
 }
 
 /** Tells `onPresence` (from `useFreshOpening`) `true` when the caller is put on the page and `false` when it leaves. */
