@@ -153,7 +153,7 @@ test.describe('the focus is never dropped to the page', () => {
 test('the keypad: Delete and Clear are one Tab stop each, 12 Tabs from "1" to "Finish Setup"', async ({ page }) => {
   await page.goto('/');
   await signInToSetup(page, await staffMember());
-  for (const round of [1, 2]) for (const digit of '2468') await page.keyboard.press(digit);
+  for (let round = 0; round < 2; round++) for (const digit of '2468') await page.keyboard.press(digit);
   await expect(page.getByText(TEXT.setupMatch)).toBeVisible();
   await page.getByRole('button', { name: '1', exact: true }).focus();
   const stops: string[] = [];

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type View, type ViewStyle, View as Box } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -98,9 +98,6 @@ export function DialogLayer({ visible, layer, portal = false, children, ...frame
   const opening = useFreshOpening(visible);
   const wanted = visible || opening.present;
   const [portalOn, setPortalOn] = useState(false);
-  useEffect(() => {
-    setPortalOn(wanted);
-  }, [wanted]);
   const shown = portal ? visible && portalOn : visible;
   const drawn = (
     <Fragment key={opening.key}>
@@ -113,7 +110,18 @@ export function DialogLayer({ visible, layer, portal = false, children, ...frame
     </Fragment>
   );
   if (!portal) return drawn;
-  return wanted || portalOn ? <Portal>{drawn}</Portal> : null;
+  return wanted ? (
+    <Portal>
+      <PresenceMark onPresence={setPortalOn} />
+      {drawn}
+    </Portal>
+  ) : null;
+}
+
+/** Nothing drawn: tells `onPresence` when the place it stands in is on the page. */
+function PresenceMark({ onPresence }: { onPresence: (present: boolean) => void }) {
+  usePresence(onPresence);
+  return null;
 }
 
 export type ModalDialogProps = {
