@@ -13,6 +13,9 @@
 //
 //   WEB_PORT (8080), WEB_HOST (127.0.0.1): where to listen. TLS_CERT_FILE and TLS_KEY_FILE: serve
 //   HTTPS itself. TRUST_PROXY=1: behind a TLS proxy, take the scheme from X-Forwarded-Proto.
+//   PORT: the local service's port, which the build is pointed at (as `npm start` does) unless
+//   VITARO_BASE_URL says otherwise. WEB_SOURCE_MAPS=1: serve the bundles' source maps too (by
+//   default they are a 404: they give the app's whole source to anyone who asks).
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
@@ -132,7 +135,14 @@ export const originOf = (url) => new URL(url).origin;
  * `serviceOrigin` is the origin the app sends its requests to. `https` (key, cert) makes it
  * serve TLS itself; `trustProxy` takes the scheme of each request from a proxy in front.
  */
-export async function createWebServer({ dir, serviceOrigin, https, trustProxy = false, logger = false }) {
+export async function createWebServer({
+  dir,
+  serviceOrigin,
+  https,
+  trustProxy = false,
+  logger = false,
+  sourceMaps = false,
+}) {
   const folder = resolve(dir);
   const indexFile = join(folder, 'index.html');
   if (!existsSync(indexFile))
@@ -153,6 +163,13 @@ export async function createWebServer({ dir, serviceOrigin, https, trustProxy = 
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', REVALIDATE);
     return payload;
   });
+
+  // The source maps are built beside the bundles (scripts/web-build.mjs) but sent only when asked for.
+  if (!sourceMaps)
+    app.addHook('onRequest', async (request, reply) => {
+      if (/\.map$/i.test(request.url.split('?')[0]))
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    });
 
   await app.register(fastifyStatic, {
     root: folder,
@@ -199,6 +216,26 @@ export async function ensureExport(dir, env, { build = true, log = console.log }
   }
 }
 
+/**
+ * The build settings as `npm start` gives them: VITARO_BASE_URL as set, else the local service
+ * on PORT (when PORT is set), else the build's own default.
+ */
+export function buildEnvironment(env) {
+  const settings = Object.fromEntries(BUILD_SETTINGS.map((n) => [n, env[n] ?? '']));
+  if (!settings.VITARO_BASE_URL && env.PORT) settings.VITARO_BASE_URL = `http://127.0.0.1:${env.PORT}`;
+  return settings;
+}
+
+/** Whether anything answers at the service's address (any HTTP answer counts), within a few seconds. */
+async function answers(url) {
+  try {
+    await fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(3000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function parseArgs(argv) {
   const args = { dir: 'dist', build: true };
   for (let i = 0; i < argv.length; i++) {
@@ -212,12 +249,12 @@ function parseArgs(argv) {
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   const dir = resolve(root, args.dir);
-  const env = Object.fromEntries(BUILD_SETTINGS.map((n) => [n, process.env[n] ?? '']));
+  const env = buildEnvironment(process.env);
   // The address the build takes: app.config.ts's own reading (and refusal) of the setting.
   const { resolveBuildSettings } = await import('../app.config.ts');
   let base_url;
   try {
-    ({ base_url } = resolveBuildSettings(process.env));
+    ({ base_url } = resolveBuildSettings({ ...process.env, ...env }));
   } catch (error) {
     throw new ExportProblem(error.message);
   }
@@ -230,6 +267,7 @@ async function main() {
     serviceOrigin: originOf(base_url),
     https,
     trustProxy: process.env.TRUST_PROXY === '1',
+    sourceMaps: process.env.WEB_SOURCE_MAPS === '1',
   });
   const port = Number(process.env.WEB_PORT ?? 8080);
   const host = process.env.WEB_HOST ?? '127.0.0.1';
@@ -237,6 +275,10 @@ async function main() {
   console.log(
     `Serving ${relative(root, dir) || dir} at ${https ? 'https' : 'http'}://${host}:${app.server.address().port} (service ${base_url})`,
   );
+  if (!(await answers(base_url)))
+    console.warn(
+      `Nothing answers at ${base_url}: sign-in will not get through. Start the service (\`npm run service\`, with PORT for another port) or set VITARO_BASE_URL.`,
+    );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -2,7 +2,7 @@
 // (scripts/web-build.mjs), on a small export written here: headers, encodings, errors.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -12,12 +12,13 @@ import {
   ExportProblem,
   IMMUTABLE,
   REVALIDATE,
+  buildEnvironment,
   contentSecurityPolicy,
   createWebServer,
   ensureExport,
   staleness,
 } from './serve-web.mjs';
-import { BUILD_NOTE, precompress } from './web-build.mjs';
+import { BUILD_NOTE, exportWeb, precompress } from './web-build.mjs';
 
 const SERVICE = 'https://wellness.velmora.example';
 const STYLE = 'html, body { height: 100%; }';
@@ -31,6 +32,7 @@ async function writeExport(dir) {
   mkdirSync(join(dir, 'assets/assets'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), HTML);
   writeFileSync(join(dir, BUNDLE), 'console.log("the start bundle");\n'.repeat(400));
+  writeFileSync(join(dir, `${BUNDLE}.map`), JSON.stringify({ version: 3, sources: ['app/App.tsx'], mappings: '' }));
   writeFileSync(join(dir, LOGO), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dir, 'favicon.ico'), Buffer.alloc(64));
   writeFileSync(
@@ -190,5 +192,56 @@ describe('the compressed copies', () => {
     for (const absent of ['small.js.br', 'small.js.gz', 'picture.png.br', 'picture.png.gz']) {
       assert.throws(() => readFileSync(join(dir, absent)), { code: 'ENOENT' }, absent);
     }
+  });
+});
+
+describe('what the server gives away and where the build points', () => {
+  it('answers a source map with a 404 unless source maps are asked for', async () => {
+    const dir = freshDir();
+    await writeExport(dir);
+    for (const [sourceMaps, status] of [
+      [false, 404],
+      [true, 200],
+    ]) {
+      const app = await createWebServer({ dir, serviceOrigin: SERVICE, sourceMaps });
+      for (const encoding of ['identity', 'br, gzip']) {
+        const res = await app.inject({ url: `${BUNDLE}.map`, headers: { 'accept-encoding': encoding } });
+        assert.equal(res.statusCode, status, `source maps ${sourceMaps}, ${encoding}`);
+      }
+      assert.equal((await app.inject({ url: BUNDLE })).statusCode, 200);
+      await app.close();
+    }
+  });
+
+  for (const [env, expected] of [
+    [{ PORT: '9787' }, 'http://127.0.0.1:9787'],
+    [{ PORT: '9787', VITARO_BASE_URL: 'https://wellness.velmora.example/api' }, 'https://wellness.velmora.example/api'],
+    [{}, ''],
+  ]) {
+    it(`builds for ${expected || "the build's default"} given ${JSON.stringify(env)}, as npm start does`, () => {
+      assert.equal(buildEnvironment(env).VITARO_BASE_URL, expected);
+    });
+  }
+});
+
+describe('two builds side by side for two addresses', () => {
+  it('each bundle carries its own address, never the other', { timeout: 300_000 }, async () => {
+    const addresses = ['http://127.0.0.1:20201', 'http://127.0.0.1:20202'];
+    const outs = addresses.map(() => freshDir());
+    // This checkout's own cache, as every export uses it: the builds share it and each clears it.
+    const builds = await Promise.all(
+      addresses.map((address, i) => exportWeb(process.cwd(), outs[i], { VITARO_BASE_URL: address }, { quiet: true })),
+    );
+    builds.forEach((b, i) => assert.ok(b.ok, `build for ${addresses[i]} failed:\n${b.output}`));
+    addresses.forEach((address, i) => {
+      const folder = join(outs[i], '_expo/static/js/web');
+      const text = readdirSync(folder)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => readFileSync(join(folder, f), 'utf8'))
+        .join('\n');
+      assert.ok(text.includes(address), `the build for ${address} does not carry it`);
+      const other = addresses[1 - i];
+      assert.ok(!text.includes(other), `the build for ${address} carries ${other}`);
+    });
   });
 });
