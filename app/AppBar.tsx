@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, type View } from 'react-native';
 import { ActivityIndicator, Appbar, Menu } from 'react-native-paper';
 
 import { DialogLayer } from '../ui/ModalDialog';
+import { RING_SHOWN } from '../ui/toolkitFixes/focusRing';
 import { useMenuInColumn } from '../ui/toolkitFixes/menuInColumn';
 import { theme } from '../ui/theme';
 
@@ -47,6 +48,7 @@ function RefreshAction({ busy, onRefresh }: AppBarRefresh) {
       accessibilityLabel="Refresh"
       aria-busy={busy}
       color={theme.colors.primary}
+      style={RING_SHOWN}
     />
   );
 }
@@ -59,7 +61,7 @@ function BackArrow({ onPress }: { onPress: () => void }) {
   return Platform.OS === 'ios' ? (
     <Appbar.BackAction onPress={onPress} accessibilityLabel="Back" />
   ) : (
-    <Appbar.Action icon="arrow-left" onPress={onPress} accessibilityLabel="Back" />
+    <Appbar.Action icon="arrow-left" onPress={onPress} accessibilityLabel="Back" style={RING_SHOWN} />
   );
 }
 
@@ -81,7 +83,13 @@ export function AppBar({ title, onBack, menu, refresh }: Props) {
       }
     : undefined;
   const menuButton = menu ? (
-    <Appbar.Action ref={buttonRef} icon="dots-vertical" onPress={openMenu} accessibilityLabel="More options" />
+    <Appbar.Action
+      ref={buttonRef}
+      icon="dots-vertical"
+      onPress={openMenu}
+      accessibilityLabel="More options"
+      style={RING_SHOWN}
+    />
   ) : null;
   const button = () => buttonRef.current as unknown as HTMLElement | null;
   return (

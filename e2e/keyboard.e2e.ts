@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { reachDashboard, storedRecord, TEXT } from './flows';
+import { reachDashboard, setUpPinAndLogIn, signInToSetup, storedRecord, TEXT } from './flows';
+import { ringCoverage } from './focusRing';
 import { callService, expect, service, serviceCli, staffMember, test } from './harness';
 import { fullyDrawn } from './waits';
 
@@ -386,4 +387,27 @@ test.describe('the app bar menu in a wide window', () => {
       }
     });
   }
+});
+
+test('the focus ring of each icon button goes all the way round: keypad Delete and Clear, Refresh, More options, Back', async ({
+  page,
+}) => {
+  const someone = await staffMember();
+  await page.goto('/');
+  await signInToSetup(page, someone);
+  for (const name of ['Delete last digit', 'Clear']) {
+    expect(await ringCoverage(page, visibleButton(page, name)), name).toBeGreaterThan(0.9);
+  }
+  await setUpPinAndLogIn(page, '2468');
+  for (const name of ['Refresh', 'More options']) {
+    expect(await ringCoverage(page, visibleButton(page, name)), name).toBeGreaterThan(0.9);
+  }
+  await page.getByRole('tab', { name: 'Activities' }).click();
+  await page
+    .getByLabel('Monthly Activities', { exact: true })
+    .filter({ visible: true })
+    .getByRole('button')
+    .first()
+    .click();
+  expect(await ringCoverage(page, visibleButton(page, 'Back')), 'Back').toBeGreaterThan(0.9);
 });

@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { PinKeypad, type KeyName, type PinKeypadHandle } from '../../ui/PinKeypad';
 import { theme } from '../../ui/theme';
+import { RING_SHOWN } from '../../ui/toolkitFixes/focusRing';
 
 type Props = {
   /** The owner's handle on the keypad. */
@@ -48,6 +49,7 @@ export function PinEntry({ keypad, onValueChange, keyboardEnabled = true, keyBlo
             size={20}
             iconColor={theme.colors.ink}
             accessibilityLabel="Delete last digit"
+            style={RING_SHOWN}
             onPress={() => keypad.current?.clear()}
           />
         }
@@ -57,6 +59,7 @@ export function PinEntry({ keypad, onValueChange, keyboardEnabled = true, keyBlo
             size={28}
             iconColor={theme.colors.ink}
             accessibilityLabel="Clear"
+            style={RING_SHOWN}
             onPress={() => keypad.current?.clearAll()}
           />
         }
