@@ -411,3 +411,36 @@ test('the focus ring of each icon button goes all the way round: keypad Delete a
     .click();
   expect(await ringCoverage(page, visibleButton(page, 'Back')), 'Back').toBeGreaterThan(0.9);
 });
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a month chosen far along the tab bar is scrolled to at once, not smoothly', async ({ page }) => {
+    // Every scroll the page asks the browser for, with the behaviour asked (Chromium may itself
+    // shorten a smooth scroll under the setting; what counts is that the app asks for none).
+    await page.addInitScript(() => {
+      const asked: string[] = [];
+      (window as unknown as { scrollsAsked: string[] }).scrollsAsked = asked;
+      const scroll = Element.prototype.scroll;
+      Element.prototype.scroll = function (this: Element, ...args: unknown[]) {
+        const first = args[0];
+        asked.push(typeof first === 'object' && first ? String((first as ScrollToOptions).behavior ?? 'auto') : 'auto');
+        return (scroll as (...a: unknown[]) => void).apply(this, args);
+      } as Element['scroll'];
+    });
+    await reachDashboard(page, await staffMember());
+    const selected = page.getByRole('tablist', { name: 'Months' }).getByRole('tab', { selected: true });
+    await selected.focus();
+    const start = await selected.getAttribute('aria-label');
+    await page.evaluate(() => ((window as unknown as { scrollsAsked: string[] }).scrollsAsked.length = 0));
+    await page.keyboard.press(start === 'JUL' ? 'End' : 'Home');
+    await expect(
+      page.getByRole('tablist', { name: 'Months' }).getByRole('tab', { selected: true }),
+    ).not.toHaveAttribute('aria-label', start ?? '');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { scrollsAsked: string[] }).scrollsAsked.length))
+      .toBeGreaterThan(0);
+    const asked = await page.evaluate(() => (window as unknown as { scrollsAsked: string[] }).scrollsAsked);
+    expect(asked.filter((b) => b === 'smooth')).toEqual([]);
+  });
+});

@@ -1,6 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
+import { useReducedMotion } from './motion';
+import { scrollAtOnce } from './toolkitFixes/stillTabScroll';
 import { nameTabList } from './toolkitFixes/tabListName';
 
 const TAB = '[role="tab"]';
@@ -9,10 +11,12 @@ const TAB = '[role="tab"]';
  * Around a tab bar in the browser: the tab list as one Tab stop (the selected tab), the arrow
  * keys, Home and End moving the focus along the tabs and selecting the one reached (as a press
  * would), and the list named. The toolkit's tab bar draws each tab as its own Tab stop and
- * knows no arrow keys. On a device the bar is left as it is.
+ * knows no arrow keys. With the reduce-motion setting the bar scrolls to the selected tab at
+ * once. On a device the bar is left as it is.
  */
 export function RovingTabs({ label, children }: { label: string; children: ReactNode }) {
   const ref = useRef<View>(null);
+  const still = useReducedMotion();
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = ref.current as unknown as HTMLElement | null;
@@ -20,6 +24,8 @@ export function RovingTabs({ label, children }: { label: string; children: React
     const tabs = () => Array.from(node.querySelectorAll<HTMLElement>(TAB));
     const settle = () => {
       nameTabList(node, label);
+      // With the reduce-motion setting the bar brings the selected tab into view at once.
+      scrollAtOnce(node, still);
       const all = tabs();
       const selected = all.find((t) => t.getAttribute('aria-selected') === 'true') ?? all[0];
       for (const tab of all) {
@@ -60,6 +66,6 @@ export function RovingTabs({ label, children }: { label: string; children: React
       watch.disconnect();
       node.removeEventListener('keydown', onKey);
     };
-  }, [label]);
+  }, [label, still]);
   return <View ref={ref}>{children}</View>;
 }
