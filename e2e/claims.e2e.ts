@@ -241,6 +241,34 @@ test('the occasional checks, then a refusal of the service in the snackbar', asy
   await expect(page.getByText(refusal.d.responseMessage)).toBeVisible();
   await expect(pictures(page)).toHaveCount(1);
   expect(await claimsOf(someone)).toHaveLength(held);
+  // The field is marked refused while the service's refusal of the amount stands, as for the app's own checks.
+  await expect(amount).toHaveAttribute('aria-invalid', 'true');
+  // The picture's hint is its description for assistive technology.
+  await expect(pictures(page).first()).toHaveAccessibleDescription('Long press, or press Delete, to remove');
+});
+
+test('an amount the service refuses ("12a", "12.345") marks the field refused while its message stands', async ({
+  page,
+}) => {
+  await signIn(page, await staffMember());
+  await openMonthlyClaim(page);
+  await switchToOccasional(page);
+  await attachPicture(page, await photo(page, 'receipt.jpg'));
+  const amount = visible(page.getByLabel('Amount'));
+  const submit = visible(page.getByRole('button', { name: 'Submit' }));
+  for (const typed of ['12a', '12.345']) {
+    await amount.fill(typed);
+    await expect(amount).toHaveAttribute('aria-invalid', 'false');
+    await submit.click();
+    await expect(
+      page
+        .getByText(/amount/i)
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
+    await expect(amount).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByText(/amount/i).filter({ visible: true })).toHaveCount(0);
+  }
 });
 
 test('a failed upload shows the dialog with the support address, and is logged', async ({ page }) => {

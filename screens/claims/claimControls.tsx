@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
+import { useId } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
@@ -107,14 +108,29 @@ export function EvidenceList({
   images: EvidenceImage[];
   onLongPress: (position: number) => void;
 }) {
+  // The hint below is the pictures' description in the browser, where a hint is not passed on.
+  const hintId = `evidence-hint${useId()}`;
   return (
     <View style={styles.pictures}>
-      {images.map((image, i) => renderAsset(image.uri, i, images.length, onLongPress))}
+      {images.map((image, i) => renderAsset(image.uri, i, images.length, onLongPress, hintId))}
+      {images.length > 0 ? (
+        <Text nativeID={hintId} style={styles.hidden}>
+          {REMOVE_HINT}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-function renderAsset(uri: string, position: number, count: number, onLongPress: (position: number) => void) {
+const REMOVE_HINT = 'Long press, or press Delete, to remove';
+
+function renderAsset(
+  uri: string,
+  position: number,
+  count: number,
+  onLongPress: (position: number) => void,
+  hintId: string,
+) {
   return (
     <Pressable
       key={`${position}:${uri}`}
@@ -126,7 +142,8 @@ function renderAsset(uri: string, position: number, count: number, onLongPress: 
       }}
       role="button"
       accessibilityLabel={`Evidence ${position + 1} of ${count}`}
-      accessibilityHint="Long press, or press Delete, to remove"
+      accessibilityHint={REMOVE_HINT}
+      aria-describedby={hintId}
       style={styles.frame}
     >
       <Image source={{ uri }} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
@@ -229,6 +246,7 @@ export function SubmitBar({
 }
 
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   kinds: {
     flexDirection: 'row',
     margin: 20,

@@ -136,7 +136,10 @@ describe('refusesAmount', () => {
   it.each([
     [AMOUNT_MISSING_TEXT, true],
     [DIGITS_ONLY_TEXT, true],
+    ['Please enter a valid amount, in rupees, with at most two decimals.', true],
+    ['The amount of Rs 3000.01 is more than your available balance of Rs 3000 this month.', true],
     ['Please attach evidence to submit!', false],
+    ['This picture was already filed with claim 12.', false],
     ['', false],
   ])('%j: %s', (message, refused) => {
     expect(refusesAmount(message)).toBe(refused);

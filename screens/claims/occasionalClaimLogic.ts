@@ -72,9 +72,15 @@ export function amountReadings(text: string): { whole: number; leading: number; 
  */
 export type OccasionalCheck = { kind: 'message'; text: string } | { kind: 'noEvidence' } | { kind: 'send' };
 
-/** The snackbar's message refuses the amount typed (the field is then marked invalid for assistive technology). */
+/**
+ * The snackbar's message refuses the amount typed (the field is then marked invalid for
+ * assistive technology): one of the screen's own checks, or the service's refusal of a claim
+ * that speaks of the amount ("12a" and "12.345" pass the screen's checks and the service names
+ * the amount in its refusal).
+ */
 export const refusesAmount = (message: string): boolean =>
-  [AMOUNT_MISSING_TEXT, DIGITS_ONLY_TEXT, NOT_A_NUMBER_TEXT, NOT_POSITIVE_TEXT].includes(message);
+  [AMOUNT_MISSING_TEXT, DIGITS_ONLY_TEXT, NOT_A_NUMBER_TEXT, NOT_POSITIVE_TEXT].includes(message) ||
+  /\bamount\b/i.test(message);
 
 /** "Please attach evidence to submit!" no longer holds once a picture is attached: it is dismissed. */
 export const occasionalWarningGone = (s: Pick<OccasionalClaimState, 'valid' | 'images'>): boolean =>
