@@ -169,3 +169,27 @@ test('the keypad: Delete and Clear are one Tab stop each, 12 Tabs from "1" to "F
     'button:Finish Setup',
   ]);
 });
+
+test('the quick-action button stays in sight beside the consultation snackbar', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  await page.getByLabel('Quick actions').first().click();
+  await page.getByRole('button', { name: 'Request Consultation' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true })).toBeVisible();
+  await untilStill(page);
+  const fab = page.getByRole('button', { name: 'Quick actions' }).filter({ visible: true }).first();
+  // The share of the button's box where the button itself is what lies on top (its rounded
+  // corners are not the button's: about 5 %).
+  const inSight = await fab.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    let on = 0;
+    let all = 0;
+    for (let x = r.left + 2; x < r.right - 1; x += 4)
+      for (let y = r.top + 2; y < r.bottom - 1; y += 4) {
+        all++;
+        if (el.contains(document.elementFromPoint(x, y))) on++;
+      }
+    return on / all;
+  });
+  expect(inSight).toBeGreaterThan(0.9);
+});

@@ -120,6 +120,8 @@ export function QuickActionMenu(props: QuickActionMenuProps) {
         onDismiss={props.onSnackbarDismiss}
         duration={SNACKBAR_MS}
         action={{ label: 'Close' }}
+        // Above the button, never over it: the button stays in sight while it has the focus.
+        wrapperStyle={styles.aboveButton}
       >
         {props.snackbarText}
       </StatusSnackbar>
@@ -137,6 +139,7 @@ const shadow = {
 
 const styles = StyleSheet.create({
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  aboveButton: { bottom: QUICK_ACTION_CLEARANCE - 10 },
   backdrop: { backgroundColor: 'rgba(255, 255, 255, 0.9)' },
   // The lower right corner of the host: no margin, 10 free below.
   corner: { position: 'absolute', right: 0, bottom: 10, margin: 0, alignItems: 'flex-end' },
