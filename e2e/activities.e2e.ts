@@ -165,3 +165,27 @@ test("by keyboard: the article's Logout ends at the e-mail sign-in", async ({ pa
   await expect(page.getByText(TEXT.signIn)).toBeVisible();
   expect(await storedRecord(page)).toMatchObject({ loggedIn: false, auth_token: '' });
 });
+
+test('Tab along a carousel: each card given the focus stands inside the carousel', async ({ page }) => {
+  const lists = await openActivities(page, await ordinaryMember());
+  const count = Math.min(lists.monthly.length, 5);
+  expect(count).toBeGreaterThan(2);
+  const scroller = carousel(page, MONTHLY);
+  await cards(page, MONTHLY).first().focus();
+  for (let n = 0; n < count; n++) {
+    if (n > 0) await page.keyboard.press('Tab');
+    await expect(cards(page, MONTHLY).nth(n)).toBeFocused();
+    // Once the scroll has come to rest, the focused card is (nearly) all inside the carousel.
+    await expect
+      .poll(
+        async () => {
+          const c = (await scroller.boundingBox())!;
+          const f = (await cards(page, MONTHLY).nth(n).boundingBox())!;
+          const shown = Math.max(0, Math.min(c.x + c.width, f.x + f.width) - Math.max(c.x, f.x));
+          return shown / f.width;
+        },
+        `card ${n + 1}`,
+      )
+      .toBeGreaterThan(0.95);
+  }
+});

@@ -1,5 +1,7 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useRef, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+
+import { useReducedMotion } from './motion';
 
 export type SnapCarouselProps<T> = {
   data: readonly T[];
@@ -27,11 +29,20 @@ export function SnapCarousel<T>({
   accessibilityLabel,
 }: SnapCarouselProps<T>) {
   const inset = Math.max(0, (width - itemWidth) / 2);
+  const still = useReducedMotion();
+  const listRef = useRef<FlatList<T>>(null);
+  // A card given the focus (Tab) is brought to rest in the middle, as a swipe would: the browser
+  // alone scrolled only as far as the snapping let it, leaving every second card mostly outside.
   const renderSlot = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => (
-      <View style={[{ width: itemWidth }, WEB ? webSlot : null]}>{renderItem(item, index)}</View>
+      <View
+        style={[{ width: itemWidth }, WEB ? webSlot : null]}
+        onFocus={WEB ? () => listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: !still }) : undefined}
+      >
+        {renderItem(item, index)}
+      </View>
     ),
-    [itemWidth, renderItem],
+    [itemWidth, renderItem, still],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
@@ -43,6 +54,7 @@ export function SnapCarousel<T>({
   );
   return (
     <FlatList
+      ref={listRef}
       horizontal
       data={data}
       renderItem={renderSlot}
