@@ -193,3 +193,31 @@ test('the quick-action button stays in sight beside the consultation snackbar', 
   });
   expect(inSight).toBeGreaterThan(0.9);
 });
+
+test('the accessibility tree: the logo named once, the status chips and the ring named, snackbar actions say what they do', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText(TEXT.signIn)).toBeVisible();
+  await expect(page.getByRole('img')).toHaveCount(1);
+  await expect(page.getByRole('img', { name: 'Velmora' })).toHaveCount(1);
+
+  await reachDashboard(page, await staffMember());
+  await expect(
+    page
+      .getByRole('img', { name: /^Status: / })
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
+
+  await page.getByRole('tab', { name: 'ViStats' }).click();
+  const ring = page.getByRole('progressbar', { name: 'Points against twelve periods' });
+  await expect(ring).toBeVisible();
+  await expect(ring.getByRole('img')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await openMonthlyClaim(page);
+  await visible(page.getByRole('button', { name: 'Submit' })).click();
+  await expect(page.getByText('Please attach at least one evidence.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Warning! Dismiss' }).filter({ visible: true })).toBeVisible();
+});

@@ -62,16 +62,19 @@ export function ProgressRing({
   const fillPath = arcPath(centre, radius, start, start + filled);
   return (
     <View style={{ width: size, height: size }}>
-      <Svg width={size} height={size}>
-        <Path
-          d={arcPath(centre, radius, start, start + sweep)}
-          stroke={trackColor}
-          strokeWidth={trackWidth}
-          strokeLinecap="round"
-          fill="none"
-        />
-        {fillPath ? <Path d={fillPath} stroke={color} strokeWidth={width} strokeLinecap="round" fill="none" /> : null}
-      </Svg>
+      {/* The drawing says nothing of its own: its owner names the ring and gives its value. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <Svg width={size} height={size}>
+          <Path
+            d={arcPath(centre, radius, start, start + sweep)}
+            stroke={trackColor}
+            strokeWidth={trackWidth}
+            strokeLinecap="round"
+            fill="none"
+          />
+          {fillPath ? <Path d={fillPath} stroke={color} strokeWidth={width} strokeLinecap="round" fill="none" /> : null}
+        </Svg>
+      </View>
       <View style={[styles.centre, { margin: Math.max(width, trackWidth) }]}>{children}</View>
     </View>
   );

@@ -123,7 +123,11 @@ export function ClaimFrame<S extends ClaimState>({
               visible={n.visible}
               onDismiss={n.onClose}
               duration={n.duration}
-              action={n.action === undefined ? undefined : { label: n.action, onPress: n.onClose }}
+              action={
+                n.action === undefined
+                  ? undefined
+                  : { label: n.action, onPress: n.onClose, accessibilityLabel: actionName(n.action) }
+              }
               // Above "Submit", never over it.
               wrapperStyle={submitShown ? { bottom: submitBarHeight } : undefined}
             >
@@ -156,3 +160,11 @@ const styles = StyleSheet.create({
   top: { justifyContent: 'flex-start', paddingTop: 40 },
   middle: { justifyContent: 'center' },
 });
+
+/**
+ * What a notice's action is called for assistive technology: its label, and what pressing it
+ * does where the label ("Warning!", "Error!") does not say.
+ */
+function actionName(label: string): string {
+  return /dismiss/i.test(label) ? label : `${label} Dismiss`;
+}

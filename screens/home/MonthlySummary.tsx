@@ -38,7 +38,8 @@ function renderApprovalStatus(status: unknown) {
   const chip = chipOf(status);
   return (
     <Block row center flex={false} style={styles.fit} testID="status-chip-row">
-      <View style={styles.chip} accessibilityLabel={`Status: ${chip.label}`}>
+      {/* A name is kept only by an element with a role: the chip is read as one picture-like unit. */}
+      <View style={styles.chip} accessible accessibilityRole="image" accessibilityLabel={`Status: ${chip.label}`}>
         <MaterialCommunityIcons
           name={chip.glyph}
           size={16}

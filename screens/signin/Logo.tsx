@@ -9,14 +9,9 @@ const HEIGHT = 110;
 /** The firm's logo that heads the sign-in and PIN screens: fitted to a height of 110, centred. */
 export function Logo() {
   return (
-    <View style={styles.frame}>
-      <Image
-        source={velmora}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Velmora"
-        style={styles.logo}
-      />
+    // Named once, by its frame: in the browser the picture itself would add a second, unnamed copy.
+    <View style={styles.frame} accessible accessibilityRole="image" accessibilityLabel="Velmora">
+      <Image source={velmora} resizeMode="contain" aria-hidden importantForAccessibility="no" style={styles.logo} />
     </View>
   );
 }
