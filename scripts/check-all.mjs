@@ -46,7 +46,7 @@ function runStage(name, args) {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   const output = [];
-  if (!serial) for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => output.push(chunk));
+  if (!serial) for (const stream of [child.stdout, child.stderr]) stream?.on('data', (chunk) => output.push(chunk));
   return new Promise((resolveStage) =>
     child.on('close', (code) => {
       const seconds = (Date.now() - started) / 1000;

@@ -73,12 +73,14 @@ if (!builds.every((b) => b.ok)) process.exit(1);
 function runShard({ i, servicePort, webPort, webDir, dataDir }) {
   const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...extra];
   if (shardCount > 1) args.push(`--shard=${i}/${shardCount}`);
+  /** @type {import('node:child_process').StdioOptions} */
+  const stdio = shardCount > 1 ? ['ignore', 'pipe', 'pipe'] : 'inherit';
   const child = spawn('npx', args, {
     cwd: root,
-    stdio: shardCount > 1 ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    stdio,
     env: {
       ...process.env,
-      CHROMIUM_PATH: chromium,
+      CHROMIUM_PATH: /** @type {string} */ (chromium),
       E2E_SERVICE_PORT: String(servicePort),
       E2E_WEB_PORT: String(webPort),
       E2E_WEB_DIR: webDir,
@@ -88,7 +90,7 @@ function runShard({ i, servicePort, webPort, webDir, dataDir }) {
   });
   if (shardCount > 1) {
     for (const stream of [child.stdout, child.stderr]) {
-      createInterface({ input: stream }).on('line', (line) => console.log(`[${i}/${shardCount}] ${line}`));
+      if (stream) createInterface({ input: stream }).on('line', (line) => console.log(`[${i}/${shardCount}] ${line}`));
     }
   }
   return new Promise((resolveRun) => child.on('close', (code) => resolveRun(code ?? 1)));
