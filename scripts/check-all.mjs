@@ -8,6 +8,7 @@
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,8 +22,10 @@ const serial = process.env.CHECK_SERIAL === '1';
 const share = capacity.shares();
 const jestWorkers = process.env.JEST_WORKERS ?? String(share.jestWorkers);
 const browserShards = process.env.E2E_SHARDS ?? String(share.browserShards);
+const loadNow = () => loadavg()[0].toFixed(1);
+const loadAtStart = loadNow();
 console.log(
-  `${share.free} of the machine's cores free: jest ${jestWorkers} worker(s), browser tests ${browserShards} shard(s)`,
+  `${share.free} of the machine's cores free (load ${loadAtStart}): jest ${jestWorkers} worker(s), browser tests ${browserShards} shard(s)`,
 );
 
 /** The browser tests name here the tests that passed only on their retry (scripts/e2e.mjs). */
@@ -95,6 +98,7 @@ console.log('\n=== summary ===');
 for (const r of results) console.log(row(r.ok ? 'ok' : 'FAILED', r.name, r.seconds));
 console.log(row('', 'sum of stages', sum));
 console.log(row('', 'wall time', wall, false));
+console.log(`load average (1 min): ${loadAtStart} at the start, ${loadNow()} at the end`);
 // A test that failed and then passed on its retry (CI allows the browser tests one) is named.
 const flaky = existsSync(FLAKY_FILE) ? readFileSync(FLAKY_FILE, 'utf8').split('\n').filter(Boolean) : [];
 console.log(`\npassed only on retry: ${flaky.length ? '' : 'none'}`);
