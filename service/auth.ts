@@ -124,16 +124,38 @@ export function verifyOtp(ctx: ServiceContext, email: string, code: string): Ans
 
 // ---------------------------------------------------------------- tokens
 
-/** The staff member of a token that is neither revoked nor older than the token lifetime (if one is set). */
-export function staffForToken(ctx: ServiceContext, token: string): StaffRow | undefined {
+/** A live session: its member and what it has done with the member's PIN. */
+export interface Session {
+  staff: StaffRow;
+  tokenId: number;
+  createdAt: number;
+  /** The version of the member's PIN that this session verified, or null. */
+  pinVerified: number | null;
+  /** The session has stored a PIN or tried one. */
+  pinUsed: boolean;
+}
+
+/** The session of a token that is neither revoked nor older than the token lifetime (if one is set). */
+export function sessionForToken(ctx: ServiceContext, token: string): Session | undefined {
   if (token === '') return undefined;
   const issuedAfter = ctx.tokenDays === undefined ? -Infinity : ctx.now().getTime() - ctx.tokenDays * DAY_MS;
-  return ctx.db
+  const row = ctx.db
     .prepare(
-      `SELECT s.* FROM auth_tokens t JOIN staff s ON s.id = t.staff_id
+      `SELECT s.*, t.id AS token_id, t.created_at AS token_created_at, t.pin_verified, t.pin_used
+       FROM auth_tokens t JOIN staff s ON s.id = t.staff_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
     )
-    .get(sha256(token), issuedAfter) as StaffRow | undefined;
+    .get(sha256(token), issuedAfter) as
+    | (StaffRow & { token_id: number; token_created_at: number; pin_verified: number | null; pin_used: number })
+    | undefined;
+  if (!row) return undefined;
+  const { token_id, token_created_at, pin_verified, pin_used, ...staff } = row;
+  return { staff, tokenId: token_id, createdAt: token_created_at, pinVerified: pin_verified, pinUsed: pin_used === 1 };
+}
+
+/** The staff member of a live token (whatever its PIN state: see pins.ts for the door to data). */
+export function staffForToken(ctx: ServiceContext, token: string): StaffRow | undefined {
+  return sessionForToken(ctx, token)?.staff;
 }
 
 export function revokeToken(ctx: ServiceContext, token: string): boolean {

@@ -133,6 +133,12 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE evidence ADD COLUMN content BLOB;
   `,
+  // The door: a session reads data only once it has verified its member's current PIN.
+  `
+  ALTER TABLE security_pins ADD COLUMN version INTEGER NOT NULL DEFAULT 1;  -- grows with every PIN stored
+  ALTER TABLE auth_tokens ADD COLUMN pin_verified INTEGER;  -- the PIN version this session verified
+  ALTER TABLE auth_tokens ADD COLUMN pin_used INTEGER NOT NULL DEFAULT 0;  -- 1 once it stored or tried a PIN
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

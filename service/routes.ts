@@ -13,12 +13,12 @@ import {
   parseBody,
   refuse,
 } from './answer';
-import { issueOtp, revokeToken, SESSION_INVALID, staffForToken, type StaffRow, verifyOtp } from './auth';
+import { issueOtp, revokeToken, type StaffRow, verifyOtp } from './auth';
 import { fileClaim } from './claims';
 import { activityPicture, benefitsPlan, claimsCatalogue, programme } from './content';
 import type { ServiceContext } from './context';
 import { homeData, statsData } from './dashboard';
-import { storePin, verifyPin } from './pins';
+import { staffPastTheDoor, storePin, verifyPin } from './pins';
 import type { EventLog } from './eventLog';
 import { BODY_LIMIT, LOG_BODY_LIMIT } from './settings';
 
@@ -54,7 +54,11 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
       bodyLimit,
     );
 
-  /** An endpoint for a signed-in staff member; an unknown or revoked token gets `invalidWord`. */
+  /**
+   * An endpoint for a signed-in staff member: a session past the door (its
+   * member's current PIN verified under it). Any other token gets `invalidWord`,
+   * on which the app ends the session and asks for a new sign-in.
+   */
   const staffEndpoint = <S extends FieldRule & { authToken: 'string' }>(
     path: string,
     rule: S,
@@ -62,8 +66,8 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     fn: (f: Fields<S>, staff: StaffRow, req: FastifyRequest) => Answer,
   ) =>
     endpoint(path, rule, (f, req) => {
-      const staff = staffForToken(ctx, f.authToken as string);
-      return staff ? fn(f, staff, req) : refuse(invalidWord, SESSION_INVALID);
+      const door = staffPastTheDoor(ctx, f.authToken as string);
+      return door.staff ? fn(f, door.staff, req) : refuse(invalidWord, door.refusal);
     });
 
   const tokenOnly = { authToken: 'string' } as const;
