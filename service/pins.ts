@@ -26,7 +26,7 @@ import { DAY_MS, type ServiceContext } from './context';
 
 const PIN_MAX_WRONG = 5;
 /** A new e-mail sign-in may replace the member's PIN within this time of its one-time password. */
-export const PIN_SETUP_WINDOW_MS = 30 * 60 * 1000;
+const PIN_SETUP_WINDOW_MS = 30 * 60 * 1000;
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 
