@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import { INTERNAL_SERVER_ERROR, INVALID_REQUEST } from './answer';
 import { BodyError, readBody } from './body';
+import { consoleLine, faultLines } from './consoleLine';
 import { RECORDED_BODY_LIMIT } from './dev';
 import { BODY_LIMIT, HEADER_LIMIT, HEADERS_TIMEOUT_MS, type Settings } from './settings';
 
@@ -198,7 +199,9 @@ export function createHttp(
 
   if (!quiet) {
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${shownUrl(req.url)} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+      console.log(
+        consoleLine(`${req.method} ${shownUrl(req.url)} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`),
+      );
     });
   }
 
@@ -220,7 +223,11 @@ export function createHttp(
       });
     }
     if (err instanceof BodyError && err.clientGone) {
-      if (!quiet) console.log(`${req.method} ${shownUrl(req.url)}: the client went away before its body had arrived`);
+      if (!quiet) {
+        console.log(
+          consoleLine(`${req.method} ${shownUrl(req.url)}: the client went away before its body had arrived`),
+        );
+      }
       return reply.code(400).send({ d: { statusMessage: INVALID_REQUEST, responseMessage: err.message } });
     }
     // After a body that was cut off the stream holds its rest: the connection closes.
@@ -233,7 +240,7 @@ export function createHttp(
         },
       });
     }
-    if (!quiet) console.error('Service fault:', err);
+    if (!quiet) console.error(`Service fault: ${faultLines(err)}`);
     return reply.code(500).send({
       d: {
         statusMessage: INTERNAL_SERVER_ERROR,
