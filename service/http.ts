@@ -78,6 +78,9 @@ export function createHttp(
     // the headers within HEADERS_TIMEOUT_MS, checked several times a second.
     requestTimeout,
     http: {
+      // A missing Host is refused by the service itself (below), in its envelope: Node's own
+      // refusal is an empty 400.
+      requireHostHeader: false,
       maxHeaderSize: HEADER_LIMIT,
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
@@ -180,6 +183,36 @@ export function createHttp(
       perClient.set(client, mine + bytes);
       return undefined;
     });
+  });
+
+  // Answers are personal (tokens, figures, claims) and never to be kept by a cache on the way;
+  // the activity pictures set their own Cache-Control.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    // HTTP/1.1 requires a Host (RFC 9112, 3.2); the connection closes after the refusal.
+    if (req.raw.httpVersion === '1.1' && req.headers.host === undefined) {
+      return reply
+        .code(400)
+        .header('Connection', 'close')
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .send(refusalBody('The request could not be read: an HTTP/1.1 request must name its Host.'));
+    }
+  });
+
+  // A compressed body is refused before anything reads it (the app never sends one, and a
+  // small gzip body can inflate to gigabytes): 415 in the envelope; the connection stays usable,
+  // as Node discards the unread body once the answer has gone.
+  app.addHook('onRequest', async (req, reply) => {
+    const encoding = req.headers['content-encoding'];
+    if (encoding === undefined || encoding.trim().toLowerCase() === 'identity') return;
+    return reply
+      .code(415)
+      .header('Content-Type', 'application/json; charset=utf-8')
+      .send(
+        refusalBody(
+          `The request body must be sent uncompressed (Content-Encoding "${consoleLine(encoding.slice(0, 40))}" is not accepted).`,
+        ),
+      );
   });
 
   app.addHook('onRequest', async (req, reply) => {
