@@ -125,8 +125,10 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     fileClaim(ctx, staff, 'occasional', f),
   );
 
-  app.get('/images/activities/:file', async (req, reply) => {
-    const m = /^(\d{1,9})(?:-([2-9]))?\.png$/.exec((req.params as { file: string }).file);
+  // A wildcard, not a parameter: a name of any length is looked up (and not found), where a
+  // parameter over the router's length limit would be refused as an unreadable address.
+  app.get('/images/activities/*', async (req, reply) => {
+    const m = /^(\d{1,9})(?:-([2-9]))?\.png$/.exec((req.params as { '*': string })['*']);
     const png = m ? activityPicture(ctx, Number(m[1]), m[2] ? Number(m[2]) : 1) : undefined;
     if (!png) return reply.callNotFound();
     return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);

@@ -3,6 +3,7 @@
 import type { BodyPace } from './body';
 import { DEFAULT_BODY_PACE } from './body';
 import { originPolicy, parseOriginList } from './origins';
+import { SettingError } from './settingError';
 
 export const BODY_LIMIT = 64 * 1024 * 1024;
 /** Bytes of request bodies that may be in flight at once (received or being handled). */
@@ -85,9 +86,6 @@ export interface Settings {
 
 /** The environment, or the part of it a test gives. */
 type Env = Record<string, string | undefined>;
-
-/** A setting the service cannot use: the message is the one line printed at start. */
-export class SettingError extends Error {}
 
 type NumberRule = { whole: boolean; min: number; max: number; what: string };
 const NUMBER_SETTINGS: Record<string, NumberRule> = {

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { readSettings, SettingError } from './settings';
+import { SettingError } from './settingError';
+import { readSettings } from './settings';
 import { startTestService, type TestService } from './test-kit';
 
 const run = promisify(execFile);
