@@ -8,7 +8,13 @@ import { type Answer, EXPIRED, INVALID_ACCOUNT, INVALID_REQUEST, ok, refuse } fr
 import { DAY_MS, type ServiceContext } from './context';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
-const OTP_MAX_WRONG = 5;
+/**
+ * Wrong guesses a code takes from one client address before that client may
+ * no longer try it, and from everyone before it is void: one client cannot
+ * void another member's code, and all guessers together get 20 of a million.
+ */
+const OTP_MAX_WRONG_PER_CLIENT = 5;
+const OTP_MAX_WRONG = 20;
 /** At most this many codes per address within OTP_ISSUE_WINDOW_MS. */
 const OTP_ISSUE_LIMIT = 30;
 const OTP_ISSUE_WINDOW_MS = 15 * 60 * 1000;
@@ -88,7 +94,7 @@ function sendOtpMail(ctx: ServiceContext, staff: StaffRow, code: string): void {
   ctx.log(`[mail] to ${staff.email}: ${text}`);
 }
 
-export function verifyOtp(ctx: ServiceContext, email: string, code: string): Answer {
+export function verifyOtp(ctx: ServiceContext, email: string, code: string, client: string): Answer {
   const wrong = () => refuse(INVALID_ACCOUNT, 'The OTP entered is incorrect.');
   const staff = staffByEmail(ctx, email);
   if (!staff) return wrong();
@@ -97,13 +103,26 @@ export function verifyOtp(ctx: ServiceContext, email: string, code: string): Ans
   if (!latest) {
     return refuse(INVALID_REQUEST, 'No OTP has been requested for this email address. Please request a new one.');
   }
-  if (latest.failed_attempts >= OTP_MAX_WRONG) {
+  const byClient =
+    (ctx.db
+      .prepare('SELECT n FROM otp_wrong_guesses WHERE otp_id = ? AND client = ?')
+      .pluck()
+      .get(latest.id, client) as number | undefined) ?? 0;
+  if (latest.failed_attempts >= OTP_MAX_WRONG || byClient >= OTP_MAX_WRONG_PER_CLIENT) {
     return refuse(INVALID_REQUEST, 'Too many incorrect attempts. Please request a new OTP.');
   }
   const now = ctx.now().getTime();
   if (!sameHex(sha256(`${latest.salt}:${code}`), latest.code_hash)) {
     if (latest.used_at === null && now < latest.expires_at) {
-      ctx.db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(latest.id);
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(latest.id);
+        ctx.db
+          .prepare(
+            `INSERT INTO otp_wrong_guesses (otp_id, client, n) VALUES (?, ?, 1)
+             ON CONFLICT (otp_id, client) DO UPDATE SET n = n + 1`,
+          )
+          .run(latest.id, client);
+      })();
     }
     return wrong();
   }

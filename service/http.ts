@@ -2,6 +2,7 @@
 // CORS, and every refusal that happens before an endpoint sees the request,
 // each in the service's envelope.
 import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
@@ -58,6 +59,15 @@ function clientError(pending: WeakMap<Socket, Pending>, err: Error & { code?: st
   );
 }
 
+/** A client over a per-client limit, as the rate-limit plugin reports it. */
+class RateRefusal extends Error {
+  readonly statusCode = 429;
+  constructor(retryMs: number) {
+    const seconds = Math.max(1, Math.ceil(retryMs / 1000));
+    super(`Too many requests have come from your device. Please wait ${seconds} seconds and try again.`);
+  }
+}
+
 const sizeText = (limit: number) => (limit >= 1024 * 1024 ? `${limit / (1024 * 1024)} MB` : `${limit / 1024} KB`);
 
 /** The framework with the service's HTTP limits, its body budget, CORS and its refusals. */
@@ -103,6 +113,14 @@ export function createHttp(
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  // Limits per client address on the routes that ask for them (the sign-in routes): the
+  // socket's address, as the service is reached directly (see the README for a proxy).
+  void app.register(rateLimit, {
+    global: false,
+    keyGenerator: (req) => req.socket.remoteAddress ?? 'unknown',
+    errorResponseBuilder: (_req, context) => new RateRefusal(context.ttl),
   });
 
   // Each answer on its way holds back the refusal of a broken request after it on the same connection.
@@ -246,6 +264,9 @@ export function createHttp(
   });
 
   app.setErrorHandler(async (err: { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof RateRefusal) {
+      return reply.code(429).send({ d: { statusMessage: INVALID_REQUEST, responseMessage: err.message } });
+    }
     if (err.statusCode === 413) {
       const limit = req.routeOptions?.bodyLimit ?? BODY_LIMIT;
       return reply.code(413).send({

@@ -20,13 +20,22 @@ import type { ServiceContext } from './context';
 import { homeData, statsData } from './dashboard';
 import { staffPastTheDoor, storePin, verifyPin } from './pins';
 import type { EventLog } from './eventLog';
-import { BODY_LIMIT, LOG_BODY_LIMIT } from './settings';
+import { BODY_LIMIT, LOG_BODY_LIMIT, OTP_RATE_WINDOW_MS } from './settings';
 
 type Handler = (body: unknown, req: FastifyRequest) => Answer | Promise<Answer>;
 
-export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events: EventLog, publicUrl?: string): void {
-  const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT) =>
-    app.post(path, { bodyLimit }, async (req, reply) => {
+/** Requests a route takes per window from one client address. */
+type PerClient = { max: number; timeWindow: number };
+
+export function registerRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  events: EventLog,
+  otpRate: { sendPerClient: number; verifyPerClient: number },
+  publicUrl?: string,
+): void {
+  const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT, perClient?: PerClient) =>
+    app.post(path, { bodyLimit, config: perClient ? { rateLimit: perClient } : {} }, async (req, reply) => {
       const type = String(req.headers['content-type'] ?? '')
         .split(';')[0]
         .trim()
@@ -44,6 +53,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     rule: S,
     fn: (f: Fields<S>, req: FastifyRequest) => Answer | Promise<Answer>,
     bodyLimit?: number,
+    perClient?: PerClient,
   ) =>
     post(
       path,
@@ -52,6 +62,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
         return parsed.ok ? fn(parsed.fields, req) : badBody(parsed.message);
       },
       bodyLimit,
+      perClient,
     );
 
   /**
@@ -80,9 +91,16 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     exifDate: 'string',
   } as const;
 
-  endpoint('/loginapi.asmx/generateOTP', { email: 'string' }, (f) => issueOtp(ctx, f.email));
-  endpoint('/loginapi.asmx/VerifyOTP', { emailAddress: 'string', vtoken: 'string' }, (f) =>
-    verifyOtp(ctx, f.emailAddress, f.vtoken),
+  endpoint('/loginapi.asmx/generateOTP', { email: 'string' }, (f) => issueOtp(ctx, f.email), undefined, {
+    max: otpRate.sendPerClient,
+    timeWindow: OTP_RATE_WINDOW_MS,
+  });
+  endpoint(
+    '/loginapi.asmx/VerifyOTP',
+    { emailAddress: 'string', vtoken: 'string' },
+    (f, req) => verifyOtp(ctx, f.emailAddress, f.vtoken, req.socket.remoteAddress ?? 'unknown'),
+    undefined,
+    { max: otpRate.verifyPerClient, timeWindow: OTP_RATE_WINDOW_MS },
   );
   endpoint('/loginapi.asmx/storeSecurityPin', { authToken: 'string', securityPin: 'string' }, (f) =>
     storePin(ctx, f.authToken, f.securityPin),

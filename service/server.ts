@@ -85,7 +85,7 @@ function buildApp(options: ServerOptions): {
   }
   // In a plugin of their own, so that they load after the HTTP layer's (compression).
   void app.register(async (scope) => {
-    registerRoutes(scope, ctx, events, settings.publicUrl);
+    registerRoutes(scope, ctx, events, settings.otpRate, settings.publicUrl);
     if (localMode) registerDevRoutes(scope, ctx, requests, events, secrets, settings.originAllowed);
   });
   return { app, ctx, bodyBytesInFlight };

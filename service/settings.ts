@@ -17,6 +17,16 @@ export const LOG_NAME_LIMIT = 100;
 /** The event log keeps this many of the latest entries. */
 export const LOG_KEEP = 10_000;
 const DEFAULT_PIN_DAYS = 90;
+// ---------------------------------------------------------------- sign-in limits per client
+/**
+ * Sign-in requests one client address may make a minute: codes asked for
+ * (each one a mail) and codes tried. A person signs in with one or two of each;
+ * a script that sends thousands is cut off at once.
+ */
+const OTP_RATE = { sendPerClient: 10, verifyPerClient: 20 };
+/** The window of those limits. */
+export const OTP_RATE_WINDOW_MS = 60_000;
+// ---------------------------------------------------------------- end of sign-in limits per client
 /**
  * The whole request, headers and body, must have arrived within this time (a
  * backstop: a body must also keep a pace, see DEFAULT_BODY_PACE).
@@ -59,6 +69,8 @@ export interface ServerOptions {
   bodyBytesPerClient?: number;
   /** Event-log entries taken per minute from one client address and from one token. */
   logRate?: { perClient: number; perToken: number };
+  /** generateOTP and VerifyOTP requests taken per minute from one client address. */
+  otpRate?: { sendPerClient: number; verifyPerClient: number };
 }
 
 /** Everything the service's parts read from the options and the environment. */
@@ -74,6 +86,7 @@ export interface Settings {
   bodyBytesInFlight: number;
   bodyBytesPerClient: number;
   logRate: { perClient: number; perToken: number };
+  otpRate: { sendPerClient: number; verifyPerClient: number };
   publicUrl?: string;
 }
 
@@ -163,6 +176,10 @@ export function readSettings(options: ServerOptions, env: Env = process.env): Se
     logRate: options.logRate ?? {
       perClient: envNumber(env, 'LOG_RATE_PER_CLIENT') ?? LOG_RATE.perClient,
       perToken: envNumber(env, 'LOG_RATE_PER_TOKEN') ?? LOG_RATE.perToken,
+    },
+    otpRate: options.otpRate ?? {
+      sendPerClient: envNumber(env, 'OTP_SEND_RATE_PER_CLIENT') ?? OTP_RATE.sendPerClient,
+      verifyPerClient: envNumber(env, 'OTP_VERIFY_RATE_PER_CLIENT') ?? OTP_RATE.verifyPerClient,
     },
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
   };

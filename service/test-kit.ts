@@ -54,7 +54,17 @@ export async function startTestService(options: Partial<ServerOptions> & { at?: 
       t += days * DAY_MS;
     },
   };
-  const server = await startServer({ port: 0, quiet: true, dataDir, now: clock.now, localMode: true, ...options });
+  // Tests sign in many times from this one address: the per-client sign-in limits are set
+  // out of reach unless a test gives its own.
+  const server = await startServer({
+    port: 0,
+    quiet: true,
+    dataDir,
+    now: clock.now,
+    localMode: true,
+    otpRate: { sendPerClient: 100_000, verifyPerClient: 100_000 },
+    ...options,
+  });
 
   const call = async (path: string, init: RequestInit): Promise<Reply> => {
     const r = await fetch(server.url + path, init);
