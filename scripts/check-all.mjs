@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serial = process.env.CHECK_SERIAL === '1';
+const PHONE_EXPORT = join(root, 'node_modules', '.cache', 'vitaro-phone-export');
 
 const lanes = [
   [
@@ -22,7 +23,9 @@ const lanes = [
   ],
   [
     ['unit and screen tests', ['run', '--silent', 'test:unit', '--', '--ci']],
-    ['phone start-up (Android and iOS bundles)', ['run', '--silent', 'test:native']],
+    // The journeys walk the bundles that the start-up run exported and left for them.
+    ['phone start-up (Android and iOS bundles)', ['run', '--silent', 'test:native', '--', '--keep', PHONE_EXPORT]],
+    ['phone journeys (Android and iOS bundles)', ['run', '--silent', 'test:phone', '--', '--bundles', PHONE_EXPORT]],
   ],
   [['browser tests', ['run', '--silent', 'test:e2e']]],
 ];
@@ -31,6 +34,7 @@ const order = [
   'lint',
   'unit and screen tests',
   'phone start-up (Android and iOS bundles)',
+  'phone journeys (Android and iOS bundles)',
   'local service tests',
   'web server tests',
   'browser tests',

@@ -85,8 +85,9 @@ export async function startBundle({
   // Errors that the app's own error handling does not catch (a promise, a timer) end up here.
   process.on('uncaughtException', onUncaught);
   process.on('unhandledRejection', onUncaught);
+  let app = null;
   try {
-    var app = bootBundle({ code, platform, appConfig, linked });
+    app = bootBundle({ code, platform, appConfig, linked });
     // Let the first screen settle: it reads the session record, then draws the form.
     const deadline = Date.now() + limitMs;
     while (

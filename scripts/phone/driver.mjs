@@ -16,7 +16,9 @@ function textOf(n) {
   return n.children.map(textOf).join('');
 }
 
+const roleOf = (n) => n.props?.role ?? n.props?.accessibilityRole ?? null;
 const nameOf = (n) => n.props?.accessibilityLabel ?? n.props?.['aria-label'] ?? null;
+const isSelected = (n) => n.props?.accessibilityState?.selected === true || n.props?.['aria-selected'] === true;
 const isModal = (n) =>
   (n.viewName === 'ModalHostView' && n.props?.visible !== false) ||
   n.props?.accessibilityViewIsModal === true ||
@@ -70,15 +72,25 @@ export function pressable(app, n, ancestors) {
   const modals = shownNodes(app).filter((x) => isModal(x.n));
   const top = modals[modals.length - 1];
   if (top && top.n !== n && !ancestors.includes(top.n)) return { ok: false, why: 'under an open modal' };
-  const own = n.props?.pointerEvents;
-  if (own === 'none' || own === 'box-none') return { ok: false, why: `pointerEvents "${own}" on the node itself` };
-  const blocking = ancestors.find((a) => a.props?.pointerEvents === 'none' || a.props?.pointerEvents === 'box-only');
+  // The control is the nearest view with a role (a button, a tab); failing that, the nearest one
+  // that is an accessibility element (iOS makes every Text one, so a role comes first).
+  const chain = [...ancestors, n];
+  const around = [...chain].reverse();
+  const control = around.find((a) => roleOf(a)) ?? around.find((a) => a.props?.accessible === true) ?? n;
+  const at = chain.indexOf(control);
+  const own = control.props?.pointerEvents;
+  if (own === 'none' || own === 'box-none') return { ok: false, why: `pointerEvents "${own}" on the control itself` };
+  const blocking = chain
+    .slice(0, at)
+    .find((a) => a.props?.pointerEvents === 'none' || a.props?.pointerEvents === 'box-only');
   if (blocking) return { ok: false, why: `pointerEvents "${blocking.props.pointerEvents}" on a view around it` };
-  const control = [...ancestors, n].reverse().find((a) => a.props?.accessible === true || a.props?.accessibilityRole);
-  const state = control?.props?.accessibilityState ?? {};
-  if (state.disabled === true || control?.props?.['aria-disabled'] === true || control?.props?.disabled === true)
+  // Below the control, a view that takes no touches lets the touch through to the view under it.
+  const through = chain.slice(at + 1).findIndex((a) => a.props?.pointerEvents === 'none');
+  const hit = through < 0 ? n : chain[at + through];
+  const state = control.props?.accessibilityState ?? {};
+  if (state.disabled === true || control.props?.['aria-disabled'] === true || control.props?.disabled === true)
     return { ok: false, why: 'disabled' };
-  return { ok: true, control: control ?? n };
+  return { ok: true, control, hit };
 }
 
 /** Nodes named `label` (by their text or their accessibility name), anywhere in the tree. */
@@ -91,7 +103,9 @@ function named(app, label) {
   return out;
 }
 
-class StepFailure extends Error {}
+class StepFailure extends Error {
+  name = 'StepFailure';
+}
 
 /**
  * A driver over one running app. `log` receives each step's line; `fault()` gives the first fault
@@ -108,7 +122,10 @@ export function driver(app, { fault, log = () => {} }) {
     for (;;) {
       const problem = fault();
       if (problem) throw new StepFailure(`${what}: the app failed: ${problem}`);
-      const value = await check((reason) => (last = reason));
+      const value = await check((reason) => {
+        last = reason;
+        return null;
+      });
       if (value) return value;
       if (Date.now() > deadline)
         throw new StepFailure(
@@ -132,14 +149,15 @@ export function driver(app, { fault, log = () => {} }) {
     );
 
   /** The one pressable node named `label` on the top screen, or why there is none. */
-  function target(label, { index, within } = {}) {
+  function target(label, { index, within, role } = {}) {
     return (why) => {
       let found = named(app, label);
       if (within) found = found.filter(({ ancestors }) => ancestors.some((a) => nameOf(a) === within));
       if (found.length === 0) return why(`nothing named "${label}" on the surface`);
       const verdicts = found.map((f) => ({ ...f, verdict: pressable(app, f.n, f.ancestors) }));
-      const ok = verdicts.filter((v) => v.verdict.ok);
-      if (ok.length === 0) return why(`"${label}" is ${[...new Set(verdicts.map((v) => v.verdict.why))].join(', ')}`);
+      const ok = verdicts.filter((v) => v.verdict.ok && (!role || roleOf(v.verdict.control) === role));
+      if (ok.length === 0)
+        return why(`"${label}" is ${[...new Set(verdicts.map((v) => v.verdict.why ?? `not a ${role}`))].join(', ')}`);
       // A control's name and its own label text are one control.
       const controls = [...new Set(ok.map((v) => v.verdict.control))];
       if (controls.length > 1 && index === undefined)
@@ -162,24 +180,53 @@ export function driver(app, { fault, log = () => {} }) {
     app.dispatch(n, 'topTouchEnd', { ...point, timestamp: Date.now(), touches: [], changedTouches: [point] });
   }
 
+  /** The accessibility names of the shown nodes with this test id (inside the node named `within`, when given). */
+  const names = (testID, within) =>
+    shownNodes(app)
+      .filter(
+        ({ n, ancestors }) => n.props?.testID === testID && (!within || ancestors.some((a) => nameOf(a) === within)),
+      )
+      .map(({ n }) => nameOf(n))
+      .filter(Boolean);
+
+  /** Presses the control named `label` on the top screen, once a person could. */
+  async function press(label, options = {}) {
+    const found = await waitFor(`press "${label}"`, target(label, options));
+    log(`  press "${label}"`);
+    touch(found.verdict.hit);
+  }
+
   return {
     waitFor,
     sees,
     shownTexts,
+    names,
     /** Waits until the top screen shows `text`. */
     see: (text) => waitFor(`see ${JSON.stringify(String(text))}`, () => sees(text)),
-    /** Presses the control named `label` on the top screen, once a person could. */
-    async press(label, options = {}) {
-      const found = await waitFor(`press "${label}"`, target(label, options));
-      log(`  press "${label}"`);
-      touch(found.n);
-    },
+    press,
+    /** Presses the tab of the bottom tab bar named `name`. */
+    tab: (name) => press(name, { within: 'Main screens' }),
+    /** The control named `name` on the top screen is the selected one (a tab, a page dot). */
+    selected: (name) =>
+      shownNodes(app).some(
+        ({ n }) => (nameOf(n) === name || (n.viewName === 'RCTText' && textOf(n) === name)) && isSelected(n),
+      ) ||
+      shownNodes(app).some(
+        ({ n, ancestors }) =>
+          n.viewName === 'RCTText' && textOf(n) === name && ancestors.some((a) => roleOf(a) && isSelected(a)),
+      ),
     /** Presses now, without waiting: fails at once when a person could not press it. */
     pressNow(label, options = {}) {
       let reason = null;
-      const found = target(label, options)((why) => (reason = why));
+      const found = target(
+        label,
+        options,
+      )((why) => {
+        reason = why;
+        return null;
+      });
       if (!found) throw new StepFailure(`press "${label}": ${reason}`);
-      touch(found.n);
+      touch(found.verdict.hit);
     },
     /** Types `text` into the field named `label` on the top screen, as the keyboard would. */
     async type(label, text) {

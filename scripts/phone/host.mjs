@@ -11,6 +11,7 @@
 // (touches, text changes, layout, safe-area insets, pager pages), Expo's fetch backed by real
 // HTTP, the secure store, the key-value store, the image picker handing over a given picture,
 // native animations that end, and the default back-press handler (the app leaving).
+import { Buffer } from 'node:buffer';
 import { performance } from 'node:perf_hooks';
 import vm from 'node:vm';
 
@@ -76,6 +77,11 @@ function turboModules({ platform, reports, host, device }) {
   const storage = device.storage; // the app's private key-value store, empty as on a fresh install
   const noop = () => {};
   const emitter = { addListener: noop, removeListeners: noop };
+  const blobs = new Map();
+  const bytesOf = (blob) => {
+    const all = blobs.get(blob.blobId) ?? Buffer.alloc(0);
+    return all.subarray(blob.offset ?? 0, (blob.offset ?? 0) + (blob.size ?? all.length));
+  };
   const animated = {
     getConstants: () => ({}),
     // A native-driven animation runs on the UI thread and tells JS when it has ended.
@@ -168,15 +174,39 @@ function turboModules({ platform, reports, host, device }) {
       canOpenURL: () => Promise.resolve(false),
       openURL: (url) => Promise.resolve(void device.opened.push(url)),
     },
-    Networking: { sendRequest: noop, abortRequest: noop, clearCookies: (cb) => cb(true), ...emitter },
+    // XMLHttpRequest's native side (the claim uploads use it for their progress), on Node's HTTP client.
+    Networking: {
+      sendRequest: (...args) => {
+        const [method, url, requestId, headers, data] =
+          platform === 'android'
+            ? [args[0], args[1], args[2], Object.fromEntries(args[3]), args[4]]
+            : [args[0].method, args[0].url, (device.nextXhr += 1), args[0].headers, args[0].data];
+        if (platform !== 'android') args[1](requestId);
+        host.xhr(requestId, { method, url, headers, data });
+      },
+      abortRequest: (requestId) => host.abortXhr(requestId),
+      clearCookies: (cb) => cb(true),
+      ...emitter,
+    },
+    // Blobs live on the native side; JS holds their ids.
     BlobModule: {
       getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
       addNetworkingHandler: noop,
       addWebSocketHandler: noop,
       removeWebSocketHandler: noop,
       sendOverSocket: noop,
-      createFromParts: noop,
-      release: noop,
+      createFromParts: (parts, blobId) =>
+        blobs.set(
+          blobId,
+          Buffer.concat(parts.map((p) => (p.type === 'string' ? Buffer.from(p.data, 'utf8') : bytesOf(p.data)))),
+        ),
+      release: (blobId) => blobs.delete(blobId),
+    },
+    FileReaderModule: {
+      readAsDataURL: async (blob) =>
+        `data:${blob.type || 'application/octet-stream'};base64,${bytesOf(blob).toString('base64')}`,
+      readAsText: async (blob, encoding) =>
+        bytesOf(blob).toString(encoding === 'utf-8' || !encoding ? 'utf8' : encoding),
     },
     NativeAnimatedModule: new Proxy(animated, { get: (target, key) => target[key] ?? noop }),
     NativeAnimatedTurboModule: new Proxy(animated, { get: (target, key) => target[key] ?? noop }),
@@ -548,7 +578,16 @@ export function bootBundle({ code, platform, appConfig, linked }) {
   const asked = new Set(); // turbo modules the JS side asked for
   const unanswered = new Set(); // linked turbo modules asked for that the stub answers with null
   const askedExpo = new Set(); // Expo modules the JS side asked for
-  const device = { exits: [], opened: [], requests: [], picks: [], picker: [], secure: new Map(), storage: new Map() };
+  const device = {
+    exits: [],
+    opened: [],
+    requests: [],
+    picks: [],
+    picker: [],
+    secure: new Map(),
+    storage: new Map(),
+    nextXhr: 0,
+  };
   const timers = new Set();
   const immediates = new Set();
   // Host timers, tracked so that the run can end with nothing left scheduled.
@@ -651,6 +690,8 @@ export function bootBundle({ code, platform, appConfig, linked }) {
     [
       ...NOT_IN_HERMES.globals.map((g) => `delete globalThis.${g};`),
       ...NOT_IN_HERMES.intl.map((k) => `delete Intl.${k};`),
+      // Deeper stacks for a look at a fault (PHONE_STACKS=1); V8's default is 10 frames.
+      process.env.PHONE_STACKS ? 'Error.stackTraceLimit = 60;' : '',
     ].join('\n'),
     context,
   );
@@ -695,6 +736,7 @@ export function bootBundle({ code, platform, appConfig, linked }) {
     },
   };
   nativeEvents(app);
+  xhrOverHttp(app, host, device, problems);
 
   try {
     vm.runInContext(code, context, { filename: `index.${platform}.bundle` });
@@ -717,6 +759,55 @@ export function bootBundle({ code, platform, appConfig, linked }) {
     app.error = error;
   }
   return app;
+}
+
+/**
+ * XMLHttpRequest's native side: each request sent with Node's HTTP client, its progress, answer
+ * and end told to JS as the native networking module does (device events with the request id).
+ */
+function xhrOverHttp(app, host, device, problems) {
+  const running = new Map();
+  const tell = (name, ...args) => app.emit(name, args);
+  host.abortXhr = (id) => running.get(id)?.abort();
+  host.xhr = async (id, { method, url, headers, data }) => {
+    if (data && Object.keys(data).some((k) => k !== 'string' && k !== 'trackingName' && k !== 'devToolsRequestId')) {
+      problems.push(`XMLHttpRequest body of a kind the stub does not send: ${Object.keys(data).join(', ')}`);
+      return;
+    }
+    const body = data?.string ?? null;
+    const request = {
+      url,
+      path: new URL(url).pathname,
+      method,
+      body,
+      status: null,
+      answered: false,
+      read: false,
+      failed: null,
+    };
+    device.requests.push(request);
+    host.pending.add(request);
+    const abort = new AbortController();
+    running.set(id, abort);
+    try {
+      const res = await fetch(url, { method, headers, body: body ?? undefined, signal: abort.signal });
+      const size = body ? Buffer.byteLength(body) : 0;
+      tell('didSendNetworkData', id, size, size);
+      const text = await res.text();
+      request.status = res.status;
+      request.answered = true;
+      tell('didReceiveNetworkResponse', id, res.status, Object.fromEntries(res.headers.entries()), res.url);
+      tell('didReceiveNetworkData', id, text);
+      request.read = true;
+      tell('didCompleteNetworkResponse', id, '', false);
+    } catch (error) {
+      request.failed = String(error?.message ?? error);
+      tell('didCompleteNetworkResponse', id, request.failed, false);
+    } finally {
+      running.delete(id);
+      host.pending.delete(request);
+    }
+  };
 }
 
 /**

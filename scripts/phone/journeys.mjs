@@ -19,7 +19,7 @@ import { join, resolve } from 'node:path';
 import { embeddedConfig, exportBundles } from '../native-startup.mjs';
 import { FAULTS, withFault } from './faults.mjs';
 import { bootBundle } from './host.mjs';
-import { driver } from './driver.mjs';
+import { driver, StepFailure } from './driver.mjs';
 import { STEPS } from './journey.mjs';
 import { linkedNative } from './linked.mjs';
 import { startService } from './service.mjs';
@@ -48,15 +48,17 @@ export async function walkPlatform({ code, platform, appConfig, linked, service,
     const fault = () => {
       if (app.error) return `thrown at load: ${app.error.message}`;
       if (!app.started) return `the root component did not start (registered ${JSON.stringify(app.registered)})`;
-      const fatal = app.reports.find((r) => r.isFatal);
-      if (fatal) return `fatal error: ${String(fatal.message).split('\n')[0]}`;
+      // What the native side refused comes first: a refused component then surfaces as a render error.
       if (app.problems.length) return `native side: ${app.problems[0]}`;
+      const fatal = app.reports.find((r) => r.isFatal);
+      if (fatal)
+        return `fatal error: ${String(fatal.message).split('\n')[0]}${process.env.PHONE_STACKS ? `\n${JSON.stringify(fatal.stack, null, 1)}` : ''}`;
       if (uncaught.length) return `uncaught: ${uncaught[0].split('\n')[0]}`;
       return null;
     };
     const d = driver(app, { fault, log: (line) => steps[steps.length - 1]?.actions.push(line) });
-    for (const [name, run] of STEPS) {
-      if (!run.platforms || run.platforms.includes(platform)) {
+    for (const { name, run, platforms } of STEPS) {
+      if (!platforms || platforms.includes(platform)) {
         const step = { name, actions: [], started: Date.now(), seconds: 0 };
         steps.push(step);
         try {
@@ -64,7 +66,12 @@ export async function walkPlatform({ code, platform, appConfig, linked, service,
         } catch (error) {
           step.seconds = (Date.now() - step.started) / 1000;
           log(`  FAILED  ${name} (${step.seconds.toFixed(1)} s)`);
-          return { platform, steps, stopped: { step: name, why: error.message }, app };
+          return {
+            platform,
+            steps,
+            stopped: { step: name, why: error.message, stack: error instanceof StepFailure ? null : error.stack },
+            app,
+          };
         }
         step.seconds = (Date.now() - step.started) / 1000;
         log(`  ok      ${name} (${step.seconds.toFixed(1)} s)`);
@@ -80,11 +87,10 @@ export async function walkPlatform({ code, platform, appConfig, linked, service,
 
 /** What a failed walk prints: the step log, the reason, the top screen and the last requests. */
 function failureReport(result) {
-  const lines = [
-    `--- ${result.platform}: stopped at "${result.stopped.step}"`,
-    `    ${result.stopped.why}`,
-    '  step log:',
-  ];
+  const lines = [`--- ${result.platform}: stopped at "${result.stopped.step}"`, `    ${result.stopped.why}`];
+  // A fault of the harness itself (not a step's condition) shows where it happened.
+  if (result.stopped.stack) lines.push(result.stopped.stack);
+  lines.push('  step log:');
   for (const step of result.steps) {
     lines.push(`    ${step.name} (${step.seconds.toFixed(1)} s)`);
     for (const a of step.actions) lines.push(`    ${a}`);

@@ -39,7 +39,7 @@ function forPlatform(file, platform) {
 const MODULE_LOOKUP = /TurboModuleRegistry\.(?:get|getEnforcing)\s*(?:<[^>]*>)?\(\s*['"]([\w$]+)['"]/g;
 const COMPONENT_LOOKUP =
   /(?:codegenNativeComponent|requireNativeComponent|NativeComponentRegistry\.get|registerGeneratedViewConfig)\s*(?:<[^>]*>)?\(\s*['"]([\w$]+)['"]/g;
-const VIEW_CLASS = /uiViewClassName:\s*['"]([\w$]+)['"]/g;
+const VIEW_CLASS = /(?:uiViewClassName|paperComponentName|paperComponentNameDeprecated):\s*['"]([\w$]+)['"]/g;
 
 /** The turbo modules and native components a package's JS sources look up, for one platform. */
 function jsLookups(dirs, platform) {

@@ -1,6 +1,7 @@
 // A photograph as a phone's camera roll holds one: a real JPEG (encoded by jpeg-js) with an EXIF
 // segment carrying its capture date, and the EXIF record the image picker's native side hands
 // over beside the picture.
+import { Buffer } from 'node:buffer';
 import jpeg from 'jpeg-js';
 
 import { withCaptureDate } from '../../e2e/pictures.ts';

@@ -1,5 +1,6 @@
 // A fresh local service for one run of the phone journeys: its own port and data folder, ended
 // with the run (by its process id).
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,11 +46,8 @@ export async function startService() {
     url,
     get,
     output: () => Buffer.concat(output).toString(),
-    /** The newest one-time password mailed to the address. */
-    async latestCode(email) {
-      const mails = await get(`/dev/outbox?email=${encodeURIComponent(email)}`);
-      return mails[0]?.code ?? null;
-    },
+    /** The mails to the address, newest first (each one's `code` the one-time password). */
+    mailsTo: (email) => get(`/dev/outbox?email=${encodeURIComponent(email)}`),
     claimsOf: (email) => get(`/dev/claims?email=${encodeURIComponent(email)}`),
     async stop() {
       child.kill('SIGTERM');
