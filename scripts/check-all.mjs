@@ -20,6 +20,7 @@ const lanes = [
     ['lint', ['run', '--silent', 'lint']],
     ['local service tests', ['run', '--silent', 'test:service']],
     ['web server tests', ['run', '--silent', 'test:web-server']],
+    ['release builds (expo prebuild, three profiles)', ['run', '--silent', 'test:prebuild']],
   ],
   [
     ['unit and screen tests', ['run', '--silent', 'test:unit', '--', '--ci']],
@@ -37,6 +38,7 @@ const order = [
   'phone journeys (Android and iOS bundles)',
   'local service tests',
   'web server tests',
+  'release builds (expo prebuild, three profiles)',
   'browser tests',
 ];
 
