@@ -52,8 +52,8 @@ const children = [];
 let stopping = false;
 
 function run(cmd, args, env) {
-  const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
-  child.exited = new Promise((resolve) => child.on('exit', resolve));
+  const spawned = spawn(cmd, args, { cwd: root, stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
+  const child = Object.assign(spawned, { exited: new Promise((resolve) => spawned.on('exit', resolve)) });
   children.push(child);
   child.on('exit', (code, signal) => {
     if (!stopping) {
@@ -101,7 +101,7 @@ process.on('exit', () => {
 function portFree(port, host) {
   return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', (error) => resolve(error.code !== 'EADDRINUSE'));
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ error) => resolve(error.code !== 'EADDRINUSE'));
     probe.listen({ port: Number(port), host, exclusive: true }, () => probe.close(() => resolve(true)));
   });
 }
