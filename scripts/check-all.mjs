@@ -16,6 +16,7 @@ import capacity from './capacity.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serial = process.env.CHECK_SERIAL === '1';
+const PHONE_EXPORT = join(root, 'node_modules', '.cache', 'vitaro-phone-export');
 
 // The runners get the cores other work leaves free, read once at the start (scripts/capacity.cjs):
 // jest's workers and the browser shards side by side. E2E_SHARDS / JEST_WORKERS override them.
@@ -38,10 +39,13 @@ const lanes = [
     ['lint', ['run', '--silent', 'lint']],
     ['local service tests', ['run', '--silent', 'test:service']],
     ['web server tests', ['run', '--silent', 'test:web-server']],
+    ['release builds (expo prebuild, three profiles)', ['run', '--silent', 'test:prebuild']],
   ],
   [
     ['unit and screen tests', ['run', '--silent', 'test:unit', '--', '--ci', `--maxWorkers=${jestWorkers}`]],
-    ['phone start-up (Android and iOS bundles)', ['run', '--silent', 'test:native']],
+    // The journeys walk the bundles that the start-up run exported and left for them.
+    ['phone start-up (Android and iOS bundles)', ['run', '--silent', 'test:native', '--', '--keep', PHONE_EXPORT]],
+    ['phone journeys (Android and iOS bundles)', ['run', '--silent', 'test:phone', '--', '--bundles', PHONE_EXPORT]],
   ],
   [['browser tests', ['run', '--silent', 'test:e2e']]],
 ];
@@ -50,8 +54,10 @@ const order = [
   'lint',
   'unit and screen tests',
   'phone start-up (Android and iOS bundles)',
+  'phone journeys (Android and iOS bundles)',
   'local service tests',
   'web server tests',
+  'release builds (expo prebuild, three profiles)',
   'browser tests',
 ];
 
