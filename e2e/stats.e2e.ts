@@ -257,6 +257,9 @@ test.describe('a firm of 10,000 staff', () => {
     const largeToken = String(
       (await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d.authToken,
     );
+    // The service opens its data to a token only once a PIN is set and verified under it.
+    for (const step of ['storeSecurityPin', 'verifySecurityPin'])
+      await post(`/loginapi.asmx/${step}`, { authToken: largeToken, securityPin: '2468' });
 
     // The app asks its own service; its statistics come from the large firm's.
     await page.route(`${SERVICE_URL}${STATS_PATH}`, async (route) => {
