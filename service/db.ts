@@ -133,6 +133,25 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE evidence ADD COLUMN content BLOB;
   `,
+  // A counter of every change to what the dashboard and statistics answers are made of, from
+  // any connection or process (the CLI decides claims in a process of its own): answers are
+  // kept for as long as it stands still.
+  `
+  CREATE TABLE data_version (n INTEGER NOT NULL);
+  INSERT INTO data_version (n) VALUES (0);
+  CREATE TRIGGER claims_insert AFTER INSERT ON claims BEGIN UPDATE data_version SET n = n + 1; END;
+  CREATE TRIGGER claims_update AFTER UPDATE ON claims BEGIN UPDATE data_version SET n = n + 1; END;
+  CREATE TRIGGER claims_delete AFTER DELETE ON claims BEGIN UPDATE data_version SET n = n + 1; END;
+  CREATE TRIGGER staff_insert AFTER INSERT ON staff BEGIN UPDATE data_version SET n = n + 1; END;
+  CREATE TRIGGER staff_update AFTER UPDATE ON staff BEGIN UPDATE data_version SET n = n + 1; END;
+  CREATE TRIGGER staff_delete AFTER DELETE ON staff BEGIN UPDATE data_version SET n = n + 1; END;
+  CREATE TRIGGER houses_insert AFTER INSERT ON houses BEGIN UPDATE data_version SET n = n + 1; END;
+  CREATE TRIGGER houses_update AFTER UPDATE ON houses BEGIN UPDATE data_version SET n = n + 1; END;
+  CREATE TRIGGER houses_delete AFTER DELETE ON houses BEGIN UPDATE data_version SET n = n + 1; END;
+  CREATE TRIGGER activities_insert AFTER INSERT ON activities BEGIN UPDATE data_version SET n = n + 1; END;
+  CREATE TRIGGER activities_update AFTER UPDATE ON activities BEGIN UPDATE data_version SET n = n + 1; END;
+  CREATE TRIGGER activities_delete AFTER DELETE ON activities BEGIN UPDATE data_version SET n = n + 1; END;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

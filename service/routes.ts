@@ -13,16 +13,19 @@ import {
   parseBody,
   refuse,
 } from './answer';
+import { AnswerCache, PreparedAnswer } from './answerCache';
 import { issueOtp, revokeToken, SESSION_INVALID, staffForToken, type StaffRow, verifyOtp } from './auth';
 import { fileClaim } from './claims';
 import { activityPicture, benefitsPlan, claimsCatalogue, programme } from './content';
 import type { ServiceContext } from './context';
-import { homeData, statsData } from './dashboard';
+import { homeData, statsAnswerJson, statsBoard } from './dashboard';
 import { storePin, verifyPin } from './pins';
 import type { EventLog } from './eventLog';
 import { BODY_LIMIT, LOG_BODY_LIMIT } from './settings';
 
-type Handler = (body: unknown, req: FastifyRequest) => Answer | Promise<Answer>;
+/** An answer, or one kept as the bytes to send (answerCache.ts). */
+type Outcome = Answer | PreparedAnswer;
+type Handler = (body: unknown, req: FastifyRequest) => Outcome | Promise<Outcome>;
 
 export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events: EventLog, publicUrl?: string): void {
   const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT) =>
@@ -35,6 +38,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
         type === 'application/json'
           ? await handler(req.body, req)
           : answer(INVALID_REQUEST, 'The request must be sent as JSON (Content-Type: application/json).', {}, 415);
+      if (a instanceof PreparedAnswer) return a.send(req, reply);
       return reply.code(a.code).send({ d: a.d });
     });
 
@@ -42,7 +46,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
   const endpoint = <S extends FieldRule>(
     path: string,
     rule: S,
-    fn: (f: Fields<S>, req: FastifyRequest) => Answer | Promise<Answer>,
+    fn: (f: Fields<S>, req: FastifyRequest) => Outcome | Promise<Outcome>,
     bodyLimit?: number,
   ) =>
     post(
@@ -59,7 +63,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     path: string,
     rule: S,
     invalidWord: string,
-    fn: (f: Fields<S>, staff: StaffRow, req: FastifyRequest) => Answer,
+    fn: (f: Fields<S>, staff: StaffRow, req: FastifyRequest) => Outcome,
   ) =>
     endpoint(path, rule, (f, req) => {
       const staff = staffForToken(ctx, f.authToken as string);
@@ -97,14 +101,21 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     LOG_BODY_LIMIT,
   );
 
-  staffEndpoint('/homeapi.asmx/homeScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) => ok('', homeData(ctx, staff)));
+  // The dashboard and the statistics are kept as sent while the data stands still (answerCache.ts).
+  const kept = new AnswerCache(ctx);
+  staffEndpoint('/homeapi.asmx/homeScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) =>
+    kept.answer(`home:${staff.id}`, () => JSON.stringify({ d: ok('', homeData(ctx, staff)).d })),
+  );
   staffEndpoint('/ConsultationAPI.asmx/createConsultationRequest', tokenOnly, INVALID_ACCOUNT_NO_SPACE, (_f, staff) => {
     ctx.db
       .prepare('INSERT INTO consultations (staff_id, requested_at) VALUES (?, ?)')
       .run(staff.id, ctx.now().getTime());
     return ok('Your consultation request has been received. A member of the health team will contact you shortly.');
   });
-  staffEndpoint('/statsapi.asmx/statsScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) => ok('', statsData(ctx, staff)));
+  staffEndpoint('/statsapi.asmx/statsScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) => {
+    const board = kept.part('stats', () => statsBoard(ctx));
+    return kept.answer(`stats:${staff.id}`, () => statsAnswerJson(board, staff));
+  });
   staffEndpoint('/activitiesapi.asmx/getActivitiesList', tokenOnly, INVALID_ACCOUNT, (_f, staff, req) =>
     ok('', programme(ctx, publicBase(req), staff)),
   );
