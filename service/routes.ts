@@ -15,11 +15,13 @@ import {
 } from './answer';
 import { AnswerCache, PreparedAnswer } from './answerCache';
 import { issueOtp, revokeToken, SESSION_INVALID, staffForToken, type StaffRow, verifyOtp } from './auth';
+import type { ClaimWork } from './claimWork';
 import { fileClaim } from './claims';
 import { activityPicture, benefitsPlan, claimsCatalogue, programme } from './content';
 import type { ServiceContext } from './context';
 import { homeData, statsAnswerJson, statsBoard } from './dashboard';
 import { storePin, verifyPin } from './pins';
+import { RECORDED_BODY_LIMIT } from './dev';
 import type { EventLog } from './eventLog';
 import { BODY_LIMIT, LOG_BODY_LIMIT } from './settings';
 
@@ -27,9 +29,21 @@ import { BODY_LIMIT, LOG_BODY_LIMIT } from './settings';
 type Outcome = Answer | PreparedAnswer;
 type Handler = (body: unknown, req: FastifyRequest) => Outcome | Promise<Outcome>;
 
-export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events: EventLog, publicUrl?: string): void {
-  const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT) =>
-    app.post(path, { bodyLimit }, async (req, reply) => {
+/** Claims are read and stored by worker threads, up to a daily amount of evidence per member. */
+export interface ClaimHandling {
+  work: ClaimWork;
+  evidenceBytesPerDay: number;
+}
+
+export function registerRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  events: EventLog,
+  claims: ClaimHandling,
+  publicUrl?: string,
+): void {
+  const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT, rawBodyFrom?: number) =>
+    app.post(path, { bodyLimit, config: { rawBodyFrom } }, async (req, reply) => {
       const type = String(req.headers['content-type'] ?? '')
         .split(';')[0]
         .trim()
@@ -64,21 +78,34 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     rule: S,
     invalidWord: string,
     fn: (f: Fields<S>, staff: StaffRow, req: FastifyRequest) => Outcome,
-  ) =>
-    endpoint(path, rule, (f, req) => {
-      const staff = staffForToken(ctx, f.authToken as string);
-      return staff ? fn(f, staff, req) : refuse(invalidWord, SESSION_INVALID);
-    });
+  ) => endpoint(path, rule, (f, req) => asStaff(f.authToken as string, invalidWord, (staff) => fn(f, staff, req)));
+
+  /** Runs `fn` for the token's member; an unknown or revoked token gets `invalidWord`. */
+  function asStaff<T>(token: string, invalidWord: string, fn: (staff: StaffRow) => T): T | Answer {
+    const staff = staffForToken(ctx, token);
+    return staff ? fn(staff) : refuse(invalidWord, SESSION_INVALID);
+  }
+
+  /**
+   * A claim operation: the body (a large one unparsed) goes to a claim worker,
+   * which reads it and its pictures; its fields are then checked here in the
+   * order of every other endpoint (body, token, the claim's rules).
+   */
+  const claimEndpoint = (path: string, kind: 'monthly' | 'occasional') =>
+    post(
+      path,
+      async (body) => {
+        const read = await claims.work.read(body, kind);
+        if (!read.ok) return badBody(read.message);
+        return asStaff(read.fields.authToken, INVALID_ACCOUNT, (staff) =>
+          fileClaim(ctx, claims.work, staff, kind, read.fields, read.evidence, claims.evidenceBytesPerDay),
+        );
+      },
+      BODY_LIMIT,
+      RECORDED_BODY_LIMIT,
+    );
 
   const tokenOnly = { authToken: 'string' } as const;
-  const claimFields = {
-    authToken: 'string',
-    activityId: 'integer',
-    claimCount: 'integer',
-    amount: 'string',
-    base64ImgString: 'string',
-    exifDate: 'string',
-  } as const;
 
   endpoint('/loginapi.asmx/generateOTP', { email: 'string' }, (f) => issueOtp(ctx, f.email));
   endpoint('/loginapi.asmx/VerifyOTP', { emailAddress: 'string', vtoken: 'string' }, (f) =>
@@ -125,12 +152,8 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
   staffEndpoint('/claimsapi.asmx/getActivitiesList', tokenOnly, INVALID_ACCOUNT, (_f, staff) =>
     ok('', claimsCatalogue(ctx, staff)),
   );
-  staffEndpoint('/ClaimsAPI.asmx/createClaimv3', claimFields, INVALID_ACCOUNT, (f, staff) =>
-    fileClaim(ctx, staff, 'monthly', f),
-  );
-  staffEndpoint('/ClaimsAPI.asmx/createClaimv2', claimFields, INVALID_ACCOUNT, (f, staff) =>
-    fileClaim(ctx, staff, 'occasional', f),
-  );
+  claimEndpoint('/ClaimsAPI.asmx/createClaimv3', 'monthly');
+  claimEndpoint('/ClaimsAPI.asmx/createClaimv2', 'occasional');
 
   app.get('/images/activities/:file', async (req, reply) => {
     const m = /^(\d{1,9})(?:-([2-9]))?\.png$/.exec((req.params as { file: string }).file);

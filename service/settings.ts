@@ -25,7 +25,37 @@ const DEFAULT_REQUEST_TIMEOUT_MS = 600_000;
 export const HEADER_LIMIT = 16 * 1024;
 export const HEADERS_TIMEOUT_MS = 20_000;
 
-export interface ServerOptions {
+// ---- Claims: evidence per member and day, and the claim worker threads ----
+/** Bytes of evidence one member may file with the claims of one day: some fifty photographs of 5 MB. */
+const DEFAULT_EVIDENCE_MB_PER_DAY = 256;
+
+interface ClaimOptions {
+  /** Bytes of evidence one member may file on one day (default: EVIDENCE_MB_PER_DAY, else 256 MB). */
+  evidenceBytesPerDay?: number;
+  /** Claim worker threads at most (default: CLAIM_THREADS, else half the cores, from 1 to 4). */
+  claimThreads?: number;
+  /** A module whose default export each claim worker runs on its connection once opened (tests inject faults). */
+  claimWorkerSetup?: string;
+}
+
+interface ClaimSettings {
+  evidenceBytesPerDay: number;
+  claimThreads?: number;
+  claimWorkerSetup?: string;
+}
+
+function readClaimSettings(options: ClaimOptions, env: NodeJS.ProcessEnv): ClaimSettings {
+  const mb = envPositive(env.EVIDENCE_MB_PER_DAY);
+  const threads = envPositive(env.CLAIM_THREADS);
+  return {
+    evidenceBytesPerDay: options.evidenceBytesPerDay ?? (mb ?? DEFAULT_EVIDENCE_MB_PER_DAY) * 1024 * 1024,
+    claimThreads: options.claimThreads ?? (threads === undefined ? undefined : Math.max(1, Math.floor(threads))),
+    claimWorkerSetup: options.claimWorkerSetup,
+  };
+}
+// ---- end of claims ----
+
+export interface ServerOptions extends ClaimOptions {
   /** 0 picks a free port. Default 8787. */
   port?: number;
   /** Default 127.0.0.1. */
@@ -61,7 +91,7 @@ export interface ServerOptions {
 }
 
 /** Everything the service's parts read from the options and the environment. */
-export interface Settings {
+export interface Settings extends ClaimSettings {
   quiet: boolean;
   pinDays: number;
   localMode: boolean;
@@ -108,5 +138,6 @@ export function readSettings(options: ServerOptions, env: NodeJS.ProcessEnv = pr
       perToken: envPositive(env.LOG_RATE_PER_TOKEN) ?? LOG_RATE.perToken,
     },
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    ...readClaimSettings(options, env),
   };
 }
