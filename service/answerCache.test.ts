@@ -43,8 +43,15 @@ describe('kept answers', () => {
   });
   after(() => svc.stop());
 
+  /** A member of A's house: the house's points are on their dashboard too. */
+  let housemate = '';
   const bothCurrent = async (what: string) => {
-    for (const email of [A, B])
+    housemate ||= (
+      svc.server.db
+        .prepare('SELECT email FROM staff WHERE house_id = ? AND email <> ? ORDER BY id LIMIT 1')
+        .get(staffRow(A).house_id, A) as { email: string }
+    ).email;
+    for (const email of [A, B, housemate])
       for (const path of [HOME, STATS])
         assert.deepEqual(await ask(path, email), fresh(path, email), `${what}: ${path}`);
   };

@@ -2,12 +2,14 @@
 // and statistics answers, as the bytes sent (compressed once per encoding),
 // per member, and the firm-wide parts they share. Every claim filed, approved
 // or rejected, by this service or by the CLI in another process, moves the
-// store's data version (a counter that triggers keep, see db.ts), and a new
-// day moves the calendar the answers are made for: either drops everything.
+// store's counters (kept by triggers, see db.ts): the statistics follow any
+// change, a member's dashboard the member's claims and the house's points.
+// A new day moves the calendar the answers are made for.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { isoDate } from './calendar';
 import type { ServiceContext } from './context';
+import type { Statement } from 'better-sqlite3';
 
 /** Bytes of answers kept at most; the oldest used go first. */
 const DEFAULT_MAX_BYTES = 128 * 1024 * 1024;
@@ -89,73 +91,82 @@ export class PreparedAnswer {
   }
 }
 
+/**
+ * Answers kept with the stamp of the data they were made from: an answer whose
+ * stamp has moved is made again; the oldest used go first when the bytes kept
+ * pass the limit.
+ */
 export class AnswerCache {
-  private version = -1;
-  private day = '';
-  private readonly shared = new Map<string, unknown>();
-  private readonly answers = new Map<string, PreparedAnswer>();
+  private readonly shared = new Map<string, { stamp: string; value: unknown }>();
+  private readonly answers = new Map<string, { stamp: string; answer: PreparedAnswer }>();
   private bytes = 0;
-  private readonly readVersion: () => number;
+  private readonly allStmt: Statement;
+  private readonly memberStmt: Statement;
 
   constructor(
     private readonly ctx: ServiceContext,
     private readonly maxBytes = DEFAULT_MAX_BYTES,
   ) {
-    const stmt = ctx.db.prepare('SELECT n FROM data_version').pluck();
-    this.readVersion = () => stmt.get() as number;
+    this.allStmt = ctx.db.prepare('SELECT n FROM data_version').pluck();
+    this.memberStmt = ctx.db
+      .prepare(
+        `SELECT (SELECT fixed FROM data_version) || ':' ||
+           COALESCE((SELECT n FROM member_version WHERE staff_id = ?), 0) || ':' ||
+           COALESCE((SELECT n FROM house_version WHERE house_id = ?), 0)`,
+      )
+      .pluck();
   }
 
-  /** Drops everything when the data or the day has moved since the last look. */
-  private current(): void {
-    const version = this.readVersion();
-    const day = isoDate(this.ctx.now());
-    if (version === this.version && day === this.day) return;
-    this.version = version;
-    this.day = day;
-    this.shared.clear();
-    this.answers.clear();
-    this.bytes = 0;
+  /** Any change at all (the statistics rank the whole firm), and the day the answers are made for. */
+  firmStamp(): string {
+    return `${this.allStmt.get() as number}@${isoDate(this.ctx.now())}`;
   }
 
-  /** A part that many answers share (e.g. the firm's ranking), made once per data version and day. */
-  part<T>(name: string, make: () => T): T {
-    this.current();
-    if (!this.shared.has(name)) this.shared.set(name, make());
-    return this.shared.get(name) as T;
+  /** What a member's dashboard is made of: the firm's fixed data, the member's claims, the house's points. */
+  memberStamp(staffId: number, houseId: number): string {
+    return `${this.memberStmt.get(staffId, houseId) as string}@${isoDate(this.ctx.now())}`;
   }
 
-  /** The answer kept under `key` (which names the member it is for), made from its JSON text when missing. */
-  answer(key: string, make: () => string): PreparedAnswer {
-    this.current();
-    let found = this.answers.get(key);
+  /** A part that many answers share (e.g. the firm's ranking), made once per stamp. */
+  part<T>(name: string, stamp: string, make: () => T): T {
+    const found = this.shared.get(name);
+    if (found?.stamp === stamp) return found.value as T;
+    const value = make();
+    this.shared.set(name, { stamp, value });
+    return value;
+  }
+
+  /** The answer kept under `key` (which names the member it is for), made from its JSON text when missing or stale. */
+  answer(key: string, stamp: string, make: () => string): PreparedAnswer {
+    const found = this.answers.get(key);
     if (found) {
-      // Most recently used last.
       this.answers.delete(key);
-      this.answers.set(key, found);
-      return found;
+      if (found.stamp === stamp) {
+        // Most recently used last.
+        this.answers.set(key, found);
+        return found.answer;
+      }
+      this.bytes -= found.answer.size;
     }
-    const generation = this.version;
-    found = new PreparedAnswer(make, (n) => {
-      if (generation !== this.version || this.answers.get(key) !== found) return;
-      this.bytes += n;
-      this.evict();
-    });
-    this.answers.set(key, found);
-    this.bytes += found.size;
+    const entry: { stamp: string; answer: PreparedAnswer } = {
+      stamp,
+      answer: new PreparedAnswer(make, (n) => {
+        if (this.answers.get(key) !== entry) return;
+        this.bytes += n;
+        this.evict();
+      }),
+    };
+    this.answers.set(key, entry);
+    this.bytes += entry.answer.size;
     this.evict();
-    return found;
+    return entry.answer;
   }
 
   private evict(): void {
-    for (const [key, a] of this.answers) {
+    for (const [key, e] of this.answers) {
       if (this.bytes <= this.maxBytes || this.answers.size <= 1) break;
       this.answers.delete(key);
-      this.bytes -= a.size;
+      this.bytes -= e.answer.size;
     }
-  }
-
-  /** Bytes of answers kept now (for tests and the bench). */
-  get keptBytes(): number {
-    return this.bytes;
   }
 }

@@ -131,7 +131,9 @@ export function registerRoutes(
   // The dashboard and the statistics are kept as sent while the data stands still (answerCache.ts).
   const kept = new AnswerCache(ctx);
   staffEndpoint('/homeapi.asmx/homeScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) =>
-    kept.answer(`home:${staff.id}`, () => JSON.stringify({ d: ok('', homeData(ctx, staff)).d })),
+    kept.answer(`home:${staff.id}`, kept.memberStamp(staff.id, staff.house_id), () =>
+      JSON.stringify({ d: ok('', homeData(ctx, staff)).d }),
+    ),
   );
   staffEndpoint('/ConsultationAPI.asmx/createConsultationRequest', tokenOnly, INVALID_ACCOUNT_NO_SPACE, (_f, staff) => {
     ctx.db
@@ -140,8 +142,9 @@ export function registerRoutes(
     return ok('Your consultation request has been received. A member of the health team will contact you shortly.');
   });
   staffEndpoint('/statsapi.asmx/statsScreen', tokenOnly, INVALID_ACCOUNT, (_f, staff) => {
-    const board = kept.part('stats', () => statsBoard(ctx));
-    return kept.answer(`stats:${staff.id}`, () => statsAnswerJson(board, staff));
+    const stamp = kept.firmStamp();
+    const board = kept.part('stats', stamp, () => statsBoard(ctx));
+    return kept.answer(`stats:${staff.id}`, stamp, () => statsAnswerJson(board, staff));
   });
   staffEndpoint('/activitiesapi.asmx/getActivitiesList', tokenOnly, INVALID_ACCOUNT, (_f, staff, req) =>
     ok('', programme(ctx, publicBase(req), staff)),
