@@ -6,6 +6,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { type Answer, EXPIRED, INVALID_ACCOUNT, INVALID_REQUEST, ok, refuse } from './answer';
 import { DAY_MS, type ServiceContext } from './context';
+import { prepared } from './statements';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;
@@ -128,12 +129,11 @@ export function verifyOtp(ctx: ServiceContext, email: string, code: string): Ans
 export function staffForToken(ctx: ServiceContext, token: string): StaffRow | undefined {
   if (token === '') return undefined;
   const issuedAfter = ctx.tokenDays === undefined ? -Infinity : ctx.now().getTime() - ctx.tokenDays * DAY_MS;
-  return ctx.db
-    .prepare(
-      `SELECT s.* FROM auth_tokens t JOIN staff s ON s.id = t.staff_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
-    )
-    .get(sha256(token), issuedAfter) as StaffRow | undefined;
+  return prepared(
+    ctx.db,
+    `SELECT s.* FROM auth_tokens t JOIN staff s ON s.id = t.staff_id
+     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
+  ).get(sha256(token), issuedAfter) as StaffRow | undefined;
 }
 
 export function revokeToken(ctx: ServiceContext, token: string): boolean {
