@@ -92,6 +92,10 @@ export function readBody(
     }
     const most = size ?? limit;
     let chunks: Buffer[] = [];
+    // A body of known length that will be handed on unparsed is copied into place chunk by chunk
+    // as it arrives, so that no one large copy holds the thread at its end. (Its memory is taken
+    // by the system only as it is written.)
+    let whole = size !== undefined && size > rawFrom ? Buffer.allocUnsafeSlow(size) : undefined;
     let received = 0;
     const started = Date.now();
     const tooSlow = () => new BodyError(408, 'The request body arrived too slowly; please send it again.');
@@ -106,6 +110,7 @@ export function readBody(
       raw.removeListener('end', onEnd);
       raw.resume();
       chunks = [];
+      whole = undefined;
       reject(err);
     };
     const onData = (chunk: Buffer) => {
@@ -128,7 +133,8 @@ export function readBody(
         stop(refused);
         return;
       }
-      chunks.push(chunk);
+      if (whole) chunk.copy(whole, received);
+      else chunks.push(chunk);
       received += chunk.length;
     };
     const onEnd = () => {
@@ -139,8 +145,9 @@ export function readBody(
         return;
       }
       // Joined and decoded once; the bytes are let go before the text is parsed.
-      const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received);
+      const bytes = whole ?? (chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received));
       chunks = [];
+      whole = undefined;
       if (received > rawFrom) {
         resolve({ length: received, raw: bytes, empty: false, invalid: false });
         return;

@@ -105,6 +105,9 @@ let db: DB | undefined;
 async function connection({ dataDir, setup }: StoreTask): Promise<DB> {
   if (db) return db;
   const opened = openDatabase(dataDir);
+  // A claim's pictures double the log: the copy into the database (the checkpoint) is left out of
+  // the claim's commit and run just after its answer, still on this thread, never on the main one.
+  opened.pragma('wal_autocheckpoint = 0');
   if (setup) {
     const hook = (await import(pathToFileURL(setup).href)) as { default: (db: DB) => void | Promise<void> };
     await hook.default(opened);
@@ -116,9 +119,12 @@ async function connection({ dataDir, setup }: StoreTask): Promise<DB> {
 export async function store(task: StoreTask): Promise<StoreOutcome> {
   const conn = await connection(task);
   const ctx = { db: conn, now: () => new Date(task.nowMs) } as ServiceContext;
-  return storeClaim(ctx, {
+  const stored = storeClaim(ctx, {
     ...task.claim,
     pictures: picturesFrom(task.claim.pictures, task.buffers),
     withinBalance: task.balanceOf ? () => availableBalanceCents(ctx, task.balanceOf!) : undefined,
   });
+  // Passive: it copies what no reader still needs and waits for nobody.
+  setImmediate(() => conn.pragma('wal_checkpoint(PASSIVE)'));
+  return stored;
 }
