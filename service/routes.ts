@@ -14,16 +14,16 @@ import {
   refuse,
 } from './answer';
 import { AnswerCache, PreparedAnswer } from './answerCache';
-import { issueOtp, revokeToken, SESSION_INVALID, staffForToken, type StaffRow, verifyOtp } from './auth';
+import { issueOtp, revokeToken, type StaffRow, verifyOtp } from './auth';
 import type { ClaimWork } from './claimWork';
 import { fileClaim } from './claims';
 import { activityPicture, benefitsPlan, claimsCatalogue, programme } from './content';
 import type { ServiceContext } from './context';
 import { homeData, statsAnswerJson, statsBoard } from './dashboard';
-import { storePin, verifyPin } from './pins';
 import { RECORDED_BODY_LIMIT } from './dev';
+import { staffPastTheDoor, storePin, verifyPin } from './pins';
 import type { EventLog } from './eventLog';
-import { BODY_LIMIT, LOG_BODY_LIMIT } from './settings';
+import { BODY_LIMIT, LOG_BODY_LIMIT, OTP_RATE_WINDOW_MS } from './settings';
 
 /** An answer, or one kept as the bytes to send (answerCache.ts). */
 type Outcome = Answer | PreparedAnswer;
@@ -35,26 +35,35 @@ export interface ClaimHandling {
   evidenceBytesPerDay: number;
 }
 
+/** Requests a route takes per window from one client address. */
+type PerClient = { max: number; timeWindow: number };
+
 export function registerRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   events: EventLog,
+  otpRate: { sendPerClient: number; verifyPerClient: number },
   claims: ClaimHandling,
   publicUrl?: string,
 ): void {
-  const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT, rawBodyFrom?: number) =>
-    app.post(path, { bodyLimit, config: { rawBodyFrom } }, async (req, reply) => {
-      const type = String(req.headers['content-type'] ?? '')
-        .split(';')[0]
-        .trim()
-        .toLowerCase();
-      const a =
-        type === 'application/json'
-          ? await handler(req.body, req)
-          : answer(INVALID_REQUEST, 'The request must be sent as JSON (Content-Type: application/json).', {}, 415);
-      if (a instanceof PreparedAnswer) return a.send(req, reply);
-      return reply.code(a.code).send({ d: a.d });
-    });
+  /** A POST route; `rawBodyFrom`: its bodies longer than this are handed on unparsed (claims). */
+  const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT, perClient?: PerClient, rawBodyFrom?: number) =>
+    app.post(
+      path,
+      { bodyLimit, config: { ...(perClient ? { rateLimit: perClient } : {}), rawBodyFrom } },
+      async (req, reply) => {
+        const type = String(req.headers['content-type'] ?? '')
+          .split(';')[0]
+          .trim()
+          .toLowerCase();
+        const a =
+          type === 'application/json'
+            ? await handler(req.body, req)
+            : answer(INVALID_REQUEST, 'The request must be sent as JSON (Content-Type: application/json).', {}, 415);
+        if (a instanceof PreparedAnswer) return a.send(req, reply);
+        return reply.code(a.code).send({ d: a.d });
+      },
+    );
 
   /** An endpoint whose body is checked against `rule` first. */
   const endpoint = <S extends FieldRule>(
@@ -62,6 +71,7 @@ export function registerRoutes(
     rule: S,
     fn: (f: Fields<S>, req: FastifyRequest) => Outcome | Promise<Outcome>,
     bodyLimit?: number,
+    perClient?: PerClient,
   ) =>
     post(
       path,
@@ -70,9 +80,14 @@ export function registerRoutes(
         return parsed.ok ? fn(parsed.fields, req) : badBody(parsed.message);
       },
       bodyLimit,
+      perClient,
     );
 
-  /** An endpoint for a signed-in staff member; an unknown or revoked token gets `invalidWord`. */
+  /**
+   * An endpoint for a signed-in staff member: a session past the door (its
+   * member's current PIN verified under it). Any other token gets `invalidWord`,
+   * on which the app ends the session and asks for a new sign-in.
+   */
   const staffEndpoint = <S extends FieldRule & { authToken: 'string' }>(
     path: string,
     rule: S,
@@ -80,10 +95,10 @@ export function registerRoutes(
     fn: (f: Fields<S>, staff: StaffRow, req: FastifyRequest) => Outcome,
   ) => endpoint(path, rule, (f, req) => asStaff(f.authToken as string, invalidWord, (staff) => fn(f, staff, req)));
 
-  /** Runs `fn` for the token's member; an unknown or revoked token gets `invalidWord`. */
+  /** Runs `fn` for the token's member, a session past the door; any other token gets `invalidWord`. */
   function asStaff<T>(token: string, invalidWord: string, fn: (staff: StaffRow) => T): T | Answer {
-    const staff = staffForToken(ctx, token);
-    return staff ? fn(staff) : refuse(invalidWord, SESSION_INVALID);
+    const door = staffPastTheDoor(ctx, token);
+    return door.staff ? fn(door.staff) : refuse(invalidWord, door.refusal);
   }
 
   /**
@@ -102,14 +117,22 @@ export function registerRoutes(
         );
       },
       BODY_LIMIT,
+      undefined,
       RECORDED_BODY_LIMIT,
     );
 
   const tokenOnly = { authToken: 'string' } as const;
 
-  endpoint('/loginapi.asmx/generateOTP', { email: 'string' }, (f) => issueOtp(ctx, f.email));
-  endpoint('/loginapi.asmx/VerifyOTP', { emailAddress: 'string', vtoken: 'string' }, (f) =>
-    verifyOtp(ctx, f.emailAddress, f.vtoken),
+  endpoint('/loginapi.asmx/generateOTP', { email: 'string' }, (f) => issueOtp(ctx, f.email), undefined, {
+    max: otpRate.sendPerClient,
+    timeWindow: OTP_RATE_WINDOW_MS,
+  });
+  endpoint(
+    '/loginapi.asmx/VerifyOTP',
+    { emailAddress: 'string', vtoken: 'string' },
+    (f, req) => verifyOtp(ctx, f.emailAddress, f.vtoken, req.socket.remoteAddress ?? 'unknown'),
+    undefined,
+    { max: otpRate.verifyPerClient, timeWindow: OTP_RATE_WINDOW_MS },
   );
   endpoint('/loginapi.asmx/storeSecurityPin', { authToken: 'string', securityPin: 'string' }, (f) =>
     storePin(ctx, f.authToken, f.securityPin),
@@ -158,8 +181,10 @@ export function registerRoutes(
   claimEndpoint('/ClaimsAPI.asmx/createClaimv3', 'monthly');
   claimEndpoint('/ClaimsAPI.asmx/createClaimv2', 'occasional');
 
-  app.get('/images/activities/:file', async (req, reply) => {
-    const m = /^(\d{1,9})(?:-([2-9]))?\.png$/.exec((req.params as { file: string }).file);
+  // A wildcard, not a parameter: a name of any length is looked up (and not found), where a
+  // parameter over the router's length limit would be refused as an unreadable address.
+  app.get('/images/activities/*', async (req, reply) => {
+    const m = /^(\d{1,9})(?:-([2-9]))?\.png$/.exec((req.params as { '*': string })['*']);
     const png = m ? activityPicture(ctx, Number(m[1]), m[2] ? Number(m[2]) : 1) : undefined;
     if (!png) return reply.callNotFound();
     return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);
