@@ -148,6 +148,43 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (otp_id, client)
   );
   `,
+  // Counters of the changes to what the dashboard and statistics answers are made of, from any
+  // connection or process (the CLI decides claims in a process of its own): answers are kept for
+  // as long as theirs stand still. data_version.n: any change (the statistics); fixed: the firm,
+  // its houses and activities; member_version: a member's claims; house_version: the approved
+  // claims of a house (its points). A member's dashboard reads the last three.
+  `
+  CREATE TABLE data_version (n INTEGER NOT NULL, fixed INTEGER NOT NULL);
+  INSERT INTO data_version (n, fixed) VALUES (0, 0);
+  CREATE TABLE member_version (staff_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+  CREATE TABLE house_version (house_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+  CREATE TRIGGER staff_insert AFTER INSERT ON staff BEGIN UPDATE data_version SET n = n + 1, fixed = fixed + 1; END;
+  CREATE TRIGGER staff_update AFTER UPDATE ON staff BEGIN UPDATE data_version SET n = n + 1, fixed = fixed + 1; END;
+  CREATE TRIGGER staff_delete AFTER DELETE ON staff BEGIN UPDATE data_version SET n = n + 1, fixed = fixed + 1; END;
+  CREATE TRIGGER houses_insert AFTER INSERT ON houses BEGIN UPDATE data_version SET n = n + 1, fixed = fixed + 1; END;
+  CREATE TRIGGER houses_update AFTER UPDATE ON houses BEGIN UPDATE data_version SET n = n + 1, fixed = fixed + 1; END;
+  CREATE TRIGGER houses_delete AFTER DELETE ON houses BEGIN UPDATE data_version SET n = n + 1, fixed = fixed + 1; END;
+  CREATE TRIGGER activities_insert AFTER INSERT ON activities BEGIN UPDATE data_version SET n = n + 1, fixed = fixed + 1; END;
+  CREATE TRIGGER activities_update AFTER UPDATE ON activities BEGIN UPDATE data_version SET n = n + 1, fixed = fixed + 1; END;
+  CREATE TRIGGER activities_delete AFTER DELETE ON activities BEGIN UPDATE data_version SET n = n + 1, fixed = fixed + 1; END;
+  CREATE TRIGGER claims_insert AFTER INSERT ON claims BEGIN
+    UPDATE data_version SET n = n + 1;
+    INSERT INTO member_version SELECT NEW.staff_id, 1 WHERE true ON CONFLICT (staff_id) DO UPDATE SET n = n + 1;
+    INSERT INTO house_version SELECT house_id, 1 FROM staff WHERE id = NEW.staff_id AND NEW.status = 'Approved' ON CONFLICT (house_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER claims_update AFTER UPDATE ON claims BEGIN
+    UPDATE data_version SET n = n + 1;
+    INSERT INTO member_version SELECT OLD.staff_id, 1 WHERE true ON CONFLICT (staff_id) DO UPDATE SET n = n + 1;
+    INSERT INTO member_version SELECT NEW.staff_id, 1 WHERE true ON CONFLICT (staff_id) DO UPDATE SET n = n + 1;
+    INSERT INTO house_version SELECT house_id, 1 FROM staff WHERE id = OLD.staff_id AND (OLD.status = 'Approved' OR NEW.status = 'Approved') ON CONFLICT (house_id) DO UPDATE SET n = n + 1;
+    INSERT INTO house_version SELECT house_id, 1 FROM staff WHERE id = NEW.staff_id AND (OLD.status = 'Approved' OR NEW.status = 'Approved') AND NEW.staff_id <> OLD.staff_id ON CONFLICT (house_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER claims_delete AFTER DELETE ON claims BEGIN
+    UPDATE data_version SET n = n + 1;
+    INSERT INTO member_version SELECT OLD.staff_id, 1 WHERE true ON CONFLICT (staff_id) DO UPDATE SET n = n + 1;
+    INSERT INTO house_version SELECT house_id, 1 FROM staff WHERE id = OLD.staff_id AND OLD.status = 'Approved' ON CONFLICT (house_id) DO UPDATE SET n = n + 1;
+  END;
+  `,
 ];
 
 /** A store the service cannot work with: the message is the one line printed when the start stops. */

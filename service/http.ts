@@ -193,14 +193,23 @@ export function createHttp(
     }
     const h = { client, bytes: 0 };
     held.set(req, h);
-    return readBody(payload, limit, RECORDED_BODY_LIMIT, settings.bodyPace, (bytes) => {
-      const mine = perClient.get(client) ?? 0;
-      if (inFlight + bytes > budget || mine + bytes > share) return busy();
-      inFlight += bytes;
-      h.bytes += bytes;
-      perClient.set(client, mine + bytes);
-      return undefined;
-    });
+    // A route may take its large bodies unparsed (claims parse theirs off the main thread).
+    const rawFrom = (req.routeOptions.config as { rawBodyFrom?: number } | undefined)?.rawBodyFrom;
+    return readBody(
+      payload,
+      limit,
+      RECORDED_BODY_LIMIT,
+      settings.bodyPace,
+      (bytes) => {
+        const mine = perClient.get(client) ?? 0;
+        if (inFlight + bytes > budget || mine + bytes > share) return busy();
+        inFlight += bytes;
+        h.bytes += bytes;
+        perClient.set(client, mine + bytes);
+        return undefined;
+      },
+      rawFrom,
+    );
   });
 
   // Answers are personal (tokens, figures, claims) and never to be kept by a cache on the way;
