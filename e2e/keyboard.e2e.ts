@@ -235,6 +235,28 @@ test('the dashboard refreshes in the browser: the app bar\'s "Refresh" and the r
   await expect(page.getByText(TEXT.loginPrompt)).toHaveCount(0);
 });
 
+test('the reload key while a refresh is on its way sends nothing more', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  // The refresh's request is held until the keys have been pressed.
+  const held: (() => Promise<void>)[] = [];
+  let sent = 0;
+  await page.route('**/homeapi.asmx/homeScreen', (route) => {
+    sent += 1;
+    held.push(() => route.continue());
+  });
+  const refresh = visibleButton(page, 'Refresh');
+  await page.keyboard.press('F5');
+  await expect.poll(() => held.length).toBe(1);
+  await expect(refresh).toHaveAttribute('aria-busy', 'true');
+  await page.keyboard.press('F5');
+  await page.keyboard.press('Control+r');
+  await refresh.click();
+  for (const release of held.splice(0)) await release();
+  await expect(refresh).toHaveAttribute('aria-busy', 'false');
+  // The one answer handled: whatever another press would have sent was sent by now.
+  expect(sent).toBe(1);
+});
+
 /** The text-spacing override of the accessibility guidelines (1.4.12), as a reader's style sheet sets it. */
 const TEXT_SPACING =
   '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }';

@@ -7,15 +7,7 @@ import { createSwitchNavigator } from './createSwitchNavigator';
 import { withScreenScope } from './ScreenScope';
 import { SCREENS, TabGlyph, TabNavigator } from './screens';
 import { ROOT, ROUTES, type NavigatorDef } from './tree';
-import type { DashboardTabParamList, ScreenRouteName } from './types';
-
-/** The glyph each tab shows in the tab bar. */
-const TAB_GLYPHS: { [R in keyof DashboardTabParamList]: string } = {
-  Home: 'home',
-  ViStats: 'chart-line',
-  Activities: 'list-ul',
-  Benefits: 'child',
-};
+import type { ScreenRouteName } from './types';
 
 function tabIcon(glyph: string) {
   return function TabIcon({ color }: { color: string }) {
@@ -54,10 +46,9 @@ function navigatorProps(kind: NavigatorDef['kind']): Record<string, unknown> {
   }
 }
 
-function screenOptions(kind: NavigatorDef['kind'], route: string): object | undefined {
-  if (kind !== 'tabs') return undefined;
-  const glyph = TAB_GLYPHS[route as keyof DashboardTabParamList];
-  return glyph ? { tabBarIcon: tabIcon(glyph) } : undefined;
+function screenOptions(kind: NavigatorDef['kind'], child: { tabGlyph?: string }): object | undefined {
+  if (kind !== 'tabs' || child.tabGlyph === undefined) return undefined;
+  return { tabBarIcon: tabIcon(child.tabGlyph) };
 }
 
 /** One navigator component per navigator in the map, built once when the module loads. */
@@ -68,7 +59,7 @@ function build(id: string, def: NavigatorDef): ComponentType {
     component: (child.kind === 'screen'
       ? withScreenScope(SCREENS[route as ScreenRouteName] as ComponentType<object>, route)
       : build(route, child as NavigatorDef)) as ComponentType<never>,
-    options: screenOptions(def.kind, route),
+    options: screenOptions(def.kind, child),
   }));
   const props = navigatorProps(def.kind);
   function MappedNavigator() {
