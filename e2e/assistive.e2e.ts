@@ -194,7 +194,7 @@ test('the quick-action button stays in sight beside the consultation snackbar', 
   expect(inSight).toBeGreaterThan(0.9);
 });
 
-test('the accessibility tree: the logo named once, the status chips and the ring named, snackbar actions say what they do', async ({
+test("the accessibility tree: the logo named once, the ring's drawing hidden, snackbar actions say what they do", async ({
   page,
 }) => {
   await page.goto('/');
@@ -203,12 +203,6 @@ test('the accessibility tree: the logo named once, the status chips and the ring
   await expect(page.getByRole('img', { name: 'Velmora' })).toHaveCount(1);
 
   await reachDashboard(page, await staffMember());
-  await expect(
-    page
-      .getByRole('img', { name: /^Status: / })
-      .filter({ visible: true })
-      .first(),
-  ).toBeVisible();
 
   await page.getByRole('tab', { name: 'ViStats' }).click();
   const ring = page.getByRole('progressbar', { name: 'Points against twelve periods' });

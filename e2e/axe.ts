@@ -82,7 +82,7 @@ export async function axeResult(page: Page): Promise<AxeResult> {
   };
 }
 
-export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   return (await axeResult(page)).violations;
 }
 

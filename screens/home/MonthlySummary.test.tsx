@@ -14,3 +14,11 @@ describe('an activity card', () => {
     },
   );
 });
+
+describe("an activity card's status chip", () => {
+  // A name is kept only by an element that has a role: in the browser a role-less element's label is dropped.
+  it.each(['Approved', 'Rejected'])('is one element with a role, named "Status: %s"', (status) => {
+    render(<ActivityCard item={{ id: 1, activityName: 'Yoga', status }} />);
+    expect(screen.getByRole('image', { name: `Status: ${status}` })).toBeOnTheScreen();
+  });
+});
