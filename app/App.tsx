@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLUMN_GROUND, COLUMN_MAX_WIDTH } from '../ui/column';
+import { installForcedColourRules } from '../ui/forcedColors';
 import { useReducedMotion } from '../ui/motion';
 import { paperTheme, stillPaperTheme } from '../ui/paperTheme';
 import { ToolkitProvider } from '../ui/toolkitFixes/ToolkitProvider';
@@ -15,6 +16,7 @@ import { startMetrics } from './windowMetrics';
 
 const START_METRICS = startMetrics();
 quietConsole();
+installForcedColourRules();
 
 const paperSettings = { icon: DecorativeIcon };
 

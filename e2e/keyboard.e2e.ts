@@ -466,3 +466,59 @@ test.describe('with reduced motion', () => {
     expect(asked.filter((b) => b === 'smooth')).toEqual([]);
   });
 });
+
+test.describe('in forced colours', () => {
+  test.use({ forcedColors: 'active' });
+
+  /** The outline the page draws on the element now, or "none". */
+  const outline = (locator: ReturnType<Page['getByRole']>) =>
+    locator.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return s.outlineStyle === 'none' || parseFloat(s.outlineWidth) === 0
+        ? 'none'
+        : `${s.outlineWidth} ${s.outlineColor}`;
+    });
+
+  test('the selected states and the buttons stand out, and every field shows its focus', async ({ page }) => {
+    await page.goto('/');
+    const email = page.getByLabel('Email');
+    await email.focus();
+    expect(await outline(email), 'the e-mail field focused').not.toBe('none');
+    await reachDashboard(page, await staffMember());
+
+    const months = page.getByRole('tablist', { name: 'Months' });
+    const selectedMonth = await outline(months.getByRole('tab', { selected: true }));
+    expect(selectedMonth).not.toBe('none');
+    expect(await outline(months.getByRole('tab', { selected: false }).first())).not.toBe(selectedMonth);
+    const bottom = page.getByRole('tablist', { name: 'Main screens' });
+    const selectedTab = await outline(bottom.getByRole('tab', { selected: true }));
+    expect(selectedTab).not.toBe('none');
+    expect(await outline(bottom.getByRole('tab', { selected: false }).first())).not.toBe(selectedTab);
+    expect(
+      await outline(page.getByRole('button', { name: 'Quick actions' }).first()),
+      'the quick-action button',
+    ).not.toBe('none');
+
+    await page.getByRole('tab', { name: 'ViStats' }).click();
+    const dots = page.getByRole('tablist', { name: 'Leaderboards' });
+    const selectedDot = await outline(dots.getByRole('tab', { selected: true }));
+    expect(selectedDot).not.toBe('none');
+    expect(await outline(dots.getByRole('tab', { selected: false }).first())).not.toBe(selectedDot);
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByLabel('Quick actions').first().click();
+    await page.getByRole('button', { name: 'Make A Claim' }).click();
+    const submit = visibleButton(page, 'Submit');
+    await expect(submit).toBeVisible();
+    expect(await outline(submit), 'Submit').not.toBe('none');
+    await visibleButton(page, 'Occasional').click();
+    const on = visibleButton(page, 'Occasional');
+    const off = visibleButton(page, 'Monthly');
+    await expect(on).toHaveAttribute('aria-pressed', 'true');
+    expect(await outline(on)).not.toBe('none');
+    expect(await outline(on)).not.toBe(await outline(off));
+    const amount = page.getByLabel('Amount').filter({ visible: true });
+    await amount.focus();
+    expect(await outline(amount), 'the amount field focused').not.toBe('none');
+  });
+});
