@@ -215,3 +215,14 @@ test("the accessibility tree: the logo named once, the ring's drawing hidden, sn
   await expect(page.getByText('Please attach at least one evidence.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Warning! Dismiss' }).filter({ visible: true })).toBeVisible();
 });
+
+test("Home's scrolling panel is the month tab's panel, named by the month", async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  const month = await page
+    .getByRole('tablist', { name: 'Months' })
+    .getByRole('tab', { selected: true })
+    .getAttribute('aria-label');
+  const panel = page.getByRole('tabpanel', { name: month ?? '' }).filter({ visible: true });
+  await expect(panel).toBeVisible();
+  await expect(panel).toHaveAttribute('tabindex', '0');
+});

@@ -124,7 +124,9 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
     ({ route }: { route: TabViewRoute }) => {
       const data = panelDataFor(route.monthKey, state.dataSource_monthlyData, _getCurrMonthIndexFromFYPeriod());
       if (!data) return null;
-      return <MonthlySummary {...data} isRefreshing={state.isRefreshing} reloadData={_retrieveData} />;
+      return (
+        <MonthlySummary {...data} month={route.title} isRefreshing={state.isRefreshing} reloadData={_retrieveData} />
+      );
     },
     [state.dataSource_monthlyData, state.isRefreshing, _retrieveData],
   );

@@ -9,6 +9,8 @@ import { theme } from '../../ui/theme';
 import { activityKeys, activityOf, chipOf } from './summaryLogic';
 
 export type MonthlySummaryProps = {
+  /** The month's name as its tab shows it: the panel's name for assistive technology. */
+  month?: string;
   totalActivities: unknown;
   myPoints: unknown;
   amountSpent: unknown;
@@ -206,8 +208,11 @@ function MonthlySummaryPanel(props: MonthlySummaryProps) {
       maxToRenderPerBatch={CARDS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
       showsVerticalScrollIndicator={false}
-      // Reachable by keyboard, so the panel can be scrolled without a pointer.
+      // Reachable by keyboard, so the panel can be scrolled without a pointer; it is the month
+      // tab's panel, named by the month, not by its whole content.
       focusable
+      role="tabpanel"
+      aria-label={props.month}
       refreshControl={
         <RefreshControl
           refreshing={isRefreshing}
