@@ -187,21 +187,92 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** A store the service cannot work with: the message is the one line printed when the start stops. */
+export class StoreError extends Error {}
+
+/**
+ * Opens the store in `dataDir`, brings its schema up to date and checks that
+ * it is whole and writable, so that a store the service cannot use stops the
+ * start (StoreError, one line) instead of answering 500 to every write.
+ */
 export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  mkdirSync(join(dataDir, EVIDENCE_DIR), { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  const file = join(dataDir, DB_FILE);
+  let db: DB;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(join(dataDir, EVIDENCE_DIR), { recursive: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+  } catch (err) {
+    throw new StoreError(`The store ${file} cannot be opened for writing: ${reason(err)}.`);
+  }
+  try {
+    migrate(db);
+    checkSchema(db, file);
+    // A store that opened read-only (its file or folder not writable) fails here, not at the first claim.
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('opened_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(new Date().toISOString());
+  } catch (err) {
+    db.close();
+    if (err instanceof StoreError) throw err;
+    throw new StoreError(`The store ${file} cannot be written: ${reason(err)}.`);
+  }
   return db;
+}
+
+const reason = (err: unknown) =>
+  (err instanceof Error ? err.message : String(err)).replace(/\s+/g, ' ').replace(/\.$/, '');
+
+/** The tables and columns the migrations make, as a fresh store has them. */
+function expectedSchema(): Map<string, Set<string>> {
+  const fresh = new Database(':memory:');
+  try {
+    migrate(fresh);
+    return schemaOf(fresh);
+  } finally {
+    fresh.close();
+  }
+}
+
+function schemaOf(db: DB): Map<string, Set<string>> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  return new Map(
+    tables.map((t) => [
+      t,
+      new Set((db.pragma(`table_info(${JSON.stringify(t)})`) as { name: string }[]).map((c) => c.name)),
+    ]),
+  );
+}
+
+/** Stops at the first table or column that the store's schema version promises and the store lacks. */
+function checkSchema(db: DB, file: string): void {
+  const have = schemaOf(db);
+  for (const [table, columns] of expectedSchema()) {
+    const got = have.get(table);
+    if (!got)
+      throw new StoreError(
+        `The store ${file} has no table "${table}": restore it from a backup, or start afresh with --reset.`,
+      );
+    for (const column of columns) {
+      if (!got.has(column)) {
+        throw new StoreError(
+          `The store ${file} has no column "${table}.${column}": restore it from a backup, or start afresh with --reset.`,
+        );
+      }
+    }
+  }
 }
 
 function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
-    throw new Error(`database schema version ${current} is newer than this service (${MIGRATIONS.length})`);
+    throw new StoreError(`database schema version ${current} is newer than this service (${MIGRATIONS.length})`);
   }
   for (let v = current; v < MIGRATIONS.length; v++) {
     db.transaction(() => {

@@ -303,6 +303,18 @@ export function createHttp(
         },
       });
     }
+    // The disk (or the store's size limit) is full: the write was rolled back, nothing stored
+    // before it is lost, and the caller is told so plainly.
+    if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC') {
+      if (!quiet)
+        console.error(consoleLine(`Storage full: ${req.method} ${shownUrl(req.url)} was refused (${err.code}).`));
+      return reply.code(507).send({
+        d: {
+          statusMessage: INTERNAL_SERVER_ERROR,
+          responseMessage: "The service's storage is full. Nothing was saved; please try again later.",
+        },
+      });
+    }
     if (!quiet) console.error(`Service fault: ${faultLines(err)}`);
     return reply.code(500).send({
       d: {
