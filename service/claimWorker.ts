@@ -95,10 +95,15 @@ export interface StoreTask {
   nowMs: number;
   /** Set for a claim whose amount may not exceed the member's available balance. */
   balanceOf?: StaffRow;
+  /** The service connection's page limit: the worker's writes are bound by it too. */
+  maxPageCount: number;
   /** The store's folder, and the test's fault hook (see ClaimWorkOptions). */
   dataDir: string;
   setup?: string;
 }
+
+/** A fault of the store, with its code (an error's other fields do not cross between threads). */
+export type StoreResult = StoreOutcome | { fault: { code?: string; message: string } };
 
 let db: DB | undefined;
 /** The thread's own connection, opened at its first claim (and the test's fault hook run on it). */
@@ -116,8 +121,18 @@ async function connection({ dataDir, setup }: StoreTask): Promise<DB> {
 }
 
 /** Stores a claim and its pictures in one transaction. */
-export async function store(task: StoreTask): Promise<StoreOutcome> {
+export async function store(task: StoreTask): Promise<StoreResult> {
+  try {
+    return await storeOnce(task);
+  } catch (err) {
+    const e = err as { code?: string; message?: string };
+    return { fault: { code: e.code, message: String(e.message ?? err) } };
+  }
+}
+
+async function storeOnce(task: StoreTask): Promise<StoreOutcome> {
   const conn = await connection(task);
+  conn.pragma(`max_page_count = ${task.maxPageCount}`);
   const ctx = { db: conn, now: () => new Date(task.nowMs) } as ServiceContext;
   const stored = storeClaim(ctx, {
     ...task.claim,
