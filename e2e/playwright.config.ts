@@ -49,7 +49,14 @@ export default defineConfig({
       command: 'npx tsx service/cli.ts',
       cwd: '..',
       url: `http://127.0.0.1:${servicePort}/dev/staff`,
-      env: { PORT: String(servicePort), HOST: '127.0.0.1', DATA_DIR: dataDir },
+      // The whole suite signs in from this one address: the per-client sign-in limits out of reach.
+      env: {
+        PORT: String(servicePort),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        OTP_SEND_RATE_PER_CLIENT: '100000',
+        OTP_VERIFY_RATE_PER_CLIENT: '100000',
+      },
       reuseExistingServer: false,
       timeout: serverStartMs,
     },

@@ -133,6 +133,21 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE evidence ADD COLUMN content BLOB;
   `,
+  // The door: a session reads data only once it has verified its member's current PIN.
+  `
+  ALTER TABLE security_pins ADD COLUMN version INTEGER NOT NULL DEFAULT 1;  -- grows with every PIN stored
+  ALTER TABLE auth_tokens ADD COLUMN pin_verified INTEGER;  -- the PIN version this session verified
+  ALTER TABLE auth_tokens ADD COLUMN pin_used INTEGER NOT NULL DEFAULT 0;  -- 1 once it stored or tried a PIN
+  `,
+  // Wrong one-time passwords counted per client address as well as in total.
+  `
+  CREATE TABLE otp_wrong_guesses (
+    otp_id INTEGER NOT NULL REFERENCES otp_codes(id),
+    client TEXT NOT NULL,                 -- the client's address
+    n INTEGER NOT NULL,
+    PRIMARY KEY (otp_id, client)
+  );
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -271,7 +271,12 @@ async function signInAt(url: string, email: string): Promise<string> {
   const [mail] = (await (await fetch(`${url}/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as {
     code: string;
   }[];
-  return (await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d.authToken as string;
+  const token = (await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d
+    .authToken as string;
+  // The door: a PIN stored and verified under the token before it reads or files anything.
+  await post('/loginapi.asmx/storeSecurityPin', { authToken: token, securityPin: '2468' });
+  await post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: '2468' });
+  return token;
 }
 
 const filesUnder = (dir: string): string[] =>
@@ -674,7 +679,8 @@ describe('token lifetime', () => {
   ];
   for (const [what, tokenDays, ageDays, word] of cases) {
     test(what, async () => {
-      const svc = await startTestService({ tokenDays });
+      // A PIN that outlives the tokens, so that only the token's own age is tested.
+      const svc = await startTestService({ tokenDays, pinDays: 10 * 365 });
       try {
         const token = await svc.signIn();
         svc.clock.advanceDays(ageDays);

@@ -13,20 +13,29 @@ import {
   parseBody,
   refuse,
 } from './answer';
-import { issueOtp, revokeToken, SESSION_INVALID, staffForToken, type StaffRow, verifyOtp } from './auth';
+import { issueOtp, revokeToken, type StaffRow, verifyOtp } from './auth';
 import { fileClaim } from './claims';
 import { activityPicture, benefitsPlan, claimsCatalogue, programme } from './content';
 import type { ServiceContext } from './context';
 import { homeData, statsData } from './dashboard';
-import { storePin, verifyPin } from './pins';
+import { staffPastTheDoor, storePin, verifyPin } from './pins';
 import type { EventLog } from './eventLog';
-import { BODY_LIMIT, LOG_BODY_LIMIT } from './settings';
+import { BODY_LIMIT, LOG_BODY_LIMIT, OTP_RATE_WINDOW_MS } from './settings';
 
 type Handler = (body: unknown, req: FastifyRequest) => Answer | Promise<Answer>;
 
-export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events: EventLog, publicUrl?: string): void {
-  const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT) =>
-    app.post(path, { bodyLimit }, async (req, reply) => {
+/** Requests a route takes per window from one client address. */
+type PerClient = { max: number; timeWindow: number };
+
+export function registerRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  events: EventLog,
+  otpRate: { sendPerClient: number; verifyPerClient: number },
+  publicUrl?: string,
+): void {
+  const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT, perClient?: PerClient) =>
+    app.post(path, { bodyLimit, config: perClient ? { rateLimit: perClient } : {} }, async (req, reply) => {
       const type = String(req.headers['content-type'] ?? '')
         .split(';')[0]
         .trim()
@@ -44,6 +53,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     rule: S,
     fn: (f: Fields<S>, req: FastifyRequest) => Answer | Promise<Answer>,
     bodyLimit?: number,
+    perClient?: PerClient,
   ) =>
     post(
       path,
@@ -52,9 +62,14 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
         return parsed.ok ? fn(parsed.fields, req) : badBody(parsed.message);
       },
       bodyLimit,
+      perClient,
     );
 
-  /** An endpoint for a signed-in staff member; an unknown or revoked token gets `invalidWord`. */
+  /**
+   * An endpoint for a signed-in staff member: a session past the door (its
+   * member's current PIN verified under it). Any other token gets `invalidWord`,
+   * on which the app ends the session and asks for a new sign-in.
+   */
   const staffEndpoint = <S extends FieldRule & { authToken: 'string' }>(
     path: string,
     rule: S,
@@ -62,8 +77,8 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     fn: (f: Fields<S>, staff: StaffRow, req: FastifyRequest) => Answer,
   ) =>
     endpoint(path, rule, (f, req) => {
-      const staff = staffForToken(ctx, f.authToken as string);
-      return staff ? fn(f, staff, req) : refuse(invalidWord, SESSION_INVALID);
+      const door = staffPastTheDoor(ctx, f.authToken as string);
+      return door.staff ? fn(f, door.staff, req) : refuse(invalidWord, door.refusal);
     });
 
   const tokenOnly = { authToken: 'string' } as const;
@@ -76,9 +91,16 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     exifDate: 'string',
   } as const;
 
-  endpoint('/loginapi.asmx/generateOTP', { email: 'string' }, (f) => issueOtp(ctx, f.email));
-  endpoint('/loginapi.asmx/VerifyOTP', { emailAddress: 'string', vtoken: 'string' }, (f) =>
-    verifyOtp(ctx, f.emailAddress, f.vtoken),
+  endpoint('/loginapi.asmx/generateOTP', { email: 'string' }, (f) => issueOtp(ctx, f.email), undefined, {
+    max: otpRate.sendPerClient,
+    timeWindow: OTP_RATE_WINDOW_MS,
+  });
+  endpoint(
+    '/loginapi.asmx/VerifyOTP',
+    { emailAddress: 'string', vtoken: 'string' },
+    (f, req) => verifyOtp(ctx, f.emailAddress, f.vtoken, req.socket.remoteAddress ?? 'unknown'),
+    undefined,
+    { max: otpRate.verifyPerClient, timeWindow: OTP_RATE_WINDOW_MS },
   );
   endpoint('/loginapi.asmx/storeSecurityPin', { authToken: 'string', securityPin: 'string' }, (f) =>
     storePin(ctx, f.authToken, f.securityPin),
@@ -121,8 +143,10 @@ export function registerRoutes(app: FastifyInstance, ctx: ServiceContext, events
     fileClaim(ctx, staff, 'occasional', f),
   );
 
-  app.get('/images/activities/:file', async (req, reply) => {
-    const m = /^(\d{1,9})(?:-([2-9]))?\.png$/.exec((req.params as { file: string }).file);
+  // A wildcard, not a parameter: a name of any length is looked up (and not found), where a
+  // parameter over the router's length limit would be refused as an unreadable address.
+  app.get('/images/activities/*', async (req, reply) => {
+    const m = /^(\d{1,9})(?:-([2-9]))?\.png$/.exec((req.params as { '*': string })['*']);
     const png = m ? activityPicture(ctx, Number(m[1]), m[2] ? Number(m[2]) : 1) : undefined;
     if (!png) return reply.callNotFound();
     return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { isReceivedBody } from './body';
+import { consoleLine } from './consoleLine';
 import { sweepEvidenceFolder } from './claims';
 import type { ServiceContext } from './context';
 import { type DB, EVIDENCE_DIR, openDatabase } from './db';
@@ -49,7 +50,7 @@ function buildApp(options: ServerOptions): {
     pinDays: settings.pinDays,
     tokenDays: settings.tokenDays,
     localMode,
-    log: settings.quiet ? () => {} : (line) => console.log(line),
+    log: settings.quiet ? () => {} : (line) => console.log(consoleLine(line)),
     remember: (secret) => secrets.remember(secret),
     outbox: [],
   };
@@ -84,7 +85,7 @@ function buildApp(options: ServerOptions): {
   }
   // In a plugin of their own, so that they load after the HTTP layer's (compression).
   void app.register(async (scope) => {
-    registerRoutes(scope, ctx, events, settings.publicUrl);
+    registerRoutes(scope, ctx, events, settings.otpRate, settings.publicUrl);
     if (localMode) registerDevRoutes(scope, ctx, requests, events, secrets, settings.originAllowed);
   });
   return { app, ctx, bodyBytesInFlight };
