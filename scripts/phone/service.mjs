@@ -20,7 +20,16 @@ export async function startService() {
   const output = [];
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/cli.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // Every walk signs in from this one address (--faults: some thirty times): the per-client
+    // sign-in limits out of reach.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      OTP_SEND_RATE_PER_CLIENT: '100000',
+      OTP_VERIFY_RATE_PER_CLIENT: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => output.push(chunk));
