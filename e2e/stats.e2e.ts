@@ -242,7 +242,7 @@ test.describe('a firm of 10,000 staff', () => {
   });
 
   test('the all-staff page of 10,000 rows mounts only the rows near the screen, and scrolls on', async ({ page }) => {
-    // The large firm's own token for the demo member, through its e-mail sign-in.
+    // The large firm's own token for the demo member, through its e-mail sign-in and PIN.
     const email = 'amara.okafor@velmora.example';
     const post = (path: string, body: object) =>
       fetch(url + path, {
@@ -257,6 +257,10 @@ test.describe('a firm of 10,000 staff', () => {
     const largeToken = String(
       (await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d.authToken,
     );
+    // The service opens the statistics only to a session that has stored and verified its PIN.
+    for (const path of ['/loginapi.asmx/storeSecurityPin', '/loginapi.asmx/verifySecurityPin']) {
+      expect((await post(path, { authToken: largeToken, securityPin: '2468' })).d.statusMessage).toBe('OK');
+    }
 
     // The app asks its own service; its statistics come from the large firm's.
     await page.route(`${SERVICE_URL}${STATS_PATH}`, async (route) => {

@@ -6,6 +6,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { type Answer, EXPIRED, INVALID_ACCOUNT, INVALID_REQUEST, ok, refuse } from './answer';
 import { DAY_MS, type ServiceContext } from './context';
+import { prepared } from './statements';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 /**
@@ -158,13 +159,13 @@ export interface Session {
 export function sessionForToken(ctx: ServiceContext, token: string): Session | undefined {
   if (token === '') return undefined;
   const issuedAfter = ctx.tokenDays === undefined ? -Infinity : ctx.now().getTime() - ctx.tokenDays * DAY_MS;
-  const row = ctx.db
-    .prepare(
-      `SELECT s.*, t.id AS token_id, t.created_at AS token_created_at, t.pin_verified, t.pin_used
-       FROM auth_tokens t JOIN staff s ON s.id = t.staff_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
-    )
-    .get(sha256(token), issuedAfter) as
+  // Prepared once per connection: every request of a signed-in member looks its token up.
+  const row = prepared(
+    ctx.db,
+    `SELECT s.*, t.id AS token_id, t.created_at AS token_created_at, t.pin_verified, t.pin_used
+     FROM auth_tokens t JOIN staff s ON s.id = t.staff_id
+     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
+  ).get(sha256(token), issuedAfter) as
     | (StaffRow & { token_id: number; token_created_at: number; pin_verified: number | null; pin_used: number })
     | undefined;
   if (!row) return undefined;

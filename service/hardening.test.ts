@@ -289,6 +289,15 @@ describe('evidence of a claim cut off before its commit', () => {
   after(() => rmSync(dataDir, { recursive: true, force: true }));
 
   test('a service killed while storing a claim leaves no picture that a later claim could show', async () => {
+    // Claims are stored by a claim worker's connection: the fault goes in there.
+    const dieHook = join(dataDir, 'die.cjs');
+    writeFileSync(
+      dieHook,
+      `module.exports = (db) => {
+        db.function('die_now', () => process.kill(process.pid, 'SIGKILL'));
+        db.exec('CREATE TEMP TRIGGER die AFTER INSERT ON evidence WHEN NEW.position = 2 BEGIN SELECT die_now(); END');
+      };`,
+    );
     // A service in its own process, killed outright once the second picture of a claim is being stored.
     const child = spawn(
       process.execPath,
@@ -301,9 +310,7 @@ describe('evidence of a claim cut off before its commit', () => {
       const m = await import(${JSON.stringify(join(__dirname, 'server.ts'))});
       const { startServer } = m.startServer ? m : m.default;
       const s = await startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)}, quiet: true, localMode: true,
-        now: () => new Date(${MARCH_2026.getTime()}) });
-      s.db.function('die_now', () => process.kill(process.pid, 'SIGKILL'));
-      s.db.exec('CREATE TEMP TRIGGER die AFTER INSERT ON evidence WHEN NEW.position = 2 BEGIN SELECT die_now(); END');
+        now: () => new Date(${MARCH_2026.getTime()}), claimWorkerSetup: ${JSON.stringify(dieHook)} });
       console.log(s.url);
     `,
       ],

@@ -193,14 +193,23 @@ export function createHttp(
     }
     const h = { client, bytes: 0 };
     held.set(req, h);
-    return readBody(payload, limit, RECORDED_BODY_LIMIT, settings.bodyPace, (bytes) => {
-      const mine = perClient.get(client) ?? 0;
-      if (inFlight + bytes > budget || mine + bytes > share) return busy();
-      inFlight += bytes;
-      h.bytes += bytes;
-      perClient.set(client, mine + bytes);
-      return undefined;
-    });
+    // A route may take its large bodies unparsed (claims parse theirs off the main thread).
+    const rawFrom = (req.routeOptions.config as { rawBodyFrom?: number } | undefined)?.rawBodyFrom;
+    return readBody(
+      payload,
+      limit,
+      RECORDED_BODY_LIMIT,
+      settings.bodyPace,
+      (bytes) => {
+        const mine = perClient.get(client) ?? 0;
+        if (inFlight + bytes > budget || mine + bytes > share) return busy();
+        inFlight += bytes;
+        h.bytes += bytes;
+        perClient.set(client, mine + bytes);
+        return undefined;
+      },
+      rawFrom,
+    );
   });
 
   // Answers are personal (tokens, figures, claims) and never to be kept by a cache on the way;
@@ -291,6 +300,18 @@ export function createHttp(
         d: {
           statusMessage: INVALID_REQUEST,
           responseMessage: err instanceof BodyError ? err.message : 'The request could not be read.',
+        },
+      });
+    }
+    // The disk (or the store's size limit) is full: the write was rolled back, nothing stored
+    // before it is lost, and the caller is told so plainly.
+    if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC') {
+      if (!quiet)
+        console.error(consoleLine(`Storage full: ${req.method} ${shownUrl(req.url)} was refused (${err.code}).`));
+      return reply.code(507).send({
+        d: {
+          statusMessage: INTERNAL_SERVER_ERROR,
+          responseMessage: "The service's storage is full. Nothing was saved; please try again later.",
         },
       });
     }

@@ -36,7 +36,39 @@ const DEFAULT_REQUEST_TIMEOUT_MS = 600_000;
 export const HEADER_LIMIT = 16 * 1024;
 export const HEADERS_TIMEOUT_MS = 20_000;
 
-export interface ServerOptions {
+// ---- Claims: evidence per member and day, and the claim worker threads ----
+/** Bytes of evidence one member may file with the claims of one day: some fifty photographs of 5 MB. */
+const DEFAULT_EVIDENCE_MB_PER_DAY = 256;
+
+interface ClaimOptions {
+  /** Bytes of evidence one member may file on one day (default: EVIDENCE_MB_PER_DAY, else 256 MB). */
+  evidenceBytesPerDay?: number;
+  /** Claim worker threads at most (default: CLAIM_THREADS, else half the cores, from 1 to 4). */
+  claimThreads?: number;
+  /** A module whose default export each claim worker runs on its connection once opened (tests inject faults). */
+  claimWorkerSetup?: string;
+}
+
+interface ClaimSettings {
+  evidenceBytesPerDay: number;
+  claimThreads?: number;
+  claimWorkerSetup?: string;
+}
+
+/** The claims' settings, read like the others (an unreadable value stops the start). */
+function readClaimSettings(options: ClaimOptions, env: Env): ClaimSettings {
+  const mb = envNumber(env, 'EVIDENCE_MB_PER_DAY');
+  return {
+    evidenceBytesPerDay:
+      positiveOption('evidenceBytesPerDay', options.evidenceBytesPerDay) ??
+      (mb ?? DEFAULT_EVIDENCE_MB_PER_DAY) * 1024 * 1024,
+    claimThreads: positiveOption('claimThreads', options.claimThreads) ?? envNumber(env, 'CLAIM_THREADS'),
+    claimWorkerSetup: options.claimWorkerSetup,
+  };
+}
+// ---- end of claims ----
+
+export interface ServerOptions extends ClaimOptions {
   /** 0 picks a free port. Default 8787. */
   port?: number;
   /** Default 127.0.0.1. */
@@ -74,7 +106,7 @@ export interface ServerOptions {
 }
 
 /** Everything the service's parts read from the options and the environment. */
-export interface Settings {
+export interface Settings extends ClaimSettings {
   quiet: boolean;
   pinDays: number;
   localMode: boolean;
@@ -110,6 +142,8 @@ const NUMBER_SETTINGS: Record<string, NumberRule> = {
   LOG_RATE_PER_TOKEN: { whole: true, min: 1, max: 1_000_000, what: 'a whole number of entries a minute, 1 or more' },
   OTP_SEND_RATE_PER_CLIENT: { whole: true, min: 1, max: 1_000_000, what: 'a whole number of requests, 1 or more' },
   OTP_VERIFY_RATE_PER_CLIENT: { whole: true, min: 1, max: 1_000_000, what: 'a whole number of requests, 1 or more' },
+  EVIDENCE_MB_PER_DAY: { whole: false, min: Number.MIN_VALUE, max: 1_048_576, what: 'a number of megabytes above 0' },
+  CLAIM_THREADS: { whole: true, min: 1, max: 64, what: 'a whole number of threads from 1 to 64' },
 };
 const BOOLEAN_SETTINGS = ['LOCAL_MODE'];
 const TRUE_WORDS = ['1', 'true', 'yes', 'on'];
@@ -182,5 +216,6 @@ export function readSettings(options: ServerOptions, env: Env = process.env): Se
       verifyPerClient: envNumber(env, 'OTP_VERIFY_RATE_PER_CLIENT') ?? OTP_RATE.verifyPerClient,
     },
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    ...readClaimSettings(options, env),
   };
 }

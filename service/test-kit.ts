@@ -155,3 +155,37 @@ export const SAMPLE_JPEG =
   'BAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZ' +
   'WmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T1' +
   '9vf4+fr/2gAMAwEAAhEDEQA/AOZiBUEpxt5/DpX3le0mqdTVS0807N/po1qna3l8/QvBOdPRx1+W367bNfj/AP/Z';
+
+// ---- Large pictures and held claims (claim workers) ----
+
+/**
+ * A JPEG of about `bytes` bytes that no other call returns: the sample JPEG with
+ * application segments of noise after its start marker, as a camera's maker
+ * notes or a motion photo's metadata would be.
+ */
+export function largeJpeg(bytes: number, seed = ++photographs): Buffer {
+  const sample = Buffer.from(SAMPLE_JPEG, 'base64');
+  const segment = 65_533;
+  const count = Math.max(1, Math.ceil((bytes - sample.length) / (segment + 4)));
+  const out = Buffer.allocUnsafe(sample.length + count * (segment + 4));
+  out[0] = 0xff;
+  out[1] = 0xd8;
+  let at = 2;
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < count; i++) {
+    out[at] = 0xff;
+    out[at + 1] = 0xef; // APP15
+    out.writeUInt16BE(segment + 2, at + 2);
+    at += 4;
+    const end = at + segment;
+    for (; at < end; at += 4) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      out.writeInt32LE(x | 0, at);
+    }
+    at = end;
+  }
+  sample.copy(out, at, 2);
+  return out.subarray(0, at + sample.length - 2);
+}
