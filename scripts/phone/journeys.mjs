@@ -36,6 +36,10 @@ function bundlesIn(dir, platforms) {
  * One walk of one platform. Resolves with the steps taken and, when it stopped, the step and why.
  * The app's uncaught errors (a promise, a timer) count as fatal.
  */
+/**
+ * @param {{ code: string, platform: string, appConfig: any, linked: any, service: any, member: any,
+ *   log?: (line: string) => void }} options
+ */
 export async function walkPlatform({ code, platform, appConfig, linked, service, member, log = () => {} }) {
   const uncaught = [];
   const onUncaught = (error) => uncaught.push(String(error?.stack ?? error));
