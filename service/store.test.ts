@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { openDatabase, StoreError } from './db';
 import { startServer } from './server';
@@ -130,14 +130,14 @@ describe('a full store', () => {
         base64ImgString: photo,
         exifDate: '',
       });
-    let before = 0;
+    let filed = 0;
     try {
       const token = await svc.signIn(email);
-      before = await claims(svc);
+      filed = await claims(svc);
       const full = await claim(svc, token);
       assert.equal(full.status, 507, JSON.stringify(full.d));
       assert.equal(full.d.statusMessage, 'InternalServerError');
-      assert.equal(await claims(svc), before);
+      assert.equal(await claims(svc), filed);
       assert.equal((await svc.post('/homeapi.asmx/homeScreen', { authToken: token })).d.statusMessage, 'OK');
     } finally {
       await svc.stop();
@@ -147,7 +147,7 @@ describe('a full store', () => {
     try {
       const token = await again.signIn(email);
       assert.equal((await claim(again, token)).d.statusMessage, 'OK');
-      assert.equal(await claims(again), before + 1);
+      assert.equal(await claims(again), filed + 1);
     } finally {
       await again.stop();
     }
