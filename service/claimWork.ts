@@ -7,21 +7,18 @@ import Piscina from 'piscina';
 import { parseBody } from './answer';
 import { isReceivedBody } from './body';
 import type { ClaimBody, ReadOutcome, StoreResult, StoreTask } from './claimWorker';
-import type { DB } from './db';
 import { claimFields, type StoreOutcome } from './claims';
 
 export interface ClaimWork {
   /** Reads a claim's body (as the HTTP layer received it) and its evidence. */
   read(body: unknown, kind: 'monthly' | 'occasional'): Promise<ReadOutcome>;
   /** Stores the claim in a transaction of a worker's own connection. */
-  store(task: Omit<StoreTask, 'dataDir' | 'setup' | 'maxPageCount'>): Promise<StoreOutcome>;
+  store(task: Omit<StoreTask, 'dataDir' | 'setup'>): Promise<StoreOutcome>;
   close(): Promise<void>;
 }
 
 export interface ClaimWorkOptions {
   dataDir: string;
-  /** The service's own connection, whose limits the workers' connections follow. */
-  db: DB;
   /** Threads at most (default: half the cores, from 1 to 4). */
   threads?: number;
   /** A module whose default export each worker runs on its connection once opened (tests inject faults with it). */
@@ -61,8 +58,6 @@ export function createClaimWork(options: ClaimWorkOptions): ClaimWork {
     async store(task) {
       const full: StoreTask = {
         ...task,
-        // A page limit set on the service's own connection binds the workers' writes too.
-        maxPageCount: options.db.pragma('max_page_count', { simple: true }) as number,
         dataDir: options.dataDir,
         setup: options.setup,
       };

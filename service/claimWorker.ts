@@ -95,8 +95,6 @@ export interface StoreTask {
   nowMs: number;
   /** Set for a claim whose amount may not exceed the member's available balance. */
   balanceOf?: StaffRow;
-  /** The service connection's page limit: the worker's writes are bound by it too. */
-  maxPageCount: number;
   /** The store's folder, and the test's fault hook (see ClaimWorkOptions). */
   dataDir: string;
   setup?: string;
@@ -132,7 +130,6 @@ export async function store(task: StoreTask): Promise<StoreResult> {
 
 async function storeOnce(task: StoreTask): Promise<StoreOutcome> {
   const conn = await connection(task);
-  conn.pragma(`max_page_count = ${task.maxPageCount}`);
   const ctx = { db: conn, now: () => new Date(task.nowMs) } as ServiceContext;
   const stored = storeClaim(ctx, {
     ...task.claim,

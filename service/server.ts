@@ -87,7 +87,6 @@ function buildApp(options: ServerOptions): {
   // Claims are read and stored on worker threads, which end with the service.
   const work = createClaimWork({
     dataDir: options.dataDir,
-    db,
     threads: settings.claimThreads,
     setup: settings.claimWorkerSetup,
   });
