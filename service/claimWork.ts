@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Piscina from 'piscina';
 import { parseBody } from './answer';
 import { isReceivedBody } from './body';
-import type { ClaimBody, ReadOutcome, StoreTask } from './claimWorker';
+import type { ClaimBody, ReadOutcome, StoreResult, StoreTask } from './claimWorker';
 import { claimFields, type StoreOutcome } from './claims';
 
 export interface ClaimWork {
@@ -55,9 +55,18 @@ export function createClaimWork(options: ClaimWorkOptions): ClaimWork {
         { name: 'read', transferList: [moved.buffer as ArrayBuffer] },
       );
     },
-    store(task) {
-      const full: StoreTask = { ...task, dataDir: options.dataDir, setup: options.setup };
-      return pool.run(full, { name: 'store', transferList: task.buffers });
+    async store(task) {
+      const full: StoreTask = {
+        ...task,
+        dataDir: options.dataDir,
+        setup: options.setup,
+      };
+      const result = (await pool.run(full, { name: 'store', transferList: task.buffers })) as StoreResult;
+      if ('fault' in result) {
+        // Thrown again here with its code, for the HTTP layer's refusals (a full store: 507).
+        throw Object.assign(new Error(result.fault.message), { code: result.fault.code });
+      }
+      return result;
     },
     close: () => (closed ??= pool.destroy()),
   };

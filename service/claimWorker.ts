@@ -100,6 +100,9 @@ export interface StoreTask {
   setup?: string;
 }
 
+/** A fault of the store, with its code (an error's other fields do not cross between threads). */
+export type StoreResult = StoreOutcome | { fault: { code?: string; message: string } };
+
 let db: DB | undefined;
 /** The thread's own connection, opened at its first claim (and the test's fault hook run on it). */
 async function connection({ dataDir, setup }: StoreTask): Promise<DB> {
@@ -116,7 +119,16 @@ async function connection({ dataDir, setup }: StoreTask): Promise<DB> {
 }
 
 /** Stores a claim and its pictures in one transaction. */
-export async function store(task: StoreTask): Promise<StoreOutcome> {
+export async function store(task: StoreTask): Promise<StoreResult> {
+  try {
+    return await storeOnce(task);
+  } catch (err) {
+    const e = err as { code?: string; message?: string };
+    return { fault: { code: e.code, message: String(e.message ?? err) } };
+  }
+}
+
+async function storeOnce(task: StoreTask): Promise<StoreOutcome> {
   const conn = await connection(task);
   const ctx = { db: conn, now: () => new Date(task.nowMs) } as ServiceContext;
   const stored = storeClaim(ctx, {

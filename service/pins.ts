@@ -23,6 +23,7 @@ import {
   type StaffRow,
 } from './auth';
 import { DAY_MS, type ServiceContext } from './context';
+import { prepared } from './statements';
 
 const PIN_MAX_WRONG = 5;
 /** A new e-mail sign-in may replace the member's PIN within this time of its one-time password. */
@@ -60,8 +61,9 @@ export async function storePin(ctx: ServiceContext, token: string, pin: string):
   return inTurn(ctx, first.staff.id, () => storePinInTurn(ctx, token, pin));
 }
 
+// Prepared once per connection: the door reads it on every request of a signed-in member.
 const pinRow = (ctx: ServiceContext, staffId: number) =>
-  ctx.db.prepare('SELECT * FROM security_pins WHERE staff_id = ?').get(staffId) as PinRow | undefined;
+  prepared(ctx.db, 'SELECT * FROM security_pins WHERE staff_id = ?').get(staffId) as PinRow | undefined;
 
 const CHANGE_REFUSED =
   'Your PIN can only be changed after you have entered your current PIN, or after a new sign-in with your email address.';
