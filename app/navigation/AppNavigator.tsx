@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createNavigatorFactory } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import type { IconName } from '../../ui/icons';
 import { theme } from '../../ui/theme';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { withScreenScope } from './ScreenScope';
@@ -10,14 +11,14 @@ import { ROOT, ROUTES, type NavigatorDef } from './tree';
 import type { DashboardTabParamList, ScreenRouteName } from './types';
 
 /** The glyph each tab shows in the tab bar. */
-const TAB_GLYPHS: { [R in keyof DashboardTabParamList]: string } = {
+const TAB_GLYPHS: { [R in keyof DashboardTabParamList]: IconName<'FontAwesome5Solid'> } = {
   Home: 'home',
   ViStats: 'chart-line',
   Activities: 'list-ul',
   Benefits: 'child',
 };
 
-function tabIcon(glyph: string) {
+function tabIcon(glyph: IconName<'FontAwesome5Solid'>) {
   return function TabIcon({ color }: { color: string }) {
     // Decoration: the tab's label names it.
     return <TabGlyph name={glyph} color={color} />;

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, List, Modal, Portal, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Button, List, Modal, Portal, Text } from 'react-native-paper';
 import { ScreenFrame } from '../../app/ScreenFrame';
 import { usePatchState } from '../../app/usePatchState';
 import { useServiceLoad } from '../../app/useServiceLoad';
+import { FontAwesome5 } from '../../ui/icons';
 import { theme } from '../../ui/theme';
 import { DialogFrame, useModalOpening } from '../../ui/ModalDialog';
 import {
@@ -58,13 +58,7 @@ export default function BenefitsScreen() {
         onPress={() => update(openDetails(entry))}
         left={(props) => (
           <View style={[props.style, styles.glyph]} aria-hidden importantForAccessibility="no-hide-descendants">
-            <FontAwesome5
-              name={_getIconName(entry.benefit)}
-              size={20}
-              color={GLYPH_COLOUR}
-              solid
-              testID="benefit-glyph"
-            />
+            <FontAwesome5 name={_getIconName(entry.benefit)} size={20} color={GLYPH_COLOUR} testID="benefit-glyph" />
           </View>
         )}
       />

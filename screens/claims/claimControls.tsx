@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
+import { Ionicons, type IconName } from '../../ui/icons';
 import { ModalDialog } from '../../ui/ModalDialog';
 
 import { Progress } from '../../ui/kit';
@@ -136,7 +136,7 @@ function renderAsset(uri: string, position: number, count: number, onLongPress: 
 
 const REMOVE_KEYS = new Set(['Delete', 'Backspace']);
 
-const SOURCE_CHOICES: Record<EvidenceSource, { title: string; icon: string }> = {
+const SOURCE_CHOICES: Record<EvidenceSource, { title: string; icon: IconName<'MaterialCommunityIcons'> }> = {
   camera: { title: 'Camera', icon: 'camera' },
   library: { title: 'Gallery', icon: 'image' },
 };
