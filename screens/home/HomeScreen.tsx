@@ -179,6 +179,8 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
       refresh={refresh}
     >
       <MonthTabs
+        label="Months"
+        tabWidth={TAB_WIDTH}
         navigationState={navigationState}
         renderScene={renderScene}
         renderTabBar={renderTabBar}

@@ -19,6 +19,7 @@ import { exportBundles } from '../native-startup.mjs';
 import { signInToHome, startService } from './scroll.mjs';
 
 const CPU_RATE = 4;
+const STATS_PATH = '/statsapi.asmx/statsScreen';
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -173,7 +174,7 @@ async function pressPairs(pairs, { count, warmup, log }) {
   return figures;
 }
 
-/** The main thread's busy time (tasks over the trace) while `fn` runs, from a Chromium trace. */
+/** The page's main thread's busy time (its tasks in a Chromium trace) while `fn` runs. */
 async function mainThreadMs(cdp, fn) {
   const events = [];
   const collect = (e) => events.push(...e.value);
@@ -187,11 +188,17 @@ async function mainThreadMs(cdp, fn) {
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', collect);
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasks = events.filter(
-    (e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)),
+  // Each page has a renderer of its own: the busiest renderer main thread is the page's.
+  const mains = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
-  return tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  const busy = new Map();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mains.has(thread))
+      busy.set(thread, (busy.get(thread) ?? 0) + (e.dur ?? 0));
+  }
+  return Math.max(0, ...busy.values()) / 1000;
 }
 
 /** Counts every byte the page's session downloads (encoded, as on the wire), fonts apart. */
@@ -221,19 +228,31 @@ function twoMonths() {
   return [here, other].map((i) => ({ key: FY[i], title: FY[i].toUpperCase() }));
 }
 
-/** A page of the app whose requests to the address it was built for go to `serviceUrl`. */
-async function appPage(browser, builtFor, serviceUrl) {
+/**
+ * A page of the app whose requests to the address it was built for go to `serviceUrl`. The
+ * answers to `replayed` paths are taken from the service once and then sent again as they came,
+ * at once: their figure is the page's own work on the answer, not the service's.
+ */
+async function appPage(browser, builtFor, serviceUrl, replayed = []) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  const kept = new Map();
   await page.route(`${builtFor}/**`, async (route) => {
-    const response = await route.fetch({ url: serviceUrl + new URL(route.request().url()).pathname });
+    const path = new URL(route.request().url()).pathname;
+    if (kept.has(path)) return route.fulfill(kept.get(path));
+    const response = await route.fetch({ url: serviceUrl + path });
+    if (replayed.includes(path))
+      kept.set(path, { status: response.status(), headers: response.headers(), body: await response.body() });
     await route.fulfill({ response });
   });
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }
 
-/** Statistics tab press -> its first leaderboard row, for each firm, at 4× slower CPU. */
+/**
+ * Statistics tab press -> its first leaderboard row, for each firm, at 4× slower CPU: the answer
+ * read, parsed and shaped and the first rows drawn (the answer itself replayed, see `appPage`).
+ */
 async function statsTabs(browser, builtFor, appUrl, { runs, log }) {
   const firms = [60, 10_000];
   const sides = [];
@@ -242,12 +261,13 @@ async function statsTabs(browser, builtFor, appUrl, { runs, log }) {
     for (const staff of firms) {
       const service = await startService(staff);
       services.push(service);
-      const side = await appPage(browser, builtFor, service.url);
+      const side = await appPage(browser, builtFor, service.url, [STATS_PATH]);
       await signInToHome(side.page, appUrl, service.url);
       sides.push(side);
     }
     const times = Object.fromEntries(firms.map((f) => [f, []]));
-    for (let i = 0; i < runs; i++) {
+    // Round -1 takes each firm's answer from its service; the counted rounds replay it.
+    for (let i = -1; i < runs; i++) {
       const order = i % 2 ? [1, 0] : [0, 1];
       for (const k of order) {
         const { page, cdp } = sides[k];
@@ -265,7 +285,7 @@ async function statsTabs(browser, builtFor, appUrl, { runs, log }) {
             belowTheFold: true,
           }),
         );
-        times[firms[k]].push(ms);
+        if (i >= 0) times[firms[k]].push(ms);
       }
     }
     const result = Object.fromEntries(firms.map((f) => [f, { medianMs: median(times[f]), times: times[f] }]));
