@@ -23,6 +23,8 @@ const ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const CUT_ICONS = path.join(__dirname, 'app', 'paperIcons.tsx');
+// The web build takes the set with its later screens (the first screen draws no icon's text).
+const CUT_ICONS_WEB = path.join(__dirname, 'app', 'paperIcons.web.tsx');
 
 const TOOLKIT_PIECES = path.join(__dirname, 'app', 'paperToolkit.web.js');
 const EXPO_FONT = `${path.sep}node_modules${path.sep}expo-font${path.sep}`;
@@ -32,7 +34,7 @@ const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName) && context.originModulePath.includes(PAPER)) {
-    return { type: 'sourceFile', filePath: CUT_ICONS };
+    return { type: 'sourceFile', filePath: platform === 'web' ? CUT_ICONS_WEB : CUT_ICONS };
   }
   if (platform === 'web' && moduleName === './ExpoFontLoader' && context.originModulePath.includes(EXPO_FONT)) {
     return { type: 'sourceFile', filePath: FONT_LOADER };

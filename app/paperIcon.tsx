@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { MaterialCommunityIcons, type IconName } from '../ui/icons';
+import type { IconName } from '../ui/icons';
+import MaterialCommunityIcons from './paperIcons';
 
 type Props = {
   name: string;

@@ -38,4 +38,5 @@ export const LATER_SCREENS: { [R in LaterScreenName]: ComponentType<ScreenProps<
 /** The main area's tab navigator (its screens are all in this bundle too). */
 export const TabNavigator = MainTabs;
 
+export { MaterialCommunityIcons } from '../../ui/icons';
 export { TabGlyph };
