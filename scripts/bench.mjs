@@ -6,7 +6,8 @@
 //      Chromium (median of BENCH_LOADS cold loads, default 10, served statically).
 //   1c. Presses in the browser against the bare app's plain Pressable, Paper Menu and Paper Dialog
 //      at 4× slower CPU (scripts/bench/interactions.mjs), the bytes of one session, the phone
-//      bundles' font assets, and the statistics tab for 10,000 staff against 60.
+//      bundles' font assets, the statistics tab for 10,000 staff against 60, and the start-up's
+//      main-thread work and warm repeat visit (scripts/bench/startup.mjs).
 //   2. The sign-in form's e-mail rule: its largest growth per tenfold input length.
 //   3. The home dashboard (scripts/bench/*.bench.tsx under jest-expo): how much of a long month
 //      the summary panel mounts, how its mount time grows from 10 to 500 activities, and how
@@ -46,6 +47,9 @@ const TARGETS = {
   sessionFontsKiB: 150,
   sessionKiB: 750,
   statsFirmRatio: 1.5,
+  // Start-up at 4× slower CPU against the bare app: main-thread work, the warm repeat visit.
+  startupWorkRatio: 1.2,
+  warmVisitRatio: 1.0,
 };
 
 const missed = [];
@@ -237,8 +241,10 @@ if (only.has('scroll')) {
 }
 // ---- 1c. presses against the bare app, a session's bytes, the statistics at the firm's size ----
 if (only.has('touch')) {
-  const { exportWeb, findChromium, serveSites, writeBareApp } = await import('./bench/webCompare.mjs');
+  const { APP_FIRST_SCREEN, BARE_FIRST_SCREEN, exportWeb, findChromium, serveSites, writeBareApp } =
+    await import('./bench/webCompare.mjs');
   const { measureInteractions, phoneFontAssets } = await import('./bench/interactions.mjs');
+  const { measureStartup } = await import('./bench/startup.mjs');
   const { DEFAULT_BASE_URL } = await import('../app.config.ts');
   const temp = keptExport ? null : mkdtempSync(join(tmpdir(), 'vitaro-bench-touch-'));
   const work = keptExport ? dirname(keptExport) : temp;
@@ -252,7 +258,18 @@ if (only.has('touch')) {
     }
     const served = await serveSites([join(work, 'app-web'), join(work, 'bare-web')]);
     let touch;
+    let startup;
     try {
+      console.log('\nstart-up at 4× slower CPU, the app beside the bare app ...');
+      startup = await measureStartup({
+        sites: [
+          { name: 'app', url: served.urls[0], marker: APP_FIRST_SCREEN },
+          { name: 'bare', url: served.urls[1], marker: BARE_FIRST_SCREEN },
+        ],
+        runs: Number(process.env.BENCH_STARTUP_RUNS ?? 10),
+        chromium: findChromium(),
+        log: (line) => console.log(line),
+      });
       console.log('\npresses in the browser, the app beside the bare app ...');
       touch = await measureInteractions({
         appUrl: served.urls[0],
@@ -275,6 +292,22 @@ if (only.has('touch')) {
       `${ms(p[name].app)} / ${ms(p[name].bare)}`,
       `×${p[name].ratio.toFixed(2)}${target ? `  (target <= ×${target})` : ''}`,
     ];
+    const su = { work: startup.app.workMs / startup.bare.workMs, warm: startup.app.warmMs / startup.bare.warmMs };
+    table(`Start-up at 4× slower CPU, median of ${startup.app.runs.length}: this app / the bare app`, [
+      [
+        "main thread's work, navigation to the first screen",
+        `${ms(startup.app.workMs)} / ${ms(startup.bare.workMs)}`,
+        `×${su.work.toFixed(2)}  (target <= ×${TARGETS.startupWorkRatio})`,
+      ],
+      ['first screen, cold', `${ms(startup.app.coldMs)} / ${ms(startup.bare.coldMs)}`, ''],
+      [
+        'first screen, warm repeat visit',
+        `${ms(startup.app.warmMs)} / ${ms(startup.bare.warmMs)}`,
+        `×${su.warm.toFixed(2)}  (target <= ×${TARGETS.warmVisitRatio})`,
+      ],
+    ]);
+    if (su.work > TARGETS.startupWorkRatio) missed.push("start-up's main-thread work against the bare app");
+    if (su.warm > TARGETS.warmVisitRatio) missed.push('warm repeat visit against the bare app');
     table(`Presses at 4× slower CPU, median of ${p['month tab'].times.app.length} each: this app / the bare app`, [
       pressRow('month tab', TARGETS.monthTabRatio),
       pressRow('benefit details', TARGETS.benefitDetailsRatio),
@@ -285,7 +318,7 @@ if (only.has('touch')) {
       ...Object.entries(phoneFonts).map(([platform, f]) => [
         `${platform} bundle's font assets`,
         kib(f.bytes),
-        f.files.join(', '),
+        `${f.files.length} files`,
       ]),
       [
         'statistics tab -> rows, 60 / 10,000 staff',
@@ -298,7 +331,7 @@ if (only.has('touch')) {
     if (touch.session.all > TARGETS.sessionKiB * 1024) missed.push("a session's bytes");
     if (touch.session.fonts > TARGETS.sessionFontsKiB * 1024) missed.push("a session's fonts");
     if (touch.stats.ratio > TARGETS.statsFirmRatio) missed.push('statistics for 10,000 staff against 60');
-    all.touch = { ...touch, phoneFonts };
+    all.touch = { ...touch, phoneFonts, startup };
   } finally {
     if (temp) rmSync(temp, { recursive: true, force: true });
   }

@@ -17,6 +17,7 @@ import { join } from 'node:path';
 
 import { exportBundles } from '../native-startup.mjs';
 import { signInToHome, startService } from './scroll.mjs';
+import { rendererBusyMs } from './startup.mjs';
 
 const CPU_RATE = 4;
 const STATS_PATH = '/statsapi.asmx/statsScreen';
@@ -189,16 +190,7 @@ async function mainThreadMs(cdp, fn) {
   await done;
   cdp.off('Tracing.dataCollected', collect);
   // Each page has a renderer of its own: the busiest renderer main thread is the page's.
-  const mains = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const busy = new Map();
-  for (const e of events) {
-    const thread = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mains.has(thread))
-      busy.set(thread, (busy.get(thread) ?? 0) + (e.dur ?? 0));
-  }
-  return Math.max(0, ...busy.values()) / 1000;
+  return rendererBusyMs(events);
 }
 
 /** Counts every byte the page's session downloads (encoded, as on the wire), fonts apart. */
@@ -241,8 +233,11 @@ async function appPage(browser, builtFor, serviceUrl, replayed = []) {
     const path = new URL(route.request().url()).pathname;
     if (kept.has(path)) return route.fulfill(kept.get(path));
     const response = await route.fetch({ url: serviceUrl + path });
-    if (replayed.includes(path))
-      kept.set(path, { status: response.status(), headers: response.headers(), body: await response.body() });
+    if (replayed.includes(path)) {
+      // The body as read is decoded: it goes out again without the encoding it came with.
+      const { 'content-encoding': _encoding, 'content-length': _length, ...headers } = response.headers();
+      kept.set(path, { status: response.status(), headers, body: await response.body() });
+    }
     await route.fulfill({ response });
   });
   const cdp = await context.newCDPSession(page);

@@ -83,6 +83,8 @@ export async function signInToHome(page, appUrl, serviceUrl) {
   await page.getByText('Enter you 4 digit pin code to login:').waitFor();
   await typePin();
   await page.getByRole('tab', { name: /Home/ }).waitFor();
+  // Home has taken its figures in once the record says so: a reload from here asks for the PIN.
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('wellness') ?? '{}').loggedIn === true);
 }
 
 /**

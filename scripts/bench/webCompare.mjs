@@ -155,7 +155,7 @@ export function findChromium() {
 
 // Installed before any script of the page runs: notes the page's clock (milliseconds since the
 // navigation began) at the first DOM change after which the root holds the first screen's text.
-const WATCH = `(() => {
+export const WATCH = `(() => {
   const marker = %MARKER%;
   const check = () => {
     const rootEl = document.getElementById('root');
