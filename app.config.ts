@@ -1,5 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -144,9 +150,76 @@ export const BLOCKED_PERMISSIONS = [
 
 /** The page colour behind everything native (the root view, the splash screen): the theme's white. */
 export const NATIVE_BACKGROUND = '#FFFFFF';
+/** The brand colour (the theme's `primary`): Android's `colorPrimary`, the template's #023c69 otherwise. */
+export const BRAND_COLOUR = '#E0301E';
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withNoDataExtraction({
+/** Whether this build is a release (EAS's `preview` or `production`), not a development client. */
+export function isReleaseBuild(env: Record<string, string | undefined>): boolean {
+  return Boolean(env.EAS_BUILD_PROFILE) && env.EAS_BUILD_PROFILE !== DEVELOPMENT_PROFILE;
+}
+
+/**
+ * The privacy manifest of the iOS app: the required-reason APIs that React Native and the linked
+ * libraries use, with the reasons their own PrivacyInfo.xcprivacy files give
+ * (scripts/prebuild.test.mjs holds the two together). No tracking, no data collected.
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
+/**
+ * What a release build (EAS's `preview` and `production` profiles) must not carry of the
+ * development client that `expo-dev-client` links into every build:
+ *
+ * - the dev launcher's local-network entries in Info.plist (`NSLocalNetworkUsageDescription` with
+ *   its wording, `NSBonjourServices` with `_expo._tcp`). expo-dev-launcher strips them in a build
+ *   phase that runs before Xcode processes Info.plist, so a release build kept them and asked its
+ *   users for the local network (expo-dev-launcher 56.0.27); here they never reach the file;
+ * - App Transport Security's local networking: a release build talks to its https:// service only;
+ * - plain-text traffic on Android, refused outright in the release manifest.
+ *
+ * The generated `exp+<slug>` scheme is left out by the dev client's own option
+ * (`addGeneratedScheme: false`, below).
+ */
+export const withReleaseBuild: ConfigPlugin = (config) => {
+  config = withInfoPlist(config, (c) => {
+    delete c.modResults.NSLocalNetworkUsageDescription;
+    delete c.modResults.NSBonjourServices;
+    const ats = (c.modResults.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+    delete ats.NSAllowsLocalNetworking;
+    c.modResults.NSAppTransportSecurity = { ...ats, NSAllowsArbitraryLoads: false };
+    return c;
+  });
+  return withAndroidManifest(config, (c) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
+    application.$['android:usesCleartextTraffic'] = 'false';
+    return c;
+  });
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const release = isReleaseBuild(process.env);
+  const built = withNoDataExtraction({
     ...config,
     name: 'Vitaro',
     slug: 'vitaro',
@@ -156,15 +229,20 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     // Light only, applied natively by expo-system-ui: a phone in dark mode shows the app's own colours.
     userInterfaceStyle: 'light',
     backgroundColor: NATIVE_BACKGROUND,
+    primaryColor: BRAND_COLOUR,
     ios: {
       supportsTablet: false,
       bundleIdentifier: 'com.velmora.vitaro',
       infoPlist: {
         NSCameraUsageDescription: CAMERA_USAGE,
         NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
-        // Only HTTPS, and plain HTTP to this phone itself (the rule of checkBaseUrl above).
-        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+        // Only HTTPS, and in a development build plain HTTP to this phone itself (the rule of
+        // checkBaseUrl above); a release build has an https:// base_url and no local networking.
+        NSAppTransportSecurity: release
+          ? { NSAllowsArbitraryLoads: false }
+          : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
       },
+      privacyManifests: PRIVACY_MANIFEST,
     },
     android: {
       package: 'com.velmora.vitaro',
@@ -182,6 +260,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       themeColor: '#E0301E',
     },
     plugins: [
+      // The development client's launcher and its exp+vitaro scheme in development builds only.
+      ['expo-dev-client', { addGeneratedScheme: !release }],
       // No biometric prompt is used, and the backup rules are the app's own (withNoDataExtraction).
       ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
       // Pictures only: no microphone.
@@ -203,3 +283,5 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ],
     extra: { ...resolveBuildSettings(process.env) },
   });
+  return release ? withReleaseBuild(built) : built;
+};

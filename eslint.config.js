@@ -2,8 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-/** The screen folders: none of them imports from another. */
-const SCREEN_FOLDERS = ['signin', 'home', 'stats', 'activities', 'benefits', 'claims'];
+const screenFolders = require('./scripts/lint/screenFolders');
 
 const layer = (message, ...group) => ({ group, message });
 const importsOnly = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -72,21 +71,12 @@ module.exports = defineConfig([
       CUT_ICONS,
     ),
   },
-  ...SCREEN_FOLDERS.map((folder) => ({
-    files: [`screens/${folder}/**`],
-    rules: importsOnly(
-      layer(
-        'A screen folder imports nothing from another: share through app/ or ui/.',
-        ...SCREEN_FOLDERS.filter((other) => other !== folder).flatMap((other) => [
-          `../${other}`,
-          `../${other}/**`,
-          ...anywhere(`screens/${other}`),
-        ]),
-      ),
-      NO_SERVICE,
-      CUT_ICONS,
-    ),
-  })),
+  {
+    // Screen folders: none imports from another (the rule finds the folders itself).
+    files: ['screens/**'],
+    plugins: { vitaro: { rules: { 'screen-folders': screenFolders } } },
+    rules: { ...importsOnly(NO_SERVICE, CUT_ICONS), 'vitaro/screen-folders': 'error' },
+  },
   {
     files: ['service/**'],
     rules: importsOnly(

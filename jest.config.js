@@ -17,16 +17,22 @@ const ANDROID_TOO = [
 
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.waits.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/service/', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-svg|react-native-tab-view|react-native-safe-area-context))',
   ],
 };
 
+const { shares } = require('./scripts/capacity.cjs');
+const { jestTestMs } = require('./testBudgets');
+
 module.exports = {
   // The first test of a file pays for transforming every screen it reaches when the cache is
   // cold (a fresh clone): on a busy machine that alone can pass jest's default of 5 s.
-  testTimeout: 30_000,
+  testTimeout: jestTestMs,
+  // Workers for the cores other work leaves free (npm test passes its own share as --maxWorkers).
+  maxWorkers: shares().jestWorkers,
   projects: [
     {
       ...shared,

@@ -7,11 +7,12 @@
 // which the served page's Content-Security-Policy refuses; on the web expo-font's own import of
 // its loader goes to app/fontLoader.web.ts, which hands the fonts to the browser's FontFace API.
 //
-// Paper's index also loads every one of its components at start-up, and Metro keeps what nobody
-// imports; on the web the app's own imports of `react-native-paper` go to app/paperToolkit.web.js,
-// which loads only the pieces the app uses.
+// The toolkit's own faults are worked around in ui/toolkitFixes/ (its README lists them); the
+// redirect of the app's Paper imports on the web is one of them.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { paperPieces } = require('./ui/toolkitFixes/paperPiecesRedirect');
 
 const config = getDefaultConfig(__dirname);
 
@@ -26,10 +27,8 @@ const CUT_ICONS = path.join(__dirname, 'app', 'paperIcons.tsx');
 // The web build takes the set with its later screens (the first screen draws no icon's text).
 const CUT_ICONS_WEB = path.join(__dirname, 'app', 'paperIcons.web.tsx');
 
-const TOOLKIT_PIECES = path.join(__dirname, 'app', 'paperToolkit.web.js');
 const EXPO_FONT = `${path.sep}node_modules${path.sep}expo-font${path.sep}`;
 const FONT_LOADER = path.join(__dirname, 'app', 'fontLoader.web.ts');
-const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
 
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -39,9 +38,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === './ExpoFontLoader' && context.originModulePath.includes(EXPO_FONT)) {
     return { type: 'sourceFile', filePath: FONT_LOADER };
   }
-  if (platform === 'web' && moduleName === 'react-native-paper' && !context.originModulePath.includes(NODE_MODULES)) {
-    return { type: 'sourceFile', filePath: TOOLKIT_PIECES };
-  }
+  const pieces = paperPieces(context, moduleName, platform);
+  if (pieces) return pieces;
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,12 +1,12 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLUMN_GROUND, COLUMN_MAX_WIDTH } from '../ui/column';
 import { useReducedMotion } from '../ui/motion';
 import { paperTheme, stillPaperTheme } from '../ui/paperTheme';
+import { ToolkitProvider } from '../ui/toolkitFixes/ToolkitProvider';
 import { createHistoryBridge, type HistoryBridge } from './historyBridge';
 import { AppNavigator } from './navigation/AppNavigator';
 import { DecorativeIcon } from './paperIcon';
@@ -76,22 +76,19 @@ export default function App() {
       {/* In a wide browser window the app is a phone-like column over a neutral ground (../ui/column.ts); its dialogs and snackbars stay in it. */}
       <View style={styles.ground}>
         <View style={styles.column}>
-          {/* The provider sets the toolkit's animation scale from a setting of its own, over any theme
-              given to it; the theme inside it carries ours (still for the reduce-motion setting). */}
-          <PaperProvider theme={paperTheme} settings={paperSettings}>
-            <ThemeProvider theme={still ? stillPaperTheme : paperTheme}>
-              <SafeAreaView style={styles.root}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  onReady={syncBack}
-                  onStateChange={syncBack}
-                  documentTitle={NO_DOCUMENT_TITLE}
-                >
-                  <AppNavigator />
-                </NavigationContainer>
-              </SafeAreaView>
-            </ThemeProvider>
-          </PaperProvider>
+          {/* The toolkit themed from ours, still for the reduce-motion setting. */}
+          <ToolkitProvider theme={still ? stillPaperTheme : paperTheme} settings={paperSettings}>
+            <SafeAreaView style={styles.root}>
+              <NavigationContainer
+                ref={navigationRef}
+                onReady={syncBack}
+                onStateChange={syncBack}
+                documentTitle={NO_DOCUMENT_TITLE}
+              >
+                <AppNavigator />
+              </NavigationContainer>
+            </SafeAreaView>
+          </ToolkitProvider>
         </View>
       </View>
     </SafeAreaProvider>

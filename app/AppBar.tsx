@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, type View } from 'react-native';
 import { ActivityIndicator, Appbar, Menu } from 'react-native-paper';
 
-import { DialogFrame, useModalOpening } from '../ui/ModalDialog';
+import { DialogLayer } from '../ui/ModalDialog';
+import { useMenuInColumn } from '../ui/toolkitFixes/menuInColumn';
 import { theme } from '../ui/theme';
 
 const logo = require('../assets/mobileapp-logo.png');
@@ -72,13 +73,17 @@ export function AppBar({ title, onBack, menu, refresh }: Props) {
   const [menuMounted, setMenuMounted] = useState(false);
   if (menu?.visible && !menuMounted) setMenuMounted(true);
   const buttonRef = useRef<View>(null);
+  const inColumn = useMenuInColumn();
+  const openMenu = menu
+    ? () => {
+        inColumn.place(buttonRef.current);
+        menu.onOpen();
+      }
+    : undefined;
   const menuButton = menu ? (
-    <Appbar.Action ref={buttonRef} icon="dots-vertical" onPress={menu.onOpen} accessibilityLabel="More options" />
+    <Appbar.Action ref={buttonRef} icon="dots-vertical" onPress={openMenu} accessibilityLabel="More options" />
   ) : null;
   const button = () => buttonRef.current as unknown as HTMLElement | null;
-  // Opened again while its closing still fades out, the toolkit's menu would not show again (and
-  // would then take itself away): such an opening gets a menu of its own.
-  const opening = useModalOpening(menu?.visible ?? false);
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
       {onBack ? <BackArrow onPress={onBack} /> : null}
@@ -86,18 +91,20 @@ export function AppBar({ title, onBack, menu, refresh }: Props) {
       <Appbar.Content title={title} />
       {WEB && refresh ? <RefreshAction {...refresh} /> : null}
       {menu && menuMounted ? (
-        <Menu key={opening.key} visible={menu.visible} onDismiss={menu.onClose} anchor={menuButton}>
-          <DialogFrame
-            active={menu.visible}
-            onPresence={opening.onPresence}
-            role="menu"
-            label="More options"
-            onEscape={menu.onClose}
-            returnTo={button}
-          >
-            <Menu.Item leadingIcon="logout" onPress={menu.onLogout} title="Logout" />
-          </DialogFrame>
-        </Menu>
+        <DialogLayer
+          visible={menu.visible}
+          role="menu"
+          label="More options"
+          onEscape={menu.onClose}
+          returnTo={button}
+          layer={(frame) => (
+            <Menu visible={menu.visible} onDismiss={menu.onClose} anchor={menuButton} style={inColumn.style}>
+              {frame}
+            </Menu>
+          )}
+        >
+          <Menu.Item leadingIcon="logout" onPress={menu.onLogout} title="Logout" />
+        </DialogLayer>
       ) : (
         menuButton
       )}

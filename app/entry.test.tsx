@@ -42,8 +42,9 @@ describe("the entry under React Native's globals", () => {
     // registers a stand-in that says the entry is missing, and the app's registration replaces it).
     const provider = registered.mock.calls.filter(([key]) => key === 'main').at(-1)?.[1] as () => ComponentType;
     render(createElement(provider()));
-    expect(await screen.findByText('Please enter your email address')).toBeTruthy();
     // Loading the whole app transforms every module of it: on a fresh machine, with jest's cache
-    // empty and the other suites running beside it, that alone has taken over half a minute.
-  }, 120_000);
+    // empty and the other suites running beside it, that alone has taken over half a minute, so
+    // this waits with the project's budget (testBudgets.js), as every findBy does.
+    expect(await screen.findByText('Please enter your email address')).toBeTruthy();
+  });
 });

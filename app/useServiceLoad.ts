@@ -83,7 +83,11 @@ export function useServiceLoad<T>(options: ServiceLoad<T>): ServiceLoader {
   const load = useCallback(async () => {
     if (current.current.token === 'lookup') {
       const found = await readAuthToken();
-      if (!life.alive() || !found.ok) return;
+      if (!life.alive()) return;
+      if (!found.ok) {
+        current.current.onDone?.();
+        return;
+      }
       token.current = found.value;
     } else {
       const stored = await readSession();
@@ -94,6 +98,7 @@ export function useServiceLoad<T>(options: ServiceLoad<T>): ServiceLoader {
         return;
       }
       if (stored.value === null) {
+        current.current.onDone?.();
         current.current.onNoRecord?.();
         return;
       }

@@ -8,6 +8,7 @@ import { describeSnifferErrors, hiddenFocusStops, snifferErrors, type SnifferErr
 import { TEXT, typePin } from './flows';
 import { expect, inject, service, SERVICE_URL, staffMember, test, type StaffMember } from './harness';
 import { INCREASED_CONTRAST, theme } from '../ui/theme';
+import { browserTestMs } from '../testBudgets';
 
 /**
  * The accessibility audit: two engines (axe-core and HTML_CodeSniffer) on every screen and
@@ -355,7 +356,8 @@ for (const contrast of ['more', 'no-preference'] as const) {
   test(`axe and HTML_CodeSniffer find nothing on any screen or dialog${more ? ' with increased contrast' : " but the design's own colours"}, no Tab stop is hidden, nothing nests interactive elements`, async ({
     page,
   }) => {
-    test.setTimeout(300_000);
+    // Every screen and dialog in turn, twice (412 and 1280 wide), each audited by two engines.
+    test.setTimeout(3 * browserTestMs);
     const folder = more ? join(SCREENSHOTS, 'increased-contrast') : SCREENSHOTS;
     for (const png of existing(folder)) rmSync(join(folder, png));
     mkdirSync(folder, { recursive: true });

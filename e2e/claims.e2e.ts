@@ -344,7 +344,7 @@ test('while a claim uploads, its progress reaches 100 % beside the busy "Submit"
   await expect(progress).toBeVisible();
   await submit.click();
   await submit.click();
-  await expect(page.getByText('Submitted successfully!')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Submitted successfully!')).toBeVisible();
   await expect(progress).toHaveCount(0);
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,

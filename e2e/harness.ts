@@ -4,6 +4,8 @@ import { appendFileSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import type { RecordedRequest } from '../service/dev';
+
 /**
  * What every browser test shares: the local service's development routes (staff, outbox,
  * requests, controls) and fault injection in the browser, so a test can make any endpoint
@@ -12,21 +14,11 @@ import { join } from 'node:path';
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8797}`;
 
 export type StaffMember = { id: number; email: string; name: string; house: string; quirks?: string[] };
-/**
- * A request as the service's development log keeps it: every token, PIN and one-time code in its
- * body reads "[redacted]", so a test finds its requests by path and time (clear the log first),
- * never by a secret; `body` is null for one too long to keep (`bodyLength` then gives its size).
- */
-export type RecordedRequest = {
-  at: string;
-  method: string;
-  path: string;
-  headers: { accept: string | null; 'content-type': string | null; origin: string | null };
-  body: string | null;
-  bodyLength?: number;
-};
-/** The text the log shows in place of a secret. */
-export const REDACTED = '[redacted]';
+// A request as the service's development log keeps it: every token, PIN and one-time code in its
+// body reads REDACTED, so a test finds its requests by path and time (clear the log first), never
+// by a secret. The service's own types and constant, so the two cannot drift apart.
+export type { RecordedRequest } from '../service/dev';
+export { REDACTED } from '../service/secrets';
 
 export const service = {
   async get<T>(path: string): Promise<T> {

@@ -234,6 +234,28 @@ test('the dashboard refreshes in the browser: the app bar\'s "Refresh" and the r
   await expect(page.getByText(TEXT.loginPrompt)).toHaveCount(0);
 });
 
+test('the reload key while a refresh is on its way sends nothing more', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  // The refresh's request is held until the keys have been pressed.
+  const held: (() => Promise<void>)[] = [];
+  let sent = 0;
+  await page.route('**/homeapi.asmx/homeScreen', (route) => {
+    sent += 1;
+    held.push(() => route.continue());
+  });
+  const refresh = visibleButton(page, 'Refresh');
+  await page.keyboard.press('F5');
+  await expect.poll(() => held.length).toBe(1);
+  await expect(refresh).toHaveAttribute('aria-busy', 'true');
+  await page.keyboard.press('F5');
+  await page.keyboard.press('Control+r');
+  await refresh.click();
+  for (const release of held.splice(0)) await release();
+  await expect(refresh).toHaveAttribute('aria-busy', 'false');
+  // The one answer handled: whatever another press would have sent was sent by now.
+  expect(sent).toBe(1);
+});
+
 /** The text-spacing override of the accessibility guidelines (1.4.12), as a reader's style sheet sets it. */
 const TEXT_SPACING =
   '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }';
@@ -349,4 +371,41 @@ test.describe('in a wide window', () => {
     expect(c.width).toBe(520);
     expect(c.x).toBe(380);
   });
+});
+
+test.describe('the app bar menu in a wide window', () => {
+  for (const width of [1280, 1024]) {
+    test(`at ${width} wide its first opening after a page load stands inside the column, and nothing scrolls sideways`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await reachDashboard(page, await staffMember());
+      await page.reload();
+      await page.getByRole('button', { name: '1', exact: true }).waitFor();
+      // A reload asks for the PIN again: the first opening after it is the one that went astray.
+      for (const digit of '2468') await page.getByRole('button', { name: digit, exact: true }).click();
+      const more = visibleButton(page, 'More options');
+      const column = { left: (width - 520) / 2, right: (width + 520) / 2 };
+      const anchorAt = (await more.boundingBox())!.x;
+      for (let opening = 1; opening <= 2; opening++) {
+        await more.click();
+        const logout = page.getByRole('menuitem', { name: 'Logout' });
+        await expect(logout).toBeFocused();
+        await expect.poll(fullyDrawn(logout)).toBe(true);
+        const box = (await logout.boundingBox())!;
+        expect(box.x, `opening ${opening}`).toBeGreaterThanOrEqual(column.left);
+        expect(box.x + box.width, `opening ${opening}`).toBeLessThanOrEqual(column.right);
+        // The item is the topmost thing where it is drawn: not clipped away by the column.
+        const hit = await logout.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+        });
+        expect(hit, `opening ${opening}`).toBe(true);
+        // Nothing scrolled sideways to bring a hidden item into view: the app bar stands where it stood.
+        expect((await more.boundingBox())!.x, `opening ${opening}`).toBe(anchorAt);
+        await page.keyboard.press('Escape');
+        await expect(more).toBeFocused();
+      }
+    });
+  }
 });

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { browserExpectMs, browserTestMs, serverStartMs } from '../testBudgets';
 
 const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8797);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8798);
@@ -10,8 +11,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   outputDir: process.env.E2E_OUTPUT_DIR ?? '../test-results/e2e',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  timeout: browserTestMs,
+  expect: { timeout: browserExpectMs },
   // One worker per run, so the tests of a file still run one after another; "fully parallel" lets
   // a shard (scripts/e2e.mjs) take single tests rather than whole files, which keeps the shards even.
   fullyParallel: true,
@@ -21,7 +22,10 @@ export default defineConfig({
   // a look (the last one was a real fault: a press lost while a dialog reopened during its
   // fade-out), not a red build. Locally every failure counts.
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  // The list as it runs; and, for scripts/e2e.mjs, a JSON report that names the flaky tests.
+  reporter: process.env.E2E_REPORT_FILE
+    ? [['list'], ['json', { outputFile: process.env.E2E_REPORT_FILE }]]
+    : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
     screenshot: 'only-on-failure',
@@ -45,16 +49,23 @@ export default defineConfig({
       command: 'npx tsx service/cli.ts',
       cwd: '..',
       url: `http://127.0.0.1:${servicePort}/dev/staff`,
-      env: { PORT: String(servicePort), HOST: '127.0.0.1', DATA_DIR: dataDir },
+      // The whole suite signs in from this one address: the per-client sign-in limits out of reach.
+      env: {
+        PORT: String(servicePort),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        OTP_SEND_RATE_PER_CLIENT: '100000',
+        OTP_VERIFY_RATE_PER_CLIENT: '100000',
+      },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: serverStartMs,
     },
     {
       command: `node scripts/serve-static.mjs ${webDir} ${webPort}`,
       cwd: '..',
       url: `http://127.0.0.1:${webPort}/`,
       reuseExistingServer: false,
-      timeout: 30_000,
+      timeout: serverStartMs,
     },
   ],
 });

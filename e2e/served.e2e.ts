@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { attachPicture, openMonthlyClaim, photo } from './claimsHelpers';
 import { TEXT, setUpPinAndLogIn, signInToSetup } from './flows';
 import { SERVICE_URL, expect, freePort, staffMember, test } from './harness';
+import { serverStartMs } from '../testBudgets';
 
 // The web export as `npm run serve:web` serves it: compressed, cached, under its
 // Content-Security-Policy. The app must pass that policy on every screen a staff member reaches,
@@ -33,7 +34,7 @@ test.beforeAll(async () => {
           (r) => r.status,
           () => 0,
         ),
-      { timeout: 30_000 },
+      { timeout: serverStartMs },
     )
     .toBe(200);
 });
@@ -100,7 +101,7 @@ test('a later bundle that does not arrive is tried again, then offers a retry th
 
   // Three attempts, then what happened and a named button, with the keyboard's focus on it.
   const retry = page.getByRole('button', { name: 'Try again' });
-  await expect(retry).toBeVisible({ timeout: 15_000 });
+  await expect(retry).toBeVisible();
   await expect(page.getByRole('alert')).toContainText('could not be loaded');
   expect(refused).toBeGreaterThanOrEqual(3);
   await expect(retry).toBeFocused();

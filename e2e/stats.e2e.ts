@@ -19,6 +19,7 @@ import {
 } from './harness';
 import { expectNoSeriousFaults } from './axe';
 import { photo } from './claimsHelpers';
+import { browserTestMs, serverStartMs } from '../testBudgets';
 
 const STATS_PATH = '/statsapi.asmx/statsScreen';
 
@@ -214,7 +215,7 @@ test.describe('a firm of 10,000 staff', () => {
   let url = '';
 
   test.beforeAll(async () => {
-    test.setTimeout(120_000);
+    test.setTimeout(serverStartMs + browserTestMs);
     const port = await freePort();
     dataDir = mkdtempSync(join(tmpdir(), 'vitaro-e2e-large-'));
     url = `http://127.0.0.1:${port}`;
@@ -230,7 +231,7 @@ test.describe('a firm of 10,000 staff', () => {
             (r) => r.status,
             () => 0,
           ),
-        { timeout: 90_000 },
+        { timeout: serverStartMs },
       )
       .toBe(200);
   });
@@ -241,7 +242,7 @@ test.describe('a firm of 10,000 staff', () => {
   });
 
   test('the all-staff page of 10,000 rows mounts only the rows near the screen, and scrolls on', async ({ page }) => {
-    // The large firm's own token for the demo member, through its e-mail sign-in.
+    // The large firm's own token for the demo member, through its e-mail sign-in and PIN.
     const email = 'amara.okafor@velmora.example';
     const post = (path: string, body: object) =>
       fetch(url + path, {
@@ -256,6 +257,10 @@ test.describe('a firm of 10,000 staff', () => {
     const largeToken = String(
       (await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d.authToken,
     );
+    // The service opens the statistics only to a session that has stored and verified its PIN.
+    for (const path of ['/loginapi.asmx/storeSecurityPin', '/loginapi.asmx/verifySecurityPin']) {
+      expect((await post(path, { authToken: largeToken, securityPin: '2468' })).d.statusMessage).toBe('OK');
+    }
 
     // The app asks its own service; its statistics come from the large firm's.
     await page.route(`${SERVICE_URL}${STATS_PATH}`, async (route) => {
@@ -282,7 +287,7 @@ test.describe('a firm of 10,000 staff', () => {
         .getByTestId('leaderboard-row')
         .evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).innerText.split('\n')[3]?.replace('#', ''))));
     // (the first rows made stay mounted, as the list keeps them for a quick return to the top)
-    await expect.poll(async () => Math.max(...(await ranks())), { timeout: 20_000 }).toBeGreaterThan(100);
+    await expect.poll(async () => Math.max(...(await ranks()))).toBeGreaterThan(100);
     expect(await page.getByTestId('leaderboard-row').count()).toBeLessThanOrEqual(80);
   });
 });

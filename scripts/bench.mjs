@@ -13,9 +13,12 @@
 //      the summary panel mounts, how its mount time grows from 10 to 500 activities, and how
 //      often the home screen renders per state update (BENCH_RUNS timed runs per size, default 15);
 //      and the statistics leaderboard: rows mounted and first-render time for 10 and 10,000 staff.
+//   4. The local service (scripts/bench/service.mjs): statistics of 10,000 staff and the dashboard
+//      against a bare Fastify answering the same bytes, 200 clients for a minute, large claims
+//      against a synced write of the same bytes, and others' latency meanwhile.
 //
 //   npm run bench                          everything
-//   BENCH_ONLY=web npm run bench           one part: web, scroll, touch, email or panel (comma-separated)
+//   BENCH_ONLY=web npm run bench           one part: web, scroll, touch, email, panel or service (comma-separated)
 //   BENCH_JSON=figures.json npm run bench  also write every figure to a file
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,7 +27,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const only = new Set((process.env.BENCH_ONLY ?? 'web,scroll,touch,email,panel').split(',').map((s) => s.trim()));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'web,scroll,touch,email,panel,service').split(',').map((s) => s.trim()),
+);
 
 const TARGETS = {
   gzipRatio: 1.05,
@@ -50,6 +55,14 @@ const TARGETS = {
   // Start-up at 4× slower CPU against the bare app: main-thread work, the warm repeat visit.
   startupWorkRatio: 1.2,
   warmVisitRatio: 1.0,
+  // The service: answers per second against a bare Fastify with the same bytes; 200 clients for a
+  // minute; large claims against a synced write of the same bytes; others' p99 meanwhile.
+  serviceStatsRatio: 0.5,
+  serviceHomeRatio: 0.3,
+  service200P99Ms: 500,
+  service200RssMb: 400,
+  serviceUploadRatio: 0.5,
+  serviceOthersP99Ms: 100,
 };
 
 const missed = [];
@@ -421,6 +434,65 @@ if (only.has('panel')) {
     if (stats.ratio > TARGETS.ratio) missed.push('10,000 / 10 first-render ratio');
     all.stats = stats;
   }
+}
+
+// ---- 4. the local service ----
+if (only.has('service')) {
+  const { measureService } = await import('./bench/service.mjs');
+  const f = await measureService({ log: (line) => console.log(line) });
+  const rate = (r) => `${Math.round(r.perSecond)}/s`;
+  const up = f.uploads;
+  const mib = (x) => `${x.toFixed(1)} MiB/s`;
+  const lat = (r) => `p50 ${r.p50Ms} / p99 ${r.p99Ms} / max ${r.maxMs} ms`;
+  const svc200 = f.load200;
+  table('Local service (127.0.0.1; autocannon; the service and the reference each in a process of its own)', [
+    [
+      `statistics, 10,000 staff (${kb(f.stats.bytes)} ${f.stats.encoding}): service / bare Fastify, same bytes`,
+      `${rate(f.stats.service)} / ${rate(f.stats.reference)}`,
+      `×${f.stats.ratio.toFixed(3)} (target >= ×${TARGETS.serviceStatsRatio})`,
+    ],
+    [
+      `dashboard (${f.home.bytes} B ${f.home.encoding}): service / bare Fastify, same bytes`,
+      `${rate(f.home.service)} / ${rate(f.home.reference)}`,
+      `×${f.home.ratio.toFixed(3)} (target >= ×${TARGETS.serviceHomeRatio})`,
+    ],
+    [
+      `statistics, 200 clients for ${svc200.seconds} s: requests, timeouts, errors`,
+      `${svc200.requests}, ${svc200.timeouts}, ${svc200.errors + svc200.non2xx}`,
+      '(target: no timeout, no error)',
+    ],
+    ['  latency', lat(svc200), `(target p99 <= ${TARGETS.service200P99Ms} ms)`],
+    [
+      '  resident memory of the service, before / peak',
+      `${svc200.rssBeforeMb.toFixed(0)} / ${svc200.rssPeakMb.toFixed(0)} MB`,
+      `(target <= ${TARGETS.service200RssMb} MB)`,
+    ],
+    [
+      `claims of a ${up.pictureMiB} MiB picture, one member back to back / synced write`,
+      `${mib(up.oneMember.MiBps)} / ${mib(up.syncedWriteMiBps)}`,
+      `×${up.oneMember.ratio.toFixed(3)} (target >= ×${TARGETS.serviceUploadRatio})`,
+    ],
+    ['  the same, three members at once', mib(up.threeMembers.MiBps), `×${up.threeMembers.ratio.toFixed(3)}`],
+    ['  synced writes of the picture, each run', up.syncedWriteRuns.map((x) => x.toFixed(0)).join(' '), 'MiB/s'],
+    ["others' dashboard (200/s), alone", lat(up.othersAlone), ''],
+    ['  while one member files claims', lat(up.othersDuringOne), `(target p99 <= ${TARGETS.serviceOthersP99Ms} ms)`],
+    ['  while three members file claims', lat(up.othersDuringThree), ''],
+    [
+      "  the service's main thread held up at most, one / three members",
+      `${up.oneMember.mainThreadDelay.maxMs.toFixed(0)} / ${up.threeMembers.mainThreadDelay.maxMs.toFixed(0)} ms`,
+      '',
+    ],
+  ]);
+  const answered = [...up.oneMember.answered, ...up.threeMembers.answered];
+  if (answered.some((w) => w !== 'OK')) missed.push(`service: claims refused (${answered.join(', ')})`);
+  if (!(f.stats.ratio >= TARGETS.serviceStatsRatio)) missed.push('service: statistics against the bare framework');
+  if (!(f.home.ratio >= TARGETS.serviceHomeRatio)) missed.push('service: dashboard against the bare framework');
+  if (svc200.timeouts > 0 || svc200.errors + svc200.non2xx > 0) missed.push('service: 200 clients, timeouts or errors');
+  if (!(svc200.p99Ms <= TARGETS.service200P99Ms)) missed.push('service: 200 clients, p99');
+  if (!(svc200.rssPeakMb <= TARGETS.service200RssMb)) missed.push('service: 200 clients, memory');
+  if (!(up.oneMember.ratio >= TARGETS.serviceUploadRatio)) missed.push('service: claims against a synced write');
+  if (!(up.othersDuringOne.p99Ms <= TARGETS.serviceOthersP99Ms)) missed.push("service: others' p99 during claims");
+  all.service = f;
 }
 
 if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(all, null, 2));

@@ -2,12 +2,13 @@
 // the no-data picture. No dependencies: shapes are point-in-shape tests, rasterised with
 // supersampling for anti-aliasing, and written as PNG through node:zlib.
 //
-//   node scripts/draw-assets.mjs
+//   node --import tsx scripts/draw-assets.mjs
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../service/png.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'assets');
@@ -21,93 +22,20 @@ const BLACK = '#2F2F2F';
 const WHITE = '#FFFFFF';
 
 // ---------------------------------------------------------------------------------------------
-// PNG encoding
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, tail]);
-}
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
+// PNG encoding: the project's one encoder (service/png.ts)
 
 /** Encodes 8-bit RGBA pixels; drops the alpha channel when every pixel is opaque. */
-function encodePng(width, height, rgba) {
+function encodeAsset(width, height, rgba) {
   let opaque = true;
   for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) opaque = false;
-  const channels = opaque ? 3 : 4;
-  const stride = width * channels;
-  const raw = Buffer.alloc(stride * height);
+  if (!opaque) return encodePng(width, height, rgba, { channels: 4, adaptive: true, level: 9 });
+  const rgb = Buffer.alloc((rgba.length / 4) * 3);
   for (let p = 0, q = 0; p < rgba.length; p += 4) {
-    raw[q++] = rgba[p];
-    raw[q++] = rgba[p + 1];
-    raw[q++] = rgba[p + 2];
-    if (!opaque) raw[q++] = rgba[p + 3];
+    rgb[q++] = rgba[p];
+    rgb[q++] = rgba[p + 1];
+    rgb[q++] = rgba[p + 2];
   }
-
-  // Per row, the filter whose output has the smallest sum of magnitudes.
-  const filtered = Buffer.alloc((stride + 1) * height);
-  const candidate = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const row = raw.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? raw.subarray((y - 1) * stride, y * stride) : null;
-    let best = Infinity;
-    for (let type = 0; type < 5; type++) {
-      let score = 0;
-      for (let i = 0; i < stride; i++) {
-        const a = i >= channels ? row[i - channels] : 0;
-        const b = prev ? prev[i] : 0;
-        const c = prev && i >= channels ? prev[i - channels] : 0;
-        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
-        const v = (row[i] - predictor) & 0xff;
-        candidate[i] = v;
-        score += v < 128 ? v : 256 - v;
-      }
-      if (score < best) {
-        best = score;
-        const start = y * (stride + 1);
-        filtered[start] = type;
-        candidate.copy(filtered, start + 1);
-      }
-    }
-  }
-
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = opaque ? 2 : 6; // RGB or RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filtered, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, rgb, { channels: 3, adaptive: true, level: 9 });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -335,7 +263,7 @@ class Canvas {
   png() {
     const bytes = new Uint8Array(this.px.length);
     for (let i = 0; i < bytes.length; i++) bytes[i] = Math.round(Math.min(1, Math.max(0, this.px[i])) * 255);
-    return encodePng(this.width, this.height, bytes);
+    return encodeAsset(this.width, this.height, bytes);
   }
 }
 

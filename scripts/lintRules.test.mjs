@@ -10,8 +10,12 @@ import { ESLint } from 'eslint';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const eslint = new ESLint({ cwd: root });
-// Planted text has no file behind it, which the cycle rule needs: it has its own test below.
-const layers = new ESLint({ cwd: root, overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
+// Planted text has no file behind it, which the cycle rule needs (it has its own test below),
+// and planted imports may name files that do not exist.
+const layers = new ESLint({
+  cwd: root,
+  overrideConfig: { rules: { 'import/no-cycle': 'off', 'import/no-unresolved': 'off' } },
+});
 
 /** The rule ids that ESLint reports for `code` as if it stood at `path` in the tree. */
 async function reported(path, code) {
@@ -25,11 +29,6 @@ const breaches = [
     'ui/ imports from screens/',
     'ui/kit/Planted.tsx',
     "import Home from '../../screens/home/HomeScreen';\nvoid Home;\n",
-  ],
-  [
-    'a screen folder imports another',
-    'screens/stats/Planted.ts',
-    "import { chipOf } from '../home/summaryLogic';\nvoid chipOf;\n",
   ],
   [
     'the app imports the service',
@@ -49,6 +48,38 @@ for (const [name, path, code] of breaches) {
     assert.deepEqual(await reported(path, code), ['no-restricted-imports']);
   });
 }
+
+// The screen folders are not listed in the lint setup: a folder that does not exist yet
+// ("challenges") is covered both ways, and every way of naming another folder counts.
+const SCREEN_BREACHES = [
+  ['stats imports home', 'screens/stats/Planted.ts', "import { chipOf } from '../home/summaryLogic';\nvoid chipOf;\n"],
+  [
+    'a new folder imports home',
+    'screens/challenges/Planted.ts',
+    "import { chipOf } from '../home/summaryLogic';\nvoid chipOf;\n",
+  ],
+  ['home imports a new folder', 'screens/home/Planted.ts', "import { x } from '../challenges/board';\nvoid x;\n"],
+  ['a folder named whole', 'screens/claims/deep/Planted.ts', "import * as home from '../../home';\nvoid home;\n"],
+  [
+    'through the project root',
+    'screens/home/Planted.ts',
+    "import { x } from '../../screens/stats/statsLogic';\nvoid x;\n",
+  ],
+  ['a re-export', 'screens/home/Planted.ts', "export { x } from '../stats/statsLogic';\n"],
+  ['a require', 'screens/home/Planted.js', "const x = require('../stats/statsLogic');\nvoid x;\n"],
+  ['a dynamic import', 'screens/home/Planted.ts', "void import('../stats/statsLogic');\n"],
+];
+
+for (const [name, path, code] of SCREEN_BREACHES) {
+  test(`lint refuses a screen folder importing another: ${name}`, async () => {
+    assert.deepEqual(await reported(path, code), ['vitaro/screen-folders']);
+  });
+}
+
+test('lint allows a screen folder its own files, deeper ones included', async () => {
+  const code = "import { a } from './logic';\nimport { b } from '../challenges/logic';\nvoid a;\nvoid b;\n";
+  assert.deepEqual(await reported('screens/challenges/deep/Planted.ts', code), []);
+});
 
 test('lint allows what the layers permit: a screen importing the shell and the kit', async () => {
   const code =

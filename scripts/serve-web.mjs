@@ -219,7 +219,7 @@ async function main() {
   try {
     ({ base_url } = resolveBuildSettings(process.env));
   } catch (error) {
-    throw new ExportProblem(error.message);
+    throw new ExportProblem(error instanceof Error ? error.message : String(error));
   }
   await ensureExport(dir, env, { build: args.build });
   const certFile = process.env.TLS_CERT_FILE;
@@ -235,7 +235,7 @@ async function main() {
   const host = process.env.WEB_HOST ?? '127.0.0.1';
   await app.listen({ port, host });
   console.log(
-    `Serving ${relative(root, dir) || dir} at ${https ? 'https' : 'http'}://${host}:${app.server.address().port} (service ${base_url})`,
+    `Serving ${relative(root, dir) || dir} at ${https ? 'https' : 'http'}://${host}:${/** @type {import('node:net').AddressInfo} */ (app.server.address()).port} (service ${base_url})`,
   );
 }
 

@@ -1,11 +1,17 @@
 // `npm start`: the local service and the app together, the app pointed at the service.
 //
+// The dev server also serves the app to phones: by default to a development build of this app
+// (expo-dev-client), with VITARO_PHONE=go to Expo Go instead. The console is not the dev server's
+// own (it runs in a process group of its own, so that it ends with this script), so its keys
+// ("a", "i", the QR code) are not there: the banner prints the address to open on the phone.
+//
 // Everything it starts is ended with it: each child leads its own process group (so what the
 // child starts in turn goes with it), and SIGINT, SIGTERM and SIGHUP stop every group, waiting
 // for them and killing what outlives a grace period. A port already taken is refused before
 // anything starts; the banner waits until the app's address answers.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,13 +21,39 @@ const serviceHost = process.env.HOST ?? '127.0.0.1';
 const webPort = process.env.WEB_PORT ?? '8081';
 const baseUrl = process.env.VITARO_BASE_URL ?? `http://127.0.0.1:${servicePort}`;
 const GRACE_MS = 5000;
+/** Which app on the phone loads the JS: a development build of this app, or Expo Go. */
+const phoneApp = process.env.VITARO_PHONE === 'go' ? 'go' : 'dev-client';
+if (process.env.VITARO_PHONE && !['go', 'dev-client'].includes(process.env.VITARO_PHONE)) {
+  console.error(
+    `npm start: VITARO_PHONE is "go" (Expo Go) or "dev-client" (a development build), not "${process.env.VITARO_PHONE}".`,
+  );
+  process.exit(1);
+}
+
+/** This machine's address on the local network, where a phone on the same network finds the dev server. */
+function lanAddress() {
+  for (const list of Object.values(networkInterfaces()))
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  return null;
+}
+
+/** What to open on a phone (or an emulator / simulator on this machine) to load the app from the dev server. */
+function phoneLinks() {
+  const hosts = [lanAddress(), '127.0.0.1'].filter(Boolean);
+  return hosts.map((host) => {
+    const server = `http://${host}:${webPort}`;
+    return phoneApp === 'go'
+      ? `exp://${host}:${webPort}`
+      : `exp+vitaro://expo-development-client/?url=${encodeURIComponent(server)}   (or enter ${server} in the build)`;
+  });
+}
 
 const children = [];
 let stopping = false;
 
 function run(cmd, args, env) {
-  const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
-  child.exited = new Promise((resolve) => child.on('exit', resolve));
+  const spawned = spawn(cmd, args, { cwd: root, stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
+  const child = Object.assign(spawned, { exited: new Promise((resolve) => spawned.on('exit', resolve)) });
   children.push(child);
   child.on('exit', (code, signal) => {
     if (!stopping) {
@@ -69,7 +101,7 @@ process.on('exit', () => {
 function portFree(port, host) {
   return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', (error) => resolve(error.code !== 'EADDRINUSE'));
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ error) => resolve(error.code !== 'EADDRINUSE'));
     probe.listen({ port: Number(port), host, exclusive: true }, () => probe.close(() => resolve(true)));
   });
 }
@@ -112,7 +144,7 @@ await refuseTakenPorts();
 const serviceArgs = ['tsx', 'service/cli.ts', ...process.argv.slice(2)];
 run('npx', serviceArgs, { PORT: servicePort });
 const staff = await waitFor(`http://127.0.0.1:${servicePort}/dev/staff`, (res) => res.json());
-run('npx', ['expo', 'start', '--web', '--port', webPort], {
+run('npx', ['expo', 'start', '--web', phoneApp === 'go' ? '--go' : '--dev-client', '--port', webPort], {
   EXPO_OFFLINE: '1',
   // Headless: the dev server neither fetches the standalone DevTools from the internet nor
   // announces itself on the network; the DevTools it ships with still open from the terminal.
@@ -128,7 +160,11 @@ else {
   console.log(`
 ──────────────────────────────────────────────────────────────
  Vitaro is running.
-   Open the app:       http://localhost:${webPort}   (the web build; press "a"/"i" for a phone, see README)
+   Open the app:       http://localhost:${webPort}   (the web build)
+   On a phone (${phoneApp === 'go' ? 'Expo Go' : 'development build'}): ${phoneLinks().join('\n                       ')}
+                       ${phoneApp === 'go' ? 'a development build instead: npm start without VITARO_PHONE=go' : 'Expo Go instead: VITARO_PHONE=go npm start'}
+                       Android: adb reverse tcp:${servicePort} tcp:${servicePort} && adb reverse tcp:${webPort} tcp:${webPort}
+                       (README, "Running on a phone")
    Local service:      ${baseUrl}
    Sign in as:         ${demo}
    The one-time code is "e-mailed" to this console (look for the [mail] line),

@@ -88,7 +88,7 @@ export async function exportWeb(projectDir, outputDir, env = {}, { quiet = false
       { cwd: projectDir, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit', env: fullEnv },
     );
     const output = [];
-    if (quiet) for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => output.push(chunk));
+    if (quiet) for (const stream of [child.stdout, child.stderr]) stream?.on('data', (chunk) => output.push(chunk));
     child.on('close', (status) => resolveRun({ status, output: Buffer.concat(output).toString() }));
   });
   if (r.status !== 0) return { ok: false, output: r.output };

@@ -29,7 +29,9 @@ describe('one-time passwords', () => {
     assert.equal(first.d.statusMessage, 'OK');
     const token = first.d.authToken as string;
     assert.ok(Buffer.from(token, 'base64url').length >= 16, 'at least 128 bits');
-    assert.equal((await svc.post('/homeapi.asmx/homeScreen', { authToken: token })).d.statusMessage, 'OK');
+    // A live session, which may set up a PIN (and reads data only once it has verified it).
+    const pin = await svc.post('/loginapi.asmx/storeSecurityPin', { authToken: token, securityPin: '1212' });
+    assert.equal(pin.d.statusMessage, 'OK');
 
     const again = await verify(typed, code);
     assert.equal(again.d.statusMessage, 'Invalid Request');
@@ -131,7 +133,7 @@ describe('security PINs', () => {
     assert.equal((await svc.post('/homeapi.asmx/homeScreen', { authToken: token })).d.statusMessage, 'Invalid Account');
 
     // A fresh e-mail sign-in does not unlock by itself; storing a new PIN does.
-    const fresh = await svc.signIn(email);
+    const fresh = await svc.codeToken(email);
     assert.equal((await verify(fresh, '4321')).d.statusMessage, 'Invalid Account');
     assert.equal((await store(fresh, '8642')).d.statusMessage, 'OK');
     assert.equal((await verify(fresh, '8642')).d.statusMessage, 'OK');
@@ -164,8 +166,11 @@ describe('security PINs', () => {
       'Invalid Request',
       'a wrong PIN tells nothing of the age',
     );
-    assert.equal((await store(token, '3690')).d.statusMessage, 'OK');
-    assert.equal((await verify(token, '3690')).d.daysUntilExpired, 30);
+    // The expired session cannot renew it; a new e-mail sign-in stores a new one.
+    assert.equal((await store(token, '3690')).d.statusMessage, 'Invalid Request');
+    const fresh = await svc.codeToken(email);
+    assert.equal((await store(fresh, '3690')).d.statusMessage, 'OK');
+    assert.equal((await verify(fresh, '3690')).d.daysUntilExpired, 30);
   });
 
   const ages: [number, string, number | undefined][] = [

@@ -6,9 +6,16 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { type Answer, EXPIRED, INVALID_ACCOUNT, INVALID_REQUEST, ok, refuse } from './answer';
 import { DAY_MS, type ServiceContext } from './context';
+import { prepared } from './statements';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
-const OTP_MAX_WRONG = 5;
+/**
+ * Wrong guesses a code takes from one client address before that client may
+ * no longer try it, and from everyone before it is void: one client cannot
+ * void another member's code, and all guessers together get 20 of a million.
+ */
+const OTP_MAX_WRONG_PER_CLIENT = 5;
+const OTP_MAX_WRONG = 20;
 /** At most this many codes per address within OTP_ISSUE_WINDOW_MS. */
 const OTP_ISSUE_LIMIT = 30;
 const OTP_ISSUE_WINDOW_MS = 15 * 60 * 1000;
@@ -88,7 +95,7 @@ function sendOtpMail(ctx: ServiceContext, staff: StaffRow, code: string): void {
   ctx.log(`[mail] to ${staff.email}: ${text}`);
 }
 
-export function verifyOtp(ctx: ServiceContext, email: string, code: string): Answer {
+export function verifyOtp(ctx: ServiceContext, email: string, code: string, client: string): Answer {
   const wrong = () => refuse(INVALID_ACCOUNT, 'The OTP entered is incorrect.');
   const staff = staffByEmail(ctx, email);
   if (!staff) return wrong();
@@ -97,13 +104,26 @@ export function verifyOtp(ctx: ServiceContext, email: string, code: string): Ans
   if (!latest) {
     return refuse(INVALID_REQUEST, 'No OTP has been requested for this email address. Please request a new one.');
   }
-  if (latest.failed_attempts >= OTP_MAX_WRONG) {
+  const byClient =
+    (ctx.db
+      .prepare('SELECT n FROM otp_wrong_guesses WHERE otp_id = ? AND client = ?')
+      .pluck()
+      .get(latest.id, client) as number | undefined) ?? 0;
+  if (latest.failed_attempts >= OTP_MAX_WRONG || byClient >= OTP_MAX_WRONG_PER_CLIENT) {
     return refuse(INVALID_REQUEST, 'Too many incorrect attempts. Please request a new OTP.');
   }
   const now = ctx.now().getTime();
   if (!sameHex(sha256(`${latest.salt}:${code}`), latest.code_hash)) {
     if (latest.used_at === null && now < latest.expires_at) {
-      ctx.db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(latest.id);
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(latest.id);
+        ctx.db
+          .prepare(
+            `INSERT INTO otp_wrong_guesses (otp_id, client, n) VALUES (?, ?, 1)
+             ON CONFLICT (otp_id, client) DO UPDATE SET n = n + 1`,
+          )
+          .run(latest.id, client);
+      })();
     }
     return wrong();
   }
@@ -124,16 +144,38 @@ export function verifyOtp(ctx: ServiceContext, email: string, code: string): Ans
 
 // ---------------------------------------------------------------- tokens
 
-/** The staff member of a token that is neither revoked nor older than the token lifetime (if one is set). */
-export function staffForToken(ctx: ServiceContext, token: string): StaffRow | undefined {
+/** A live session: its member and what it has done with the member's PIN. */
+export interface Session {
+  staff: StaffRow;
+  tokenId: number;
+  createdAt: number;
+  /** The version of the member's PIN that this session verified, or null. */
+  pinVerified: number | null;
+  /** The session has stored a PIN or tried one. */
+  pinUsed: boolean;
+}
+
+/** The session of a token that is neither revoked nor older than the token lifetime (if one is set). */
+export function sessionForToken(ctx: ServiceContext, token: string): Session | undefined {
   if (token === '') return undefined;
   const issuedAfter = ctx.tokenDays === undefined ? -Infinity : ctx.now().getTime() - ctx.tokenDays * DAY_MS;
-  return ctx.db
-    .prepare(
-      `SELECT s.* FROM auth_tokens t JOIN staff s ON s.id = t.staff_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
-    )
-    .get(sha256(token), issuedAfter) as StaffRow | undefined;
+  // Prepared once per connection: every request of a signed-in member looks its token up.
+  const row = prepared(
+    ctx.db,
+    `SELECT s.*, t.id AS token_id, t.created_at AS token_created_at, t.pin_verified, t.pin_used
+     FROM auth_tokens t JOIN staff s ON s.id = t.staff_id
+     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
+  ).get(sha256(token), issuedAfter) as
+    | (StaffRow & { token_id: number; token_created_at: number; pin_verified: number | null; pin_used: number })
+    | undefined;
+  if (!row) return undefined;
+  const { token_id, token_created_at, pin_verified, pin_used, ...staff } = row;
+  return { staff, tokenId: token_id, createdAt: token_created_at, pinVerified: pin_verified, pinUsed: pin_used === 1 };
+}
+
+/** The staff member of a live token (whatever its PIN state: see pins.ts for the door to data). */
+export function staffForToken(ctx: ServiceContext, token: string): StaffRow | undefined {
+  return sessionForToken(ctx, token)?.staff;
 }
 
 export function revokeToken(ctx: ServiceContext, token: string): boolean {

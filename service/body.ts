@@ -16,6 +16,8 @@ export interface ReceivedBody {
   value?: unknown;
   /** The body was not valid JSON. */
   invalid: boolean;
+  /** A large body of a route that parses it elsewhere (claims: on a worker thread): its bytes, not parsed here. */
+  raw?: Buffer;
 }
 
 export const isReceivedBody = (v: unknown): v is ReceivedBody =>
@@ -65,7 +67,8 @@ export const DEFAULT_BODY_PACE: BodyPace = { graceMs: 30_000, minBytesPerSecond:
  * they arrive, so that a client that announces much and sends little holds
  * little. Each chunk is
  * offered to `take` first (the service's budget of bytes in flight); a chunk
- * it refuses ends the body with that refusal.
+ * it refuses ends the body with that refusal. A body longer than `rawFrom`
+ * bytes is handed on as its bytes, neither decoded nor parsed.
  */
 export function readBody(
   raw: IncomingMessage,
@@ -73,6 +76,7 @@ export function readBody(
   keepTextUpTo: number,
   pace: BodyPace = DEFAULT_BODY_PACE,
   take: (bytes: number) => BodyError | undefined = () => undefined,
+  rawFrom = Infinity,
 ): Promise<ReceivedBody> {
   return new Promise((resolve, reject) => {
     const announced = raw.headers['content-length'];
@@ -88,6 +92,10 @@ export function readBody(
     }
     const most = size ?? limit;
     let chunks: Buffer[] = [];
+    // A body of known length that will be handed on unparsed is copied into place chunk by chunk
+    // as it arrives, so that no one large copy holds the thread at its end. (Its memory is taken
+    // by the system only as it is written.)
+    let whole = size !== undefined && size > rawFrom ? Buffer.allocUnsafeSlow(size) : undefined;
     let received = 0;
     const started = Date.now();
     const tooSlow = () => new BodyError(408, 'The request body arrived too slowly; please send it again.');
@@ -102,6 +110,7 @@ export function readBody(
       raw.removeListener('end', onEnd);
       raw.resume();
       chunks = [];
+      whole = undefined;
       reject(err);
     };
     const onData = (chunk: Buffer) => {
@@ -124,7 +133,8 @@ export function readBody(
         stop(refused);
         return;
       }
-      chunks.push(chunk);
+      if (whole) chunk.copy(whole, received);
+      else chunks.push(chunk);
       received += chunk.length;
     };
     const onEnd = () => {
@@ -135,8 +145,13 @@ export function readBody(
         return;
       }
       // Joined and decoded once; the bytes are let go before the text is parsed.
-      const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received);
+      const bytes = whole ?? (chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received));
       chunks = [];
+      whole = undefined;
+      if (received > rawFrom) {
+        resolve({ length: received, raw: bytes, empty: false, invalid: false });
+        return;
+      }
       const text = bytes.toString('utf8');
       resolve(receive(text, received, keepTextUpTo));
     };

@@ -7,7 +7,7 @@ import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './evidence';
 import { crc32 } from './png';
 import { freshPicture, startTestService, type TestService } from './test-kit';
 
-/** A PNG that is only its signature, a header declaring `width` x `height`, and an end: what a probe sends. */
+/** A PNG that is only its signature, a header declaring `width` x `height`, an empty data chunk and an end: what a probe sends. */
 function pngHeaderOnly(width: number, height: number): string {
   const chunk = (type: string, data: Buffer) => {
     const out = Buffer.alloc(12 + data.length);
@@ -24,6 +24,7 @@ function pngHeaderOnly(width: number, height: number): string {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
+    chunk('IDAT', Buffer.alloc(0)),
     chunk('IEND', Buffer.alloc(0)),
   ]).toString('base64');
 }

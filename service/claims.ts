@@ -7,10 +7,21 @@ import type { StaffRow } from './auth';
 import { isoDate } from './calendar';
 import { fromCents, type ServiceContext } from './context';
 import { activityById, catalogueActivities } from './content';
-import { availableBalanceCents } from './dashboard';
-import { type Picture, readEvidence } from './evidence';
+import type { ClaimWork } from './claimWork';
+import type { ReadOutcome } from './claimWorker';
+import type { Picture } from './evidence';
 
-const MAX_OCCASIONAL_PICTURES = 10;
+export const MAX_OCCASIONAL_PICTURES = 10;
+
+/** The fields of both claim operations, in the app's order. */
+export const claimFields = {
+  authToken: 'string',
+  activityId: 'integer',
+  claimCount: 'integer',
+  amount: 'string',
+  base64ImgString: 'string',
+  exifDate: 'string',
+} as const;
 
 /** "1250", "12.5", "12.50" -> cents; anything else (signs, exponents, letters) -> undefined. */
 export function parseAmount(text: string): number | undefined {
@@ -19,22 +30,30 @@ export function parseAmount(text: string): number | undefined {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
-export interface ClaimInput {
-  activityId: number;
-  claimCount: number;
-  amount: string;
-  base64ImgString: string;
-  exifDate: string;
-}
+type ClaimInput = Extract<ReadOutcome, { ok: true }>['fields'];
+type EvidenceRead = Extract<ReadOutcome, { ok: true }>['evidence'];
+
+const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`;
+const quotaMessage = (used: number, adding: number, quota: number) =>
+  `This claim's pictures (${mb(adding)}) would take the evidence you have filed today past your daily limit of ${mb(quota)} ` +
+  `(${mb(used)} filed so far). Please file the claim tomorrow, or with fewer or smaller pictures.`;
 
 const sessionsText = (n: number) => `${n} session${n === 1 ? '' : 's'}`;
 
-export function fileClaim(
+/**
+ * Files a claim whose body and evidence a claim worker has read (claimWorker.ts):
+ * the rules in the order the staff member meets them, then the claim stored by a
+ * worker in its own transaction.
+ */
+export async function fileClaim(
   ctx: ServiceContext,
+  work: ClaimWork,
   staff: StaffRow,
   kind: 'monthly' | 'occasional',
   input: ClaimInput,
-): Answer {
+  read: EvidenceRead,
+  evidenceBytesPerDay: number,
+): Promise<Answer> {
   const activity = activityById(ctx, input.activityId);
   if (!activity) return refuse(INVALID_REQUEST, 'The selected activity does not exist.');
   if (activity.kind !== kind) {
@@ -73,24 +92,37 @@ export function fileClaim(
     }
     maxPictures = MAX_OCCASIONAL_PICTURES;
   }
-  const evidence = readEvidence(input.base64ImgString, input.exifDate, maxPictures);
-  if (!evidence.ok) return refuse(INVALID_REQUEST, evidence.message);
-
+  // The worker read up to the limit that the claim count gives; the limit checked here is the rule's.
+  if (!read.ok) return refuse(INVALID_REQUEST, read.message);
+  if (read.pictures.length > maxPictures) {
+    return refuse(INVALID_REQUEST, `Please ensure that you have attached only a maximum of ${maxPictures} evidences.`);
+  }
   const now = ctx.now();
+  const adding = read.pictures.reduce((n, p) => n + p.length, 0);
+  const used = evidenceFiledOn(ctx, staff.id, isoDate(now));
+  if (used + adding > evidenceBytesPerDay)
+    return refuse(INVALID_REQUEST, quotaMessage(used, adding, evidenceBytesPerDay));
+
   const points = kind === 'monthly' ? activity.points * input.claimCount : activity.points;
-  const stored = storeClaim(ctx, {
-    staffId: staff.id,
-    activityId: activity.id,
-    claimCount: input.claimCount,
-    cents: cents!,
-    points,
-    date: isoDate(now),
-    createdAt: now.getTime(),
-    dates: evidence.dates,
-    pictures: evidence.pictures,
+  const stored = await work.store({
+    claim: {
+      staffId: staff.id,
+      activityId: activity.id,
+      claimCount: input.claimCount,
+      cents: cents!,
+      points,
+      date: isoDate(now),
+      createdAt: now.getTime(),
+      dates: read.dates,
+      pictures: read.pictures,
+      evidenceBytesPerDay,
+    },
+    buffers: read.buffers,
+    nowMs: now.getTime(),
     // An occasional amount is the member's to choose: it may not exceed this month's available balance.
-    withinBalance: kind === 'occasional' ? () => availableBalanceCents(ctx, staff) : undefined,
+    balanceOf: kind === 'occasional' ? staff : undefined,
   });
+  if ('quota' in stored) return refuse(INVALID_REQUEST, quotaMessage(stored.quota, adding, evidenceBytesPerDay));
   if ('available' in stored) {
     return refuse(
       INVALID_REQUEST,
@@ -110,7 +142,18 @@ export function fileClaim(
   });
 }
 
-interface NewClaim {
+/** Bytes of evidence the member has filed with claims dated `date` (rejected ones too: they are stored). */
+function evidenceFiledOn(ctx: ServiceContext, staffId: number, date: string): number {
+  return ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(e.byte_length), 0) FROM evidence e JOIN claims c ON c.id = e.claim_id
+       WHERE c.staff_id = ? AND c.claim_date = ?`,
+    )
+    .pluck()
+    .get(staffId, date) as number;
+}
+
+export interface NewClaim {
   staffId: number;
   activityId: number;
   claimCount: number;
@@ -122,7 +165,12 @@ interface NewClaim {
   pictures: Picture[];
   /** When set: the available balance (cents, as the dashboard shows it) that the amount may not exceed. */
   withinBalance?: () => number;
+  /** Bytes of evidence a member may file on one day. */
+  evidenceBytesPerDay: number;
 }
+
+export type StoreOutcome =
+  { id: number } | { duplicate: { position: number; claim: EarlierClaim } } | { available: number } | { quota: number };
 
 interface EarlierClaim {
   id: number;
@@ -158,33 +206,36 @@ function findDuplicate(
  * and a claim cut off half-way (a crash, a full disk) leaves nothing behind
  * for the next claim that is given the same number.
  */
-function storeClaim(
-  ctx: ServiceContext,
-  c: NewClaim,
-): { id: number } | { duplicate: { position: number; claim: EarlierClaim } } | { available: number } {
-  return ctx.db.transaction(() => {
-    // Inside the transaction, so that two claims with the same picture, or that
-    // together exceed the balance, cannot both pass.
-    const duplicate = findDuplicate(ctx, c.staffId, c.pictures);
-    if (duplicate) return { duplicate };
-    const available = c.withinBalance?.();
-    if (available !== undefined && c.cents > available) return { available };
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at, exif_dates)
+export function storeClaim(ctx: ServiceContext, c: NewClaim): StoreOutcome {
+  return ctx.db
+    .transaction((): StoreOutcome => {
+      // Inside the transaction, so that two claims with the same picture, or that
+      // together exceed the balance, cannot both pass.
+      const duplicate = findDuplicate(ctx, c.staffId, c.pictures);
+      if (duplicate) return { duplicate };
+      const available = c.withinBalance?.();
+      if (available !== undefined && c.cents > available) return { available };
+      const used = evidenceFiledOn(ctx, c.staffId, c.date);
+      if (used + c.pictures.reduce((n, p) => n + p.bytes.length, 0) > c.evidenceBytesPerDay) return { quota: used };
+      const { lastInsertRowid } = ctx.db
+        .prepare(
+          `INSERT INTO claims (staff_id, activity_id, claim_count, amount_cents, points, status, claim_date, created_at, exif_dates)
          VALUES (?, ?, ?, ?, ?, 'Awaiting Approval', ?, ?, ?)`,
-      )
-      .run(c.staffId, c.activityId, c.claimCount, c.cents, c.points, c.date, c.createdAt, JSON.stringify(c.dates));
-    const id = Number(lastInsertRowid);
-    const insert = ctx.db.prepare(
-      'INSERT INTO evidence (claim_id, position, file_name, media_type, byte_length, sha256, content) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    // The name is the picture's name for people (claim and position), not a path.
-    c.pictures.forEach((p, i) =>
-      insert.run(id, i + 1, `claim-${id}/${i + 1}.${p.ext}`, p.mediaType, p.bytes.length, p.sha256, p.bytes),
-    );
-    return { id };
-  })();
+        )
+        .run(c.staffId, c.activityId, c.claimCount, c.cents, c.points, c.date, c.createdAt, JSON.stringify(c.dates));
+      const id = Number(lastInsertRowid);
+      const insert = ctx.db.prepare(
+        'INSERT INTO evidence (claim_id, position, file_name, media_type, byte_length, sha256, content) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
+      // The name is the picture's name for people (claim and position), not a path.
+      c.pictures.forEach((p, i) =>
+        insert.run(id, i + 1, `claim-${id}/${i + 1}.${p.ext}`, p.mediaType, p.bytes.length, p.sha256, p.bytes),
+      );
+      return { id };
+      // Immediate: the write lock is taken first, so that a claim stored by another connection
+      // between this one's reads and its writes makes it wait rather than fail.
+    })
+    .immediate();
 }
 
 /** The stored pictures of a claim, in the order they were attached. */

@@ -115,9 +115,29 @@ function rankByPoints<T extends { id: number; name: string; points: number }>(ro
 
 const rankLabel = (rank: number) => `#${rank}`;
 
-export function statsData(ctx: ServiceContext, staff: StaffRow) {
-  const now = ctx.now();
-  const { from, to } = fyRange(now);
+/** What every member's statistics answer shares: the ranking of the firm and of its houses, once per data version. */
+export interface StatsBoard {
+  staffById: Map<number, Standing & { activities: number; amountCents: number }>;
+  houseById: Map<number, { points: number }>;
+  houseLeaderboard: LeaderboardEntry[];
+  staffLeaderboard: LeaderboardEntry[];
+  /** The two leaderboards as JSON text, written once and spliced into each member's answer. */
+  houseJson: string;
+  staffJson: string;
+}
+
+interface LeaderboardEntry {
+  staffId: number;
+  initials: string;
+  hexCode: string;
+  name: string;
+  house: string;
+  staffRank: string;
+  points: number;
+}
+
+export function statsBoard(ctx: ServiceContext): StatsBoard {
+  const { from, to } = fyRange(ctx.now());
   const people = ctx.db
     .prepare(
       `SELECT s.id, s.name, s.initials, s.hex_code AS hexCode, h.name AS house, s.house_id AS houseId,
@@ -142,52 +162,87 @@ export function statsData(ctx: ServiceContext, staff: StaffRow) {
       return { ...h, members: members.length, points: members.reduce((s, p) => s + p.points, 0) };
     }),
   );
-
-  const me = staffRanking.find((p) => p.id === staff.id)!;
-  const myHouse = houseRanking.find((h) => h.id === staff.house_id)!;
-  const answer = {
-    staffStats: {
-      name: me.name,
-      house: me.house,
-      initials: me.initials,
-      hexCode: me.hexCode,
-      staffRank: rankLabel(me.rank),
-      points: me.points,
-      otherStats: {
-        periodAmount: PERIOD_AMOUNT,
-        totalAmountSpent: `Rs ${fromCents(me.amountCents)}`,
-        totalActivities: me.activities,
-        totalHousePoints: myHouse.points,
-      },
-    },
-    houseLeaderboard: houseRanking.map((h) => ({
-      staffId: h.id,
-      initials: h.name.slice(0, 2).toUpperCase(),
-      hexCode: h.hexCode,
-      name: h.name,
-      house: `${h.members} members`,
-      staffRank: rankLabel(h.rank),
-      points: h.points,
-    })),
-    staffLeaderboard: staffRanking.map((p) => ({
-      staffId: p.id,
-      initials: p.initials,
-      hexCode: p.hexCode,
-      name: p.name,
-      house: p.house,
-      staffRank: rankLabel(p.rank),
-      points: p.points,
-    })),
-  };
-  // Fixture members get the answer with a part left out or emptied (fixtures.ts).
-  const { staffStats, houseLeaderboard, staffLeaderboard } = answer;
-  const { otherStats, ...standing } = staffStats;
-  const empty = hasQuirk(staff, 'empty-leaderboards');
+  const houseLeaderboard = houseRanking.map((h) => ({
+    staffId: h.id,
+    initials: h.name.slice(0, 2).toUpperCase(),
+    hexCode: h.hexCode,
+    name: h.name,
+    house: `${h.members} members`,
+    staffRank: rankLabel(h.rank),
+    points: h.points,
+  }));
+  const staffLeaderboard = staffRanking.map((p) => ({
+    staffId: p.id,
+    initials: p.initials,
+    hexCode: p.hexCode,
+    name: p.name,
+    house: p.house,
+    staffRank: rankLabel(p.rank),
+    points: p.points,
+  }));
   return {
-    ...(hasQuirk(staff, 'no-staff-stats')
-      ? {}
-      : { staffStats: hasQuirk(staff, 'no-other-stats') ? standing : { ...standing, otherStats } }),
-    ...(hasQuirk(staff, 'no-house-leaderboard') ? {} : { houseLeaderboard: empty ? [] : houseLeaderboard }),
-    ...(hasQuirk(staff, 'no-staff-leaderboard') ? {} : { staffLeaderboard: empty ? [] : staffLeaderboard }),
+    staffById: new Map(staffRanking.map((p) => [p.id, p])),
+    houseById: new Map(houseRanking.map((h) => [h.id, h])),
+    houseLeaderboard,
+    staffLeaderboard,
+    houseJson: JSON.stringify(houseLeaderboard),
+    staffJson: JSON.stringify(staffLeaderboard),
   };
+}
+
+/** The member's own standing and totals. */
+function staffStatsOf(board: StatsBoard, staff: StaffRow) {
+  const me = board.staffById.get(staff.id)!;
+  return {
+    name: me.name,
+    house: me.house,
+    initials: me.initials,
+    hexCode: me.hexCode,
+    staffRank: rankLabel(me.rank),
+    points: me.points,
+    otherStats: {
+      periodAmount: PERIOD_AMOUNT,
+      totalAmountSpent: `Rs ${fromCents(me.amountCents)}`,
+      totalActivities: me.activities,
+      totalHousePoints: board.houseById.get(staff.house_id)!.points,
+    },
+  };
+}
+
+/**
+ * The parts of the member's answer in order, each the leaderboard to splice
+ * or a value. Fixture members get the answer with a part left out or emptied
+ * (fixtures.ts).
+ */
+function statsParts(board: StatsBoard, staff: StaffRow): [string, unknown, 'house' | 'staff' | undefined][] {
+  const { otherStats, ...standing } = staffStatsOf(board, staff);
+  const empty = hasQuirk(staff, 'empty-leaderboards');
+  const parts: [string, unknown, 'house' | 'staff' | undefined][] = [];
+  if (!hasQuirk(staff, 'no-staff-stats'))
+    parts.push(['staffStats', hasQuirk(staff, 'no-other-stats') ? standing : { ...standing, otherStats }, undefined]);
+  if (!hasQuirk(staff, 'no-house-leaderboard')) parts.push(['houseLeaderboard', [], empty ? undefined : 'house']);
+  if (!hasQuirk(staff, 'no-staff-leaderboard')) parts.push(['staffLeaderboard', [], empty ? undefined : 'staff']);
+  return parts;
+}
+
+export function statsData(ctx: ServiceContext, staff: StaffRow, board = statsBoard(ctx)) {
+  return Object.fromEntries(
+    statsParts(board, staff).map(([name, value, list]) => [
+      name,
+      list === 'house' ? board.houseLeaderboard : list === 'staff' ? board.staffLeaderboard : value,
+    ]),
+  );
+}
+
+/**
+ * The whole answer's JSON text, `{"d":{statusMessage, responseMessage, ...statsData}}`,
+ * with the leaderboards' text spliced in rather than written anew for each member.
+ */
+export function statsAnswerJson(board: StatsBoard, staff: StaffRow): string {
+  const fields = ['"statusMessage":"OK"', '"responseMessage":""'];
+  for (const [name, value, list] of statsParts(board, staff)) {
+    const text = list === 'house' ? board.houseJson : list === 'staff' ? board.staffJson : JSON.stringify(value);
+    fields.push(`${JSON.stringify(name)}:${text}`);
+  }
+  return `{"d":{${fields.join(',')}}}`;
 }

@@ -102,6 +102,12 @@ export class RequestLog {
   }
 }
 
+/**
+ * Headers that a proxy adds: a request that carries one came through a proxy,
+ * so its socket's loopback address says nothing about the caller.
+ */
+const PROXY_HEADER = /^(forwarded|via|x-forwarded-.+|x-real-ip|x-client-ip|true-client-ip|cf-connecting-ip)$/i;
+
 const isLoopbackAddress = (ip: string | undefined) =>
   !!ip && (ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.'));
 
@@ -145,11 +151,12 @@ export function registerDevRoutes(
 ): void {
   app.register(async (dev) => {
     // Loopback callers only, addressed by a loopback name (against DNS rebinding),
-    // and from no foreign web page.
+    // not through a proxy on this machine, and from no foreign web page.
     dev.addHook('onRequest', async (req, reply) => {
       const origin = req.headers.origin;
       if (
         !isLoopbackAddress(req.socket.remoteAddress) ||
+        Object.keys(req.headers).some((name) => PROXY_HEADER.test(name)) ||
         !isLoopbackHost(req.headers.host) ||
         (typeof origin === 'string' && !originAllowed(origin))
       ) {

@@ -40,6 +40,21 @@ export interface EventLog {
  * caller's own token; what is shown is redacted again with what the service
  * has learnt since.
  */
+/**
+ * A stored description as the development routes show it. Entries an earlier
+ * version stored as text that is not JSON are shown as that text, scrubbed,
+ * so that one such entry cannot stop the log from being read.
+ */
+function storedDescription(stored: string, secrets: Secrets): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return secrets.scrub(stored);
+  }
+  return secrets.redactValue(value);
+}
+
 export function createEventLog(
   ctx: ServiceContext,
   secrets: Secrets,
@@ -70,7 +85,8 @@ export function createEventLog(
         return answer(INVALID_REQUEST, 'Too many events have been logged from here; please wait a minute.', {}, 429);
       }
       const staff = staffForToken(ctx, f.authToken);
-      const description = clean(JSON.stringify(secrets.redactValue(f.description)) ?? 'null', f.authToken);
+      // Redacted as a value, never as JSON text: the stored text stays JSON of the same shape.
+      const description = JSON.stringify(secrets.redactValue(f.description, f.authToken)) ?? 'null';
       const { lastInsertRowid } = insert.run(
         at,
         staff?.id ?? null,
@@ -97,7 +113,7 @@ export function createEventLog(
         email: r.email,
         type: secrets.scrub(r.type),
         pageName: secrets.scrub(r.page_name),
-        description: secrets.redactValue(JSON.parse(r.description)),
+        description: storedDescription(r.description, secrets),
       }));
     },
   };

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { imageSize } from 'image-size';
 import { hasLoneSurrogate } from './answer';
+import { type PictureFormat, walkPicture } from './pictureStructure';
 
 /**
  * Pixel limits of a picture of evidence: 16384 on either side (the largest
@@ -20,12 +21,12 @@ export interface Picture {
   bytes: Buffer;
   mediaType: string;
   ext: string;
-  /** Hex SHA-256 of the bytes: the same photograph filed twice has the same digest. */
+  /** Hex SHA-256 of the bytes (the picture alone, without a tail): the same photograph filed twice has the same digest. */
   sha256: string;
 }
 
 /** Recognises the picture formats phones deliver by their first bytes. */
-export function sniffPicture(b: Buffer): { mediaType: string; ext: string } | undefined {
+export function sniffPicture(b: Buffer): { mediaType: string; ext: PictureFormat } | undefined {
   const ascii = (from: number, to: number) => b.subarray(from, to).toString('latin1');
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { mediaType: 'image/jpeg', ext: 'jpg' };
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
@@ -45,6 +46,39 @@ export function sniffPicture(b: Buffer): { mediaType: string; ext: string } | un
 }
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+/** Characters of base64 text decoded at a time: a multiple of 4. */
+const DECODE_SLICE = 1 << 20;
+
+/**
+ * Decodes standard base64 text in one pass, checking it as it goes: each slice
+ * is decoded natively straight into the picture's buffer, and a slice whose
+ * bytes come out fewer than its length promises held a character outside the
+ * alphabet (which the decoder skips) or padding before the end. Text with
+ * white space in it (line-wrapped base64) takes the slower way: stripped, then
+ * checked whole. Undefined when the text is not base64.
+ */
+export function decodeBase64(text: string): Buffer | undefined {
+  if (text.length === 0 || text.length % 4 !== 0 || text.includes('-') || text.includes('_')) {
+    return /\s/.test(text) ? decodeSpaced(text) : undefined;
+  }
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = Buffer.allocUnsafe((text.length / 4) * 3 - pad);
+  let written = 0;
+  for (let at = 0; at < text.length; at += DECODE_SLICE) {
+    const slice = text.slice(at, at + DECODE_SLICE);
+    const last = at + DECODE_SLICE >= text.length;
+    const expected = (slice.length / 4) * 3 - (last ? pad : 0);
+    const n = out.write(slice, written, 'base64');
+    if (n !== expected) return /\s/.test(text) ? decodeSpaced(text) : undefined;
+    written += n;
+  }
+  return out;
+}
+
+function decodeSpaced(text: string): Buffer | undefined {
+  const bare = text.replace(/\s+/g, '');
+  return bare.length % 4 === 0 && BASE64.test(bare) ? Buffer.from(bare, 'base64') : undefined;
+}
 
 /** The names the image library gives the formats that sniffPicture recognises. */
 const LIBRARY_TYPES: Record<string, string[]> = {
@@ -61,7 +95,7 @@ const LIBRARY_TYPES: Record<string, string[]> = {
  * to them in the format its first bytes claim: a file that merely starts like
  * a JPEG, or breaks off before its size, is not a picture (undefined).
  */
-function pictureSize(bytes: Buffer, ext: string): { width: number; height: number } | undefined {
+function pictureSize(bytes: Buffer, ext: PictureFormat): { width: number; height: number } | undefined {
   try {
     const size = imageSize(bytes);
     const fits = (LIBRARY_TYPES[ext] ?? []).includes(size.type ?? '') && size.width > 0 && size.height > 0;
@@ -88,13 +122,19 @@ export function readEvidence(
   }
   const pictures: Picture[] = [];
   for (const [i, part] of parts.entries()) {
-    const text = part.replace(/\s+/g, '');
-    if (!BASE64.test(text) || text.length % 4 !== 0) {
-      return { ok: false, message: `Evidence ${i + 1} could not be read: it is not base64 text.` };
-    }
-    const bytes = Buffer.from(text, 'base64');
-    const kind = sniffPicture(bytes);
+    const file = decodeBase64(part);
+    if (!file) return { ok: false, message: `Evidence ${i + 1} could not be read: it is not base64 text.` };
+    const kind = sniffPicture(file);
     if (!kind) return { ok: false, message: `Evidence ${i + 1} is not a picture (JPEG, PNG, HEIC, GIF or WebP).` };
+    // The picture ends at its end marker: whatever follows is cut off before it is stored and hashed.
+    const walked = walkPicture(file, kind.ext);
+    if (!walked.ok) {
+      return {
+        ok: false,
+        message: `Evidence ${i + 1} could not be read as a picture: the file is damaged or incomplete (${walked.why}).`,
+      };
+    }
+    const bytes = walked.length === file.length ? file : file.subarray(0, walked.length);
     const size = pictureSize(bytes, kind.ext);
     if (!size) {
       return {

@@ -271,7 +271,12 @@ async function signInAt(url: string, email: string): Promise<string> {
   const [mail] = (await (await fetch(`${url}/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as {
     code: string;
   }[];
-  return (await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d.authToken as string;
+  const token = (await post('/loginapi.asmx/VerifyOTP', { emailAddress: email, vtoken: mail.code })).d
+    .authToken as string;
+  // The door: a PIN stored and verified under the token before it reads or files anything.
+  await post('/loginapi.asmx/storeSecurityPin', { authToken: token, securityPin: '2468' });
+  await post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: '2468' });
+  return token;
 }
 
 const filesUnder = (dir: string): string[] =>
@@ -284,6 +289,15 @@ describe('evidence of a claim cut off before its commit', () => {
   after(() => rmSync(dataDir, { recursive: true, force: true }));
 
   test('a service killed while storing a claim leaves no picture that a later claim could show', async () => {
+    // Claims are stored by a claim worker's connection: the fault goes in there.
+    const dieHook = join(dataDir, 'die.cjs');
+    writeFileSync(
+      dieHook,
+      `module.exports = (db) => {
+        db.function('die_now', () => process.kill(process.pid, 'SIGKILL'));
+        db.exec('CREATE TEMP TRIGGER die AFTER INSERT ON evidence WHEN NEW.position = 2 BEGIN SELECT die_now(); END');
+      };`,
+    );
     // A service in its own process, killed outright once the second picture of a claim is being stored.
     const child = spawn(
       process.execPath,
@@ -296,9 +310,7 @@ describe('evidence of a claim cut off before its commit', () => {
       const m = await import(${JSON.stringify(join(__dirname, 'server.ts'))});
       const { startServer } = m.startServer ? m : m.default;
       const s = await startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)}, quiet: true, localMode: true,
-        now: () => new Date(${MARCH_2026.getTime()}) });
-      s.db.function('die_now', () => process.kill(process.pid, 'SIGKILL'));
-      s.db.exec('CREATE TEMP TRIGGER die AFTER INSERT ON evidence WHEN NEW.position = 2 BEGIN SELECT die_now(); END');
+        now: () => new Date(${MARCH_2026.getTime()}), claimWorkerSetup: ${JSON.stringify(dieHook)} });
       console.log(s.url);
     `,
       ],
@@ -674,7 +686,8 @@ describe('token lifetime', () => {
   ];
   for (const [what, tokenDays, ageDays, word] of cases) {
     test(what, async () => {
-      const svc = await startTestService({ tokenDays });
+      // A PIN that outlives the tokens, so that only the token's own age is tested.
+      const svc = await startTestService({ tokenDays, pinDays: 10 * 365 });
       try {
         const token = await svc.signIn();
         svc.clock.advanceDays(ageDays);

@@ -2,12 +2,14 @@
 // CORS, and every refusal that happens before an endpoint sees the request,
 // each in the service's envelope.
 import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import { INTERNAL_SERVER_ERROR, INVALID_REQUEST } from './answer';
 import { BodyError, readBody } from './body';
+import { consoleLine, faultLines } from './consoleLine';
 import { RECORDED_BODY_LIMIT } from './dev';
 import { BODY_LIMIT, HEADER_LIMIT, HEADERS_TIMEOUT_MS, type Settings } from './settings';
 
@@ -57,6 +59,15 @@ function clientError(pending: WeakMap<Socket, Pending>, err: Error & { code?: st
   );
 }
 
+/** A client over a per-client limit, as the rate-limit plugin reports it. */
+class RateRefusal extends Error {
+  readonly statusCode = 429;
+  constructor(retryMs: number) {
+    const seconds = Math.max(1, Math.ceil(retryMs / 1000));
+    super(`Too many requests have come from your device. Please wait ${seconds} seconds and try again.`);
+  }
+}
+
 const sizeText = (limit: number) => (limit >= 1024 * 1024 ? `${limit / (1024 * 1024)} MB` : `${limit / 1024} KB`);
 
 /** The framework with the service's HTTP limits, its body budget, CORS and its refusals. */
@@ -77,6 +88,9 @@ export function createHttp(
     // the headers within HEADERS_TIMEOUT_MS, checked several times a second.
     requestTimeout,
     http: {
+      // A missing Host is refused by the service itself (below), in its envelope: Node's own
+      // refusal is an empty 400.
+      requireHostHeader: false,
       maxHeaderSize: HEADER_LIMIT,
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
@@ -99,6 +113,14 @@ export function createHttp(
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  // Limits per client address on the routes that ask for them (the sign-in routes): the
+  // socket's address, as the service is reached directly (see the README for a proxy).
+  void app.register(rateLimit, {
+    global: false,
+    keyGenerator: (req) => req.socket.remoteAddress ?? 'unknown',
+    errorResponseBuilder: (_req, context) => new RateRefusal(context.ttl),
   });
 
   // Each answer on its way holds back the refusal of a broken request after it on the same connection.
@@ -171,14 +193,53 @@ export function createHttp(
     }
     const h = { client, bytes: 0 };
     held.set(req, h);
-    return readBody(payload, limit, RECORDED_BODY_LIMIT, settings.bodyPace, (bytes) => {
-      const mine = perClient.get(client) ?? 0;
-      if (inFlight + bytes > budget || mine + bytes > share) return busy();
-      inFlight += bytes;
-      h.bytes += bytes;
-      perClient.set(client, mine + bytes);
-      return undefined;
-    });
+    // A route may take its large bodies unparsed (claims parse theirs off the main thread).
+    const rawFrom = (req.routeOptions.config as { rawBodyFrom?: number } | undefined)?.rawBodyFrom;
+    return readBody(
+      payload,
+      limit,
+      RECORDED_BODY_LIMIT,
+      settings.bodyPace,
+      (bytes) => {
+        const mine = perClient.get(client) ?? 0;
+        if (inFlight + bytes > budget || mine + bytes > share) return busy();
+        inFlight += bytes;
+        h.bytes += bytes;
+        perClient.set(client, mine + bytes);
+        return undefined;
+      },
+      rawFrom,
+    );
+  });
+
+  // Answers are personal (tokens, figures, claims) and never to be kept by a cache on the way;
+  // the activity pictures set their own Cache-Control.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    // HTTP/1.1 requires a Host (RFC 9112, 3.2); the connection closes after the refusal.
+    if (req.raw.httpVersion === '1.1' && req.headers.host === undefined) {
+      return reply
+        .code(400)
+        .header('Connection', 'close')
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .send(refusalBody('The request could not be read: an HTTP/1.1 request must name its Host.'));
+    }
+  });
+
+  // A compressed body is refused before anything reads it (the app never sends one, and a
+  // small gzip body can inflate to gigabytes): 415 in the envelope; the connection stays usable,
+  // as Node discards the unread body once the answer has gone.
+  app.addHook('onRequest', async (req, reply) => {
+    const encoding = req.headers['content-encoding'];
+    if (encoding === undefined || encoding.trim().toLowerCase() === 'identity') return;
+    return reply
+      .code(415)
+      .header('Content-Type', 'application/json; charset=utf-8')
+      .send(
+        refusalBody(
+          `The request body must be sent uncompressed (Content-Encoding "${consoleLine(encoding.slice(0, 40))}" is not accepted).`,
+        ),
+      );
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -198,7 +259,9 @@ export function createHttp(
 
   if (!quiet) {
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${shownUrl(req.url)} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+      console.log(
+        consoleLine(`${req.method} ${shownUrl(req.url)} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`),
+      );
     });
   }
 
@@ -210,6 +273,9 @@ export function createHttp(
   });
 
   app.setErrorHandler(async (err: { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof RateRefusal) {
+      return reply.code(429).send({ d: { statusMessage: INVALID_REQUEST, responseMessage: err.message } });
+    }
     if (err.statusCode === 413) {
       const limit = req.routeOptions?.bodyLimit ?? BODY_LIMIT;
       return reply.code(413).send({
@@ -220,7 +286,11 @@ export function createHttp(
       });
     }
     if (err instanceof BodyError && err.clientGone) {
-      if (!quiet) console.log(`${req.method} ${shownUrl(req.url)}: the client went away before its body had arrived`);
+      if (!quiet) {
+        console.log(
+          consoleLine(`${req.method} ${shownUrl(req.url)}: the client went away before its body had arrived`),
+        );
+      }
       return reply.code(400).send({ d: { statusMessage: INVALID_REQUEST, responseMessage: err.message } });
     }
     // After a body that was cut off the stream holds its rest: the connection closes.
@@ -233,7 +303,19 @@ export function createHttp(
         },
       });
     }
-    if (!quiet) console.error('Service fault:', err);
+    // The disk (or the store's size limit) is full: the write was rolled back, nothing stored
+    // before it is lost, and the caller is told so plainly.
+    if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC') {
+      if (!quiet)
+        console.error(consoleLine(`Storage full: ${req.method} ${shownUrl(req.url)} was refused (${err.code}).`));
+      return reply.code(507).send({
+        d: {
+          statusMessage: INTERNAL_SERVER_ERROR,
+          responseMessage: "The service's storage is full. Nothing was saved; please try again later.",
+        },
+      });
+    }
+    if (!quiet) console.error(`Service fault: ${faultLines(err)}`);
     return reply.code(500).send({
       d: {
         statusMessage: INTERNAL_SERVER_ERROR,

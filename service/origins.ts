@@ -1,3 +1,4 @@
+import { SettingError } from './settingError';
 // Which web pages may call the service from a browser, and which host names
 // count as this machine.
 
@@ -23,15 +24,46 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
-/** Loopback origins, plus those listed exactly (e.g. from CORS_ORIGINS). Never a reflection of any origin. */
+/**
+ * Loopback origins, plus those listed exactly (e.g. from CORS_ORIGINS). Never a reflection of
+ * any origin, and never the opaque origin "null", even when listed.
+ */
 export function originPolicy(extra: readonly string[]): (origin: string) => boolean {
-  const listed = new Set(extra.map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean));
+  const listed = new Set(
+    extra
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean)
+      .filter((o) => o.toLowerCase() !== 'null'),
+  );
   return (origin) => isLoopbackOrigin(origin) || listed.has(origin);
 }
 
+/**
+ * The origins of CORS_ORIGINS. Each must be an origin as a browser sends it
+ * (http or https, a host, maybe a port, nothing after); anything else stops
+ * the start, "null" above all: it is the origin of every sandboxed frame and
+ * local file, so listing it would let any page call the service.
+ */
 export function parseOriginList(text: string | undefined): string[] {
-  return (text ?? '')
+  const listed = (text ?? '')
     .split(',')
-    .map((o) => o.trim())
+    .map((o) => o.trim().replace(/\/+$/, ''))
     .filter(Boolean);
+  for (const origin of listed) {
+    if (!isOrigin(origin)) {
+      throw new SettingError(
+        `CORS_ORIGINS must list origins such as https://wellness.example.com, separated by commas, not "${origin}".`,
+      );
+    }
+  }
+  return listed;
+}
+
+function isOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === text;
+  } catch {
+    return false;
+  }
 }

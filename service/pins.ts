@@ -1,12 +1,32 @@
 // Security PINs: set up after an e-mail sign-in, verified at each start, locked
 // after too many wrong ones. Kept as scrypt with a salt of their own.
+//
+// The PIN is the door to the member's data, and the service keeps it: a
+// session (a token) reads or writes data only once it has verified the
+// member's current PIN, while that PIN is neither expired nor locked. A
+// session may store a PIN when the member has none, when it has verified the
+// current one ("Change Now" on the dashboard), or as the first PIN operation
+// of a new e-mail sign-in, within PIN_SETUP_WINDOW_MS of it (the way back after
+// a forgotten, expired or locked PIN: the one-time password proved the
+// mailbox). A stored PIN never resets the count of wrong attempts but in that
+// last case, where a new secret replaces the old one.
 import { randomBytes, scrypt } from 'node:crypto';
 import { promisify } from 'node:util';
 import { type Answer, EXPIRED, INVALID_ACCOUNT, INVALID_REQUEST, ok, refuse } from './answer';
-import { plural, revokeAllTokens, SESSION_INVALID, sameHex, staffForToken } from './auth';
+import {
+  plural,
+  revokeAllTokens,
+  type Session,
+  SESSION_INVALID,
+  sameHex,
+  sessionForToken,
+  type StaffRow,
+} from './auth';
 import { DAY_MS, type ServiceContext } from './context';
 
 const PIN_MAX_WRONG = 5;
+/** A new e-mail sign-in may replace the member's PIN within this time of its one-time password. */
+const PIN_SETUP_WINDOW_MS = 30 * 60 * 1000;
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 
@@ -15,6 +35,7 @@ interface PinRow {
   salt: string;
   set_at: number;
   failed_attempts: number;
+  version: number;
 }
 
 const PIN_FORMAT = /^[0-9]{4}$/;
@@ -32,25 +53,54 @@ function pinDaysLeft(ctx: ServiceContext, setAt: number): number {
 const expiryMessage = (days: number) => `Your PIN will expire in ${plural(days, 'day')}.`;
 
 export async function storePin(ctx: ServiceContext, token: string, pin: string): Promise<Answer> {
-  const first = staffForToken(ctx, token);
+  const first = sessionForToken(ctx, token);
   if (!first) return refuse(INVALID_REQUEST, SESSION_INVALID);
   if (!PIN_FORMAT.test(pin)) return refuse(INVALID_REQUEST, PIN_FORMAT_MESSAGE);
   ctx.remember(pin);
-  return inTurn(ctx, first.id, () => storePinInTurn(ctx, token, pin));
+  return inTurn(ctx, first.staff.id, () => storePinInTurn(ctx, token, pin));
+}
+
+const pinRow = (ctx: ServiceContext, staffId: number) =>
+  ctx.db.prepare('SELECT * FROM security_pins WHERE staff_id = ?').get(staffId) as PinRow | undefined;
+
+const CHANGE_REFUSED =
+  'Your PIN can only be changed after you have entered your current PIN, or after a new sign-in with your email address.';
+
+/** Whether the session may store a new PIN, and whether that new PIN starts its count of wrong attempts afresh. */
+function mayStore(ctx: ServiceContext, session: Session, row: PinRow | undefined): 'fresh' | 'keepCount' | undefined {
+  const now = ctx.now().getTime();
+  if (!row) return 'fresh';
+  const current =
+    session.pinVerified === row.version && row.failed_attempts < PIN_MAX_WRONG && pinDaysLeft(ctx, row.set_at) > 0;
+  if (current) return 'keepCount';
+  if (!session.pinUsed && now - session.createdAt < PIN_SETUP_WINDOW_MS) return 'fresh';
+  return undefined;
 }
 
 async function storePinInTurn(ctx: ServiceContext, token: string, pin: string): Promise<Answer> {
-  const staff = staffForToken(ctx, token);
-  if (!staff) return refuse(INVALID_REQUEST, SESSION_INVALID);
+  const session = sessionForToken(ctx, token);
+  if (!session) return refuse(INVALID_REQUEST, SESSION_INVALID);
+  const row = pinRow(ctx, session.staff.id);
+  const how = mayStore(ctx, session, row);
+  if (!how) return refuse(INVALID_REQUEST, CHANGE_REFUSED);
   const salt = randomBytes(16);
   const hash = await hashPin(pin, salt);
-  ctx.db
-    .prepare(
-      `INSERT INTO security_pins (staff_id, pin_hash, salt, set_at, failed_attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (staff_id) DO UPDATE SET pin_hash = excluded.pin_hash, salt = excluded.salt,
-         set_at = excluded.set_at, failed_attempts = 0`,
-    )
-    .run(staff.id, hash, salt.toString('hex'), ctx.now().getTime());
+  const stored = ctx.db.transaction(() => {
+    // While the hash ran, the session may have ended (a lock from a wrong guess elsewhere).
+    if (!sessionForToken(ctx, token)) return false;
+    ctx.db
+      .prepare(
+        `INSERT INTO security_pins (staff_id, pin_hash, salt, set_at, failed_attempts, version)
+         VALUES (?, ?, ?, ?, 0, 1)
+         ON CONFLICT (staff_id) DO UPDATE SET pin_hash = excluded.pin_hash, salt = excluded.salt,
+           set_at = excluded.set_at, version = security_pins.version + 1,
+           failed_attempts = CASE WHEN ? THEN 0 ELSE security_pins.failed_attempts END`,
+      )
+      .run(session.staff.id, hash, salt.toString('hex'), ctx.now().getTime(), how === 'fresh' ? 1 : 0);
+    ctx.db.prepare('UPDATE auth_tokens SET pin_used = 1 WHERE id = ?').run(session.tokenId);
+    return true;
+  })();
+  if (!stored) return refuse(INVALID_REQUEST, SESSION_INVALID);
   return ok(`Your PIN has been set up. ${expiryMessage(ctx.pinDays)}`, { daysUntilExpired: ctx.pinDays });
 }
 
@@ -88,25 +138,34 @@ function inTurn<T>(ctx: ServiceContext, staffId: number, fn: () => Promise<T>): 
  * takes its attempt back; a wrong one leaves it counted.
  */
 export async function verifyPin(ctx: ServiceContext, token: string, pin: string): Promise<Answer> {
-  const first = staffForToken(ctx, token);
+  const first = sessionForToken(ctx, token);
   if (!first) return refuse(INVALID_ACCOUNT, SESSION_INVALID);
   if (!PIN_FORMAT.test(pin)) return refuse(INVALID_REQUEST, PIN_FORMAT_MESSAGE);
   ctx.remember(pin);
-  return inTurn(ctx, first.id, () => verifyPinInTurn(ctx, token, pin));
+  return inTurn(ctx, first.staff.id, () => verifyPinInTurn(ctx, token, pin));
 }
 
 async function verifyPinInTurn(ctx: ServiceContext, token: string, pin: string): Promise<Answer> {
   // An attempt before this one may have locked the account and ended the session.
-  const staff = staffForToken(ctx, token);
-  if (!staff) return refuse(INVALID_ACCOUNT, SESSION_INVALID);
-  const row = ctx.db.prepare('SELECT * FROM security_pins WHERE staff_id = ?').get(staff.id) as PinRow | undefined;
+  const session = sessionForToken(ctx, token);
+  if (!session) return refuse(INVALID_ACCOUNT, SESSION_INVALID);
+  const staff = session.staff;
+  const row = pinRow(ctx, staff.id);
   if (!row) return refuse(INVALID_REQUEST, 'No PIN has been set up for this account yet.');
-  const reserved = ctx.db
-    .prepare(
-      `UPDATE security_pins SET failed_attempts = failed_attempts + 1
-       WHERE staff_id = ? AND failed_attempts < ? RETURNING failed_attempts`,
-    )
-    .get(staff.id, PIN_MAX_WRONG) as { failed_attempts: number } | undefined;
+  // A counted attempt ends the session's right to set a PIN without the current one, and
+  // withdraws what it verified before: it is back at the door until the right PIN.
+  const reserved = ctx.db.transaction(() => {
+    const counted = ctx.db
+      .prepare(
+        `UPDATE security_pins SET failed_attempts = failed_attempts + 1
+         WHERE staff_id = ? AND failed_attempts < ? RETURNING failed_attempts`,
+      )
+      .get(staff.id, PIN_MAX_WRONG) as { failed_attempts: number } | undefined;
+    if (counted) {
+      ctx.db.prepare('UPDATE auth_tokens SET pin_used = 1, pin_verified = NULL WHERE id = ?').run(session.tokenId);
+    }
+    return counted;
+  })();
   if (!reserved) return refuse(INVALID_ACCOUNT, LOCKED_MESSAGE);
 
   const given = await hashPin(pin, Buffer.from(row.salt, 'hex'));
@@ -119,16 +178,39 @@ async function verifyPinInTurn(ctx: ServiceContext, token: string, pin: string):
     }
     return refuse(INVALID_REQUEST, `Incorrect PIN. You have ${plural(PIN_MAX_WRONG - failed, 'attempt')} left.`);
   }
+  const days = pinDaysLeft(ctx, row.set_at);
   // While the hash ran, a wrong guess may have locked the account and ended this session.
   const cleared = ctx.db.transaction(() => {
-    if (!staffForToken(ctx, token)) return false;
+    if (!sessionForToken(ctx, token)) return false;
     ctx.db.prepare('UPDATE security_pins SET failed_attempts = 0 WHERE staff_id = ?').run(staff.id);
+    if (days > 0)
+      ctx.db.prepare('UPDATE auth_tokens SET pin_verified = ? WHERE id = ?').run(row.version, session.tokenId);
     return true;
   })();
   if (!cleared) return refuse(INVALID_ACCOUNT, LOCKED_MESSAGE);
-  const days = pinDaysLeft(ctx, row.set_at);
-  if (days <= 0) return refuse(EXPIRED, 'Your PIN has expired. Please sign in again and set up a new PIN.');
+  if (days <= 0) return refuse(EXPIRED, PIN_EXPIRED_MESSAGE);
   return ok(expiryMessage(days), { daysUntilExpired: days });
+}
+
+const PIN_EXPIRED_MESSAGE = 'Your PIN has expired. Please sign in again and set up a new PIN.';
+const PIN_NOT_VERIFIED = 'Please sign in again and enter your PIN: this session has not verified it.';
+
+/**
+ * The door to the member's data: the staff member of a session that has
+ * verified the member's current PIN, while that PIN is neither expired nor
+ * locked; else the message that says why not.
+ */
+export function staffPastTheDoor(
+  ctx: ServiceContext,
+  token: string,
+): { staff: StaffRow; refusal?: undefined } | { staff?: undefined; refusal: string } {
+  const session = sessionForToken(ctx, token);
+  if (!session) return { refusal: SESSION_INVALID };
+  const row = pinRow(ctx, session.staff.id);
+  if (!row || session.pinVerified !== row.version) return { refusal: PIN_NOT_VERIFIED };
+  if (row.failed_attempts >= PIN_MAX_WRONG) return { refusal: LOCKED_MESSAGE };
+  if (pinDaysLeft(ctx, row.set_at) <= 0) return { refusal: PIN_EXPIRED_MESSAGE };
+  return { staff: session.staff };
 }
 
 // ---------------------------------------------------------------- controls for development

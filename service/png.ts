@@ -28,30 +28,86 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-/** Encodes `rgb` (width * height * 3 bytes, rows top to bottom) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** Rows with a filter-type byte before each: "none" for every row. */
+function unfiltered(pixels: Uint8Array, stride: number, height: number): Buffer {
+  const out = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    out[y * (stride + 1)] = 0;
+    Buffer.from(pixels.buffer, pixels.byteOffset + y * stride, stride).copy(out, y * (stride + 1) + 1);
+  }
+  return out;
+}
+
+/** Rows each with the filter whose output has the smallest sum of magnitudes (smaller files, slower). */
+function adaptivelyFiltered(pixels: Uint8Array, stride: number, height: number, channels: number): Buffer {
+  const out = Buffer.alloc((stride + 1) * height);
+  const candidate = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const prev = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
+    let best = Infinity;
+    for (let type = 0; type < 5; type++) {
+      let score = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= channels ? row[i - channels] : 0;
+        const b = prev ? prev[i] : 0;
+        const c = prev && i >= channels ? prev[i - channels] : 0;
+        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
+        const v = (row[i] - predictor) & 0xff;
+        candidate[i] = v;
+        score += v < 128 ? v : 256 - v;
+      }
+      if (score < best) {
+        best = score;
+        out[y * (stride + 1)] = type;
+        candidate.copy(out, y * (stride + 1) + 1);
+      }
+    }
+  }
+  return out;
+}
+
+export type PngOptions = {
+  /** 3: RGB (default), 4: RGBA. */
+  channels?: 3 | 4;
+  /** Choose each row's filter for the smallest file (the app's own pictures); default none. */
+  adaptive?: boolean;
+  /** zlib's level (default 6). */
+  level?: number;
+};
+
+/**
+ * Encodes 8-bit pixels (width * height * channels bytes, rows top to bottom) as a PNG file: the
+ * one encoder of the project, for the service's pictures and the app's assets alike.
+ */
+export function encodePng(width: number, height: number, pixels: Uint8Array, options: PngOptions = {}): Buffer {
+  const { channels = 3, adaptive = false, level = 6 } = options;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
     throw new RangeError('PNG dimensions must be positive whole numbers');
   }
-  if (rgb.length !== width * height * 3) throw new RangeError('pixel buffer has the wrong size');
-  const stride = width * 3;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 0; // filter type "none"
-    Buffer.from(rgb.buffer, rgb.byteOffset + y * stride, stride).copy(raw, y * (stride + 1) + 1);
-  }
+  if (pixels.length !== width * height * channels) throw new RangeError('pixel buffer has the wrong size');
+  const stride = width * channels;
+  const rows = adaptive ? adaptivelyFiltered(pixels, stride, height, channels) : unfiltered(pixels, stride, height);
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // colour type: RGB
+  ihdr[9] = channels === 4 ? 6 : 2; // colour type: RGBA or RGB
   ihdr[10] = 0;
   ihdr[11] = 0;
   ihdr[12] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 6 })),
+    chunk('IDAT', deflateSync(rows, { level })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }

@@ -212,3 +212,45 @@ describe('redaction of text', () => {
     assert.doesNotThrow(() => secrets.redactValue(value));
   });
 });
+
+describe('event-log descriptions keep their shape when a secret is taken out', () => {
+  let svc: TestService;
+  const pin = '5173';
+  before(async () => {
+    svc = await startTestService();
+    await svc.signInWithPin('olivier.ducasse@velmora.example', pin);
+  });
+  after(() => svc.stop());
+
+  // [what, description as JSON text, as the log shows it]
+  const numbers: [string, string, unknown][] = [
+    ['the PIN as a number', `{"code":${pin}}`, { code: REDACTED }],
+    ['the PIN as a number in a list', `{"codes":[1,${pin},3]}`, { codes: [1, REDACTED, 3] }],
+    ['the PIN before a fraction', `{"code":${pin}.5}`, { code: REDACTED }],
+    ['the PIN negative', `{"code":-${pin}}`, { code: REDACTED }],
+    ['the PIN with an exponent', `{"code":${pin}e0}`, { code: REDACTED }],
+    ['the PIN as the whole description', `${pin}`, REDACTED],
+    ['a longer number holding the digits', `{"code":1${pin}}`, { code: Number(`1${pin}`) }],
+  ];
+  for (const [what, description, shown] of numbers) {
+    test(`${what}: stored as JSON, shown as ${JSON.stringify(shown)}`, async () => {
+      const body = `{"authToken":"","type":"error","pageName":"Login","description":${description}}`;
+      assert.equal((await svc.post('/LoggerAPI.asmx/addLog', body)).d.statusMessage, 'OK');
+      const stored = svc.server.db.prepare('SELECT description FROM event_log ORDER BY id DESC LIMIT 1').pluck().get();
+      assert.doesNotThrow(() => JSON.parse(String(stored)), String(stored));
+      const logs = await svc.get('/dev/logs?limit=1');
+      assert.equal(logs.status, 200);
+      assert.deepEqual(logs.body[0].description, shown);
+    });
+  }
+
+  test('an entry stored as text that is not JSON does not stop the log from being read', async () => {
+    svc.server.db
+      .prepare("INSERT INTO event_log (received_at, type, page_name, description) VALUES (0, 'error', 'Login', ?)")
+      .run(`{"code":${REDACTED}}`);
+    await svc.post('/LoggerAPI.asmx/addLog', { authToken: '', type: 'error', pageName: 'Login', description: {} });
+    const logs = await svc.get('/dev/logs?limit=10');
+    assert.equal(logs.status, 200);
+    assert.deepEqual(logs.body[1].description, `{"code":${REDACTED}}`);
+  });
+});

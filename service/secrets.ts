@@ -104,15 +104,23 @@ export class Secrets {
 
   /**
    * A copy of a JSON value with the values of secret fields and every known
-   * secret in any text (names included) replaced. The caller has checked its
-   * depth; the walk uses no recursion regardless.
+   * secret in any text (names included) replaced, and `also` (a caller's own
+   * token) wherever it stands in a text. A redaction never changes the shape:
+   * a number that is, or holds as a run of its own, a known secret becomes the
+   * text "[redacted]", so the copy is always a JSON value. The caller has
+   * checked its depth; the walk uses no recursion regardless.
    */
-  redactValue(value: unknown): unknown {
+  redactValue(value: unknown, also?: string): unknown {
+    const text = (t: string) => {
+      const scrubbed = this.scrub(t);
+      return also && also.length >= 16 ? scrubbed.split(also).join(REDACTED) : scrubbed;
+    };
     const root: { v?: unknown } = {};
     const stack: [unknown, Record<string, unknown>, string][] = [[value, root as Record<string, unknown>, 'v']];
     while (stack.length > 0) {
       const [v, parent, key] = stack.pop()!;
-      if (typeof v === 'string') parent[key] = this.scrub(v);
+      if (typeof v === 'string') parent[key] = text(v);
+      else if (typeof v === 'number') parent[key] = text(String(v)) === String(v) ? v : REDACTED;
       else if (Array.isArray(v)) {
         const list: unknown[] = new Array(v.length);
         parent[key] = list;
@@ -121,7 +129,7 @@ export class Secrets {
         const copy = Object.create(null) as Record<string, unknown>;
         parent[key] = copy;
         for (const [k, item] of Object.entries(v)) {
-          let name = this.scrub(k);
+          let name = text(k);
           while (Object.prototype.hasOwnProperty.call(copy, name)) name += '*';
           copy[name] = REDACTED;
           if (!isSecretKey(k)) stack.push([item, copy, name]);

@@ -5,7 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { isReceivedBody } from './body';
+import { consoleLine } from './consoleLine';
 import { sweepEvidenceFolder } from './claims';
+import { createClaimWork } from './claimWork';
 import type { ServiceContext } from './context';
 import { type DB, EVIDENCE_DIR, openDatabase } from './db';
 import { RequestLog, registerDevRoutes } from './dev';
@@ -49,7 +51,7 @@ function buildApp(options: ServerOptions): {
     pinDays: settings.pinDays,
     tokenDays: settings.tokenDays,
     localMode,
-    log: settings.quiet ? () => {} : (line) => console.log(line),
+    log: settings.quiet ? () => {} : (line) => console.log(consoleLine(line)),
     remember: (secret) => secrets.remember(secret),
     outbox: [],
   };
@@ -82,9 +84,23 @@ function buildApp(options: ServerOptions): {
       );
     });
   }
+  // Claims are read and stored on worker threads, which end with the service.
+  const work = createClaimWork({
+    dataDir: options.dataDir,
+    threads: settings.claimThreads,
+    setup: settings.claimWorkerSetup,
+  });
+  app.addHook('onClose', () => work.close());
   // In a plugin of their own, so that they load after the HTTP layer's (compression).
   void app.register(async (scope) => {
-    registerRoutes(scope, ctx, events, settings.publicUrl);
+    registerRoutes(
+      scope,
+      ctx,
+      events,
+      settings.otpRate,
+      { work, evidenceBytesPerDay: settings.evidenceBytesPerDay },
+      settings.publicUrl,
+    );
     if (localMode) registerDevRoutes(scope, ctx, requests, events, secrets, settings.originAllowed);
   });
   return { app, ctx, bodyBytesInFlight };

@@ -24,10 +24,18 @@ export interface TestService {
   clock: { now(): Date; advance(ms: number): void; advanceDays(days: number): void };
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Reply>;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
-  /** Signs in by e-mail and one-time password; returns the token. */
-  signIn(email?: string): Promise<string>;
-  /** Signs in and sets up a PIN; returns the token. */
+  /**
+   * Signs in as the app does the first time: e-mail and one-time password, a
+   * PIN stored and then verified (2468 unless given); returns the token, which
+   * may read and write the member's data.
+   */
+  signIn(email?: string, pin?: string): Promise<string>;
+  /** The same as signIn, with the PIN named. */
   signInWithPin(email?: string, pin?: string): Promise<string>;
+  /** E-mail and one-time password only: the token the app holds before PIN set-up. */
+  codeToken(email?: string): Promise<string>;
+  /** codeToken, then a PIN stored under it (2468 unless given) but not yet verified. */
+  pinStoredToken(email?: string, pin?: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -46,7 +54,17 @@ export async function startTestService(options: Partial<ServerOptions> & { at?: 
       t += days * DAY_MS;
     },
   };
-  const server = await startServer({ port: 0, quiet: true, dataDir, now: clock.now, localMode: true, ...options });
+  // Tests sign in many times from this one address: the per-client sign-in limits are set
+  // out of reach unless a test gives its own.
+  const server = await startServer({
+    port: 0,
+    quiet: true,
+    dataDir,
+    now: clock.now,
+    localMode: true,
+    otpRate: { sendPerClient: 100_000, verifyPerClient: 100_000 },
+    ...options,
+  });
 
   const call = async (path: string, init: RequestInit): Promise<Reply> => {
     const r = await fetch(server.url + path, init);
@@ -68,7 +86,7 @@ export async function startTestService(options: Partial<ServerOptions> & { at?: 
     });
   const get = (path: string, headers: Record<string, string> = {}) => call(path, { method: 'GET', headers });
 
-  const signIn = async (email = DEMO_EMAIL) => {
+  const codeToken = async (email = DEMO_EMAIL) => {
     const sent = await post('/loginapi.asmx/generateOTP', { email });
     if (sent.d.statusMessage !== 'OK') throw new Error(`generateOTP: ${JSON.stringify(sent.d)}`);
     const [mail] = (await get(`/dev/outbox?email=${encodeURIComponent(email)}`)).body as { code: string }[];
@@ -76,10 +94,16 @@ export async function startTestService(options: Partial<ServerOptions> & { at?: 
     if (verified.d.statusMessage !== 'OK') throw new Error(`VerifyOTP: ${JSON.stringify(verified.d)}`);
     return verified.d.authToken as string;
   };
-  const signInWithPin = async (email = DEMO_EMAIL, pin = '2468') => {
-    const token = await signIn(email);
+  const pinStoredToken = async (email = DEMO_EMAIL, pin = '2468') => {
+    const token = await codeToken(email);
     const stored = await post('/loginapi.asmx/storeSecurityPin', { authToken: token, securityPin: pin });
     if (stored.d.statusMessage !== 'OK') throw new Error(`storeSecurityPin: ${JSON.stringify(stored.d)}`);
+    return token;
+  };
+  const signIn = async (email = DEMO_EMAIL, pin = '2468') => {
+    const token = await pinStoredToken(email, pin);
+    const checked = await post('/loginapi.asmx/verifySecurityPin', { authToken: token, securityPin: pin });
+    if (checked.d.statusMessage !== 'OK') throw new Error(`verifySecurityPin: ${JSON.stringify(checked.d)}`);
     return token;
   };
 
@@ -91,7 +115,9 @@ export async function startTestService(options: Partial<ServerOptions> & { at?: 
     post,
     get,
     signIn,
-    signInWithPin,
+    signInWithPin: signIn,
+    codeToken,
+    pinStoredToken,
     stop: async () => {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -129,3 +155,37 @@ export const SAMPLE_JPEG =
   'BAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZ' +
   'WmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T1' +
   '9vf4+fr/2gAMAwEAAhEDEQA/AOZiBUEpxt5/DpX3le0mqdTVS0807N/po1qna3l8/QvBOdPRx1+W367bNfj/AP/Z';
+
+// ---- Large pictures and held claims (claim workers) ----
+
+/**
+ * A JPEG of about `bytes` bytes that no other call returns: the sample JPEG with
+ * application segments of noise after its start marker, as a camera's maker
+ * notes or a motion photo's metadata would be.
+ */
+export function largeJpeg(bytes: number, seed = ++photographs): Buffer {
+  const sample = Buffer.from(SAMPLE_JPEG, 'base64');
+  const segment = 65_533;
+  const count = Math.max(1, Math.ceil((bytes - sample.length) / (segment + 4)));
+  const out = Buffer.allocUnsafe(sample.length + count * (segment + 4));
+  out[0] = 0xff;
+  out[1] = 0xd8;
+  let at = 2;
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < count; i++) {
+    out[at] = 0xff;
+    out[at + 1] = 0xef; // APP15
+    out.writeUInt16BE(segment + 2, at + 2);
+    at += 4;
+    const end = at + segment;
+    for (; at < end; at += 4) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      out.writeInt32LE(x | 0, at);
+    }
+    at = end;
+  }
+  sample.copy(out, at, 2);
+  return out.subarray(0, at + sample.length - 2);
+}

@@ -1,6 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
+import { nameTabList } from './toolkitFixes/tabListName';
+
 const TAB = '[role="tab"]';
 
 /**
@@ -17,7 +19,7 @@ export function RovingTabs({ label, children }: { label: string; children: React
     if (!node) return;
     const tabs = () => Array.from(node.querySelectorAll<HTMLElement>(TAB));
     const settle = () => {
-      node.querySelector('[role="tablist"]')?.setAttribute('aria-label', label);
+      nameTabList(node, label);
       const all = tabs();
       const selected = all.find((t) => t.getAttribute('aria-selected') === 'true') ?? all[0];
       for (const tab of all) {

@@ -49,3 +49,6 @@ export const ICON_LIST = {
   /** Ionicons: the claim screens' "Attach Evidence". */
   Ionicons: ['attach'],
 } as const;
+
+/** A glyph's name in one font of the list. */
+export type IconName<F extends keyof typeof ICON_LIST> = (typeof ICON_LIST)[F][number];

@@ -2,14 +2,13 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform } from 'react-native';
 
 import glyphMaps from './iconFonts/glyphMaps.json';
-import type { ICON_LIST } from './iconList';
 
 /**
  * The app's icon fonts: each holds only the glyphs of ./iconList.ts (cut by `npm run icons`),
  * under a family name of its own, so a full font of the same set loaded by anything else never
  * stands in for it, nor it for that one. A name that is not in the list is a type error here.
  */
-export type IconName<F extends keyof typeof ICON_LIST> = (typeof ICON_LIST)[F][number];
+export type { IconName } from './iconList';
 
 /** Material Design Icons (the toolkit's own icons go through this set too). */
 export const MaterialCommunityIcons = createIconSet(

@@ -8,15 +8,7 @@ import { createSwitchNavigator } from './createSwitchNavigator';
 import { withScreenScope } from './ScreenScope';
 import { SCREENS, TabGlyph, TabNavigator } from './screens';
 import { ROOT, ROUTES, type NavigatorDef } from './tree';
-import type { DashboardTabParamList, ScreenRouteName } from './types';
-
-/** The glyph each tab shows in the tab bar. */
-const TAB_GLYPHS: { [R in keyof DashboardTabParamList]: IconName<'FontAwesome5Solid'> } = {
-  Home: 'home',
-  ViStats: 'chart-line',
-  Activities: 'list-ul',
-  Benefits: 'child',
-};
+import type { ScreenRouteName } from './types';
 
 function tabIcon(glyph: IconName<'FontAwesome5Solid'>) {
   return function TabIcon({ color }: { color: string }) {
@@ -55,10 +47,12 @@ function navigatorProps(kind: NavigatorDef['kind']): Record<string, unknown> {
   }
 }
 
-function screenOptions(kind: NavigatorDef['kind'], route: string): object | undefined {
-  if (kind !== 'tabs') return undefined;
-  const glyph = TAB_GLYPHS[route as keyof DashboardTabParamList];
-  return glyph ? { tabBarIcon: tabIcon(glyph) } : undefined;
+function screenOptions(
+  kind: NavigatorDef['kind'],
+  child: { tabGlyph?: IconName<'FontAwesome5Solid'> },
+): object | undefined {
+  if (kind !== 'tabs' || child.tabGlyph === undefined) return undefined;
+  return { tabBarIcon: tabIcon(child.tabGlyph) };
 }
 
 /** One navigator component per navigator in the map, built once when the module loads. */
@@ -69,7 +63,7 @@ function build(id: string, def: NavigatorDef): ComponentType {
     component: (child.kind === 'screen'
       ? withScreenScope(SCREENS[route as ScreenRouteName] as ComponentType<object>, route)
       : build(route, child as NavigatorDef)) as ComponentType<never>,
-    options: screenOptions(def.kind, route),
+    options: screenOptions(def.kind, child),
   }));
   const props = navigatorProps(def.kind);
   function MappedNavigator() {

@@ -3,6 +3,7 @@ import { useEffect, useRef, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { contrastText, useIncreasedContrast } from '../../ui/contrast';
+import { nameTabList } from '../../ui/toolkitFixes/tabListName';
 
 const { Navigator } = createBottomTabNavigator();
 
@@ -15,8 +16,7 @@ function MainTabBar(props: BottomTabBarProps) {
   const ref = useRef<View>(null);
   // The toolkit's bar is the tab list but takes no name of its own: it gets the landmark's.
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    (ref.current as unknown as HTMLElement | null)?.querySelector('[role="tablist"]')?.setAttribute('aria-label', NAME);
+    if (Platform.OS === 'web') nameTabList(ref.current as unknown as HTMLElement | null, NAME);
   });
   return (
     <View ref={ref} role="navigation" aria-label={NAME}>

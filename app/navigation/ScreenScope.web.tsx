@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { tabbable } from 'tabbable';
 
-import { focusStops } from '../../ui/ModalDialog';
 import { documentTitle } from './titles';
 
 /** Screens whose job is one field: the focus goes there rather than to the title. */
@@ -35,7 +35,7 @@ function target(node: HTMLElement, route: string): HTMLElement | null {
     if (title.tabIndex < 0 && !title.hasAttribute('tabindex')) title.tabIndex = -1;
     return title;
   }
-  return focusStops(node)[0] ?? null;
+  return (tabbable(node)[0] as HTMLElement | undefined) ?? null;
 }
 
 /**

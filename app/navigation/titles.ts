@@ -1,28 +1,20 @@
-import type { ScreenRouteName } from './types';
+import { ROUTES, type ChildDefs } from './tree';
 
-/** What each screen calls itself: its app bar's title, or what its page asks for. */
-const SCREEN_TITLES: { [R in ScreenRouteName]: string } = {
-  SignIn: 'Sign in',
-  OTP: 'One-time password',
-  SetupPin: 'PIN set-up',
-  LoginPin: 'PIN login',
-  Home: 'Home',
-  ViStats: "Vi'Stats",
-  ScreenActivity: 'Activities',
-  Article: 'Activities',
-  BenefitsScreen: 'Benefits',
-  Monthly: 'Claims',
-  Occasional: 'Claims',
-  ErrorScreen: 'Whoops!',
-};
+/** Each screen's title, from the map of routes (navigators have none). */
+function titlesOf(children: ChildDefs, into: Map<string, string> = new Map()): Map<string, string> {
+  for (const [route, def] of Object.entries(children)) {
+    if (def.kind === 'screen') into.set(route, def.title);
+    else titlesOf(def.children, into);
+  }
+  return into;
+}
+
+const SCREEN_TITLES = titlesOf(ROUTES.children);
 
 const APP_NAME = 'Vitaro';
 
 /** The browser tab's title while a route is shown: "Home – Vitaro"; the app's name alone before the first screen. */
 export function documentTitle(route: string | undefined): string {
-  const title =
-    route && Object.prototype.hasOwnProperty.call(SCREEN_TITLES, route)
-      ? SCREEN_TITLES[route as ScreenRouteName]
-      : null;
+  const title = route === undefined ? undefined : SCREEN_TITLES.get(route);
   return title ? `${title} – ${APP_NAME}` : APP_NAME;
 }

@@ -1,27 +1,46 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { IconName } from '../../ui/iconList';
+
 /**
  * The map of the app's routes, in one definition: the tree (route names, their order, the
- * kind of each navigator), and the parameters each screen takes. The route-parameter types
- * (./types.ts) and the mounted navigators (./AppNavigator.tsx) are both derived from it.
+ * kind of each navigator), the parameters each screen takes, what each screen calls itself and
+ * the glyph of each bottom tab. The route-parameter types (./types.ts), the mounted navigators
+ * (./AppNavigator.tsx) and the browser tab's titles (./titles.ts) are all derived from it.
  * Pure data, so route requests can be resolved (and tested) without rendering anything.
  */
 export type NavigatorKind = 'switch' | 'stack' | 'tabs';
 
+/** What a route shows as a tab of the bottom tab bar: its Font Awesome 5 (solid) glyph. */
+type TabEntry = { readonly tabGlyph?: IconName<'FontAwesome5Solid'> };
+
 /** A screen taking parameters `P` (`undefined`: none). The parameter type exists only for the compiler. */
-export type ScreenDef<P> = { readonly kind: 'screen'; readonly params?: (received: P) => void };
-export type NavigatorDef<K extends NavigatorKind = NavigatorKind, C extends ChildDefs = ChildDefs> = {
+export type ScreenDef<P> = TabEntry & {
+  readonly kind: 'screen';
+  /** What the screen calls itself: its app bar's title, or what its page asks for. */
+  readonly title: string;
+  readonly params?: (received: P) => void;
+};
+export type NavigatorDef<K extends NavigatorKind = NavigatorKind, C extends ChildDefs = ChildDefs> = TabEntry & {
   readonly kind: K;
   /** In route order: the first is the route the navigator starts at. */
   readonly children: C;
 };
-export type ChildDefs = { readonly [route: string]: { readonly kind: 'screen' } | NavigatorDef<NavigatorKind, any> };
+export type ChildDefs = {
+  readonly [route: string]:
+    (TabEntry & { readonly kind: 'screen'; readonly title: string }) | NavigatorDef<NavigatorKind, any>;
+};
 
-const screen = <P = undefined>(): ScreenDef<P> => ({ kind: 'screen' });
-const navigator = <K extends NavigatorKind, C extends ChildDefs>(kind: K, children: C): NavigatorDef<K, C> => ({
-  kind,
-  children,
+const screen = <P = undefined>(title: string, entry: TabEntry = {}): ScreenDef<P> => ({
+  kind: 'screen',
+  title,
+  ...entry,
 });
+const navigator = <K extends NavigatorKind, C extends ChildDefs>(
+  kind: K,
+  children: C,
+  entry: TabEntry = {},
+): NavigatorDef<K, C> => ({ kind, children, ...entry });
 
 /** What the activities service lists for an activity; handed whole to the article screen. */
 export type ActivityItem = Record<string, unknown>;
@@ -36,19 +55,27 @@ export type HomeParams = {
 export const ROOT = 'root';
 
 export const ROUTES = navigator('switch', {
-  authenticationStack: navigator('stack', { SignIn: screen(), OTP: screen() }),
-  LoginPin: screen(),
-  SetupPin: screen(),
+  authenticationStack: navigator('stack', { SignIn: screen('Sign in'), OTP: screen('One-time password') }),
+  LoginPin: screen('PIN login'),
+  SetupPin: screen('PIN set-up'),
   mainTabStack: navigator('stack', {
     DashboardTabNavigator: navigator('tabs', {
-      Home: screen<HomeParams | undefined>(),
-      ViStats: screen(),
-      Activities: navigator('stack', { ScreenActivity: screen(), Article: screen<{ article: ActivityItem }>() }),
-      Benefits: navigator('stack', { BenefitsScreen: screen() }),
+      Home: screen<HomeParams | undefined>('Home', { tabGlyph: 'home' }),
+      ViStats: screen("Vi'Stats", { tabGlyph: 'chart-line' }),
+      Activities: navigator(
+        'stack',
+        { ScreenActivity: screen('Activities'), Article: screen<{ article: ActivityItem }>('Activities') },
+        { tabGlyph: 'list-ul' },
+      ),
+      Benefits: navigator('stack', { BenefitsScreen: screen('Benefits') }, { tabGlyph: 'child' }),
     }),
-    MakeAClaimStack: navigator('stack', { Monthly: screen(), Occasional: screen(), ErrorScreen: screen() }),
+    MakeAClaimStack: navigator('stack', {
+      Monthly: screen('Claims'),
+      Occasional: screen('Claims'),
+      ErrorScreen: screen('Whoops!'),
+    }),
   }),
-  ErrorScreen: screen(),
+  ErrorScreen: screen('Whoops!'),
 });
 
 /** The parameter list of a navigator: a screen's own parameters, a nested navigator's requests. */

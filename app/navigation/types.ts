@@ -6,10 +6,6 @@ export type { ActivityItem, HomeParams } from './tree';
 
 /** The route parameters of every navigator, derived from the one map in ./tree.ts. */
 type Root = typeof ROUTES;
-type Main = Root['children']['mainTabStack'];
-type Dashboard = Main['children']['DashboardTabNavigator'];
-
-export type DashboardTabParamList = ParamListOf<Dashboard>;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
 

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { waitMs } from '../../testBudgets';
 import type { FakeFetch } from './fakeFetch';
 
 /**
@@ -11,9 +12,6 @@ export async function flushPending(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
-/** How long a condition may take before the wait gives up and reports the check's last failure. */
-const GIVE_UP_MS = 10_000;
-
 /**
  * Waits until the check passes (it throws until then), looking again each time the app has had
  * a turn of the event loop, inside `act`: whatever the app's own timers change meanwhile (a
@@ -21,7 +19,7 @@ const GIVE_UP_MS = 10_000;
  */
 export async function until<T>(check: () => T | Promise<T>): Promise<T> {
   // The clock of the event loop, not the calendar: a test may set the date.
-  const giveUp = performance.now() + GIVE_UP_MS;
+  const giveUp = performance.now() + waitMs;
   for (;;) {
     try {
       return await check();

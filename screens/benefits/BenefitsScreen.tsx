@@ -7,7 +7,7 @@ import { usePatchState } from '../../app/usePatchState';
 import { useServiceLoad } from '../../app/useServiceLoad';
 import { FontAwesome5 } from '../../ui/icons';
 import { theme } from '../../ui/theme';
-import { DialogFrame, useModalOpening } from '../../ui/ModalDialog';
+import { DialogLayer } from '../../ui/ModalDialog';
 import {
   _getIconName,
   benefitTitle,
@@ -81,7 +81,6 @@ const renderNoData = () => (
 export default function BenefitsScreen() {
   const [state, update] = usePatchState<BenefitsState>(initialBenefitsState);
   const { height: windowHeight } = useWindowDimensions();
-  const detailsOpening = useModalOpening(state.modalVisible);
 
   // Loaded once, when the screen is created: the plan then stays as received.
   useServiceLoad<BenefitEntry[] | undefined>({
@@ -99,36 +98,37 @@ export default function BenefitsScreen() {
     const entry = state.modalContent === '' ? {} : state.modalContent;
     return (
       <Portal>
-        <Modal
-          key={detailsOpening.key}
+        <DialogLayer
           visible={state.modalVisible}
-          onDismiss={_closeDetails}
-          contentContainerStyle={[styles.box, { height: 0.75 * windowHeight }]}
+          fadesOut
+          label={benefitTitle(entry)}
+          onEscape={_closeDetails}
+          style={styles.fill}
+          layer={(frame) => (
+            <Modal
+              visible={state.modalVisible}
+              onDismiss={_closeDetails}
+              contentContainerStyle={[styles.box, { height: 0.75 * windowHeight }]}
+            >
+              {frame}
+            </Modal>
+          )}
         >
-          <DialogFrame
-            active={state.modalVisible}
-            onPresence={detailsOpening.onPresence}
-            fadesOut
-            label={benefitTitle(entry)}
-            onEscape={_closeDetails}
-            style={styles.fill}
-          >
-            <Text accessibilityRole="header" aria-level={2} style={styles.boxTitle}>
-              {benefitTitle(entry)}
-            </Text>
-            <ScrollView style={styles.fill} contentContainerStyle={styles.sections}>
-              {detailSections(entry).map((section) => (
-                <View key={section.label} style={styles.section}>
-                  <Text style={[styles.sectionText, styles.label]}>{section.label}</Text>
-                  <Text style={styles.sectionText}>{section.value}</Text>
-                </View>
-              ))}
-            </ScrollView>
-            <Button mode="text" onPress={_closeDetails} style={styles.close}>
-              Close
-            </Button>
-          </DialogFrame>
-        </Modal>
+          <Text accessibilityRole="header" aria-level={2} style={styles.boxTitle}>
+            {benefitTitle(entry)}
+          </Text>
+          <ScrollView style={styles.fill} contentContainerStyle={styles.sections}>
+            {detailSections(entry).map((section) => (
+              <View key={section.label} style={styles.section}>
+                <Text style={[styles.sectionText, styles.label]}>{section.label}</Text>
+                <Text style={styles.sectionText}>{section.value}</Text>
+              </View>
+            ))}
+          </ScrollView>
+          <Button mode="text" onPress={_closeDetails} style={styles.close}>
+            Close
+          </Button>
+        </DialogLayer>
       </Portal>
     );
   };

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, Image, Platform } from 'react-native';
+import { Alert, Image, Platform, StyleSheet } from 'react-native';
 
 import { live } from '../../app/testing/probe';
 import { logEntries } from '../../app/testing/renderApp';
@@ -167,6 +167,21 @@ describe('Monthly claim', () => {
     await submit();
     expect(screen.getByText('Please ensure that you have attached only a maximum of 3 evidences.')).toBeTruthy();
     expect(app.server.sent.filter((r) => r.url === MONTHLY_URL)).toHaveLength(0);
+  });
+
+  it('keeps its notices above "Submit", however tall the bar is laid out', async () => {
+    await openMonthly(() => {});
+    // The bar's frame as the platform lays it out (taller with a large font).
+    let bar = screen.getByRole('button', { name: 'Submit' }).parent;
+    while (bar && !bar.props.onLayout) bar = bar.parent;
+    await act(async () =>
+      fireEvent(bar!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 97 } } }),
+    );
+    await submit();
+    const bottoms: unknown[] = [];
+    for (let node = screen.getByText('Please attach at least one evidence.').parent; node; node = node.parent)
+      bottoms.push(StyleSheet.flatten(node.props.style)?.bottom);
+    expect(bottoms).toContain(97);
   });
 
   it('one press, one claim: presses while the claim is on its way send nothing', async () => {

@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { PinKeypad, type KeyName, type PinKeypadHandle } from '../../ui/PinKeypad';
 import { theme } from '../../ui/theme';
+import { PIN_LENGTH } from './pinLength';
 
 type Props = {
   /** The owner's handle on the keypad. */
@@ -29,7 +30,7 @@ export function PinEntry({ keypad, onValueChange, keyboardEnabled = true, keyBlo
     <View style={style}>
       <PinKeypad
         ref={keypad}
-        pinLength={4}
+        pinLength={PIN_LENGTH}
         inputSize={32}
         buttonSize={60}
         onValueChange={onValueChange}

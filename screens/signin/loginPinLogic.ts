@@ -1,8 +1,7 @@
 import type { CallResult, RequestBodies } from '../../app/api';
 import type { HomeParams } from '../../app/navigation/types';
 import { STATUS, displayText, readResult } from '../../app/answers';
-
-const PIN_LENGTH = 4;
+import { PIN_LENGTH } from './pinLength';
 
 /** At creation; replaced at once by the keypad's first report. */
 const INITIAL_LOGIN_PROMPT = 'Enter your 4 digit pin code to login:';

@@ -1,7 +1,6 @@
 import type { CallResult, RequestBodies } from '../../app/api';
 import { STATUS, displayText, readResult, unreadableAnswer } from '../../app/answers';
-
-const PIN_LENGTH = 4;
+import { PIN_LENGTH } from './pinLength';
 
 export const SETUP_PROMPT = 'Please setup your new 4 digit pin code to access Vitaro';
 export const CONFIRM_PROMPT = 'Please re-enter your 4 digit pin code to confirm';

@@ -242,6 +242,15 @@ describe('ViStats', () => {
     expect(refresher().props.refreshing).toBe(false);
   });
 
+  it('a refresh that finds no session record sends nothing and stops its indicator', async () => {
+    const app = await openStats();
+    app.stores.texts.delete('wellness');
+    await act(async () => void refresher().props.onRefresh());
+    await until(() => expect(refresher().props.refreshing).toBe(false));
+    expect(app.server.sent.filter((r) => r.url === STATS)).toHaveLength(1);
+    expect(screen.getByText('6000 pts')).toBeVisible();
+  });
+
   it('"Logout" from the overflow menu tells the service, then shows the e-mail sign-in', async () => {
     const app = await openStats({
       script: (s) => s.expect(`${BASE_URL}/loginAPI.asmx/logout`, TOKEN_BODY, answer({})),

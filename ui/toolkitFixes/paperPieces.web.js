@@ -1,8 +1,8 @@
-// The web build's door to React Native Paper: the pieces this app uses, each from its own
-// module. Paper's index loads every component it has at start-up (Metro does not leave out
-// what nobody imports), so on the web metro.config.js points the app's `react-native-paper`
-// imports here; types still come from the package. app/paperToolkit.test.ts checks that every
-// name the app imports from Paper is exported here.
+// react-native-paper 5.15.4: the web build's door to the toolkit, the pieces this app uses, each
+// from its own module. Paper's index loads every component it has at start-up (Metro does not
+// leave out what nobody imports), so on the web ./paperPiecesRedirect.js points the app's
+// `react-native-paper` imports here; types still come from the package. ./paperPieces.test.ts
+// checks that every name the app imports from Paper is exported here.
 import * as List from 'react-native-paper/lib/module/components/List/List';
 
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';

@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-// The web build takes the app's Paper imports from app/paperToolkit.web.js (metro.config.js):
+// The web build takes the app's Paper imports from ./paperPieces.web.js (./paperPiecesRedirect.js):
 // a name missing there would be undefined in the browser only.
-const root = join(__dirname, '..');
-const TOOLKIT = join(__dirname, 'paperToolkit.web.js');
+const root = join(__dirname, '..', '..');
+const TOOLKIT = join(__dirname, 'paperPieces.web.js');
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

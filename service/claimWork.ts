@@ -1,0 +1,64 @@
+// The pool of claim worker threads (claimWorker.ts): a claim's body is read,
+// its pictures checked, decoded and hashed, and the claim stored, off the
+// service's main thread. The pool ends with the service.
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import Piscina from 'piscina';
+import { parseBody } from './answer';
+import { isReceivedBody } from './body';
+import type { ClaimBody, ReadOutcome, StoreTask } from './claimWorker';
+import { claimFields, type StoreOutcome } from './claims';
+
+export interface ClaimWork {
+  /** Reads a claim's body (as the HTTP layer received it) and its evidence. */
+  read(body: unknown, kind: 'monthly' | 'occasional'): Promise<ReadOutcome>;
+  /** Stores the claim in a transaction of a worker's own connection. */
+  store(task: Omit<StoreTask, 'dataDir' | 'setup'>): Promise<StoreOutcome>;
+  close(): Promise<void>;
+}
+
+export interface ClaimWorkOptions {
+  dataDir: string;
+  /** Threads at most (default: half the cores, from 1 to 4). */
+  threads?: number;
+  /** A module whose default export each worker runs on its connection once opened (tests inject faults with it). */
+  setup?: string;
+}
+
+export function createClaimWork(options: ClaimWorkOptions): ClaimWork {
+  const pool = new Piscina({
+    filename: join(__dirname, 'claimWorkerEntry.mjs'),
+    // None of the parent's options: its entry loads the TypeScript itself, and a service started
+    // with `node -e`, `--input-type` or V8 flags (--expose-gc) would hand its workers options
+    // that are not theirs, or that Node refuses for a worker.
+    execArgv: [],
+    minThreads: 0,
+    maxThreads: options.threads ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+    // A thread left idle this long ends; the next claim starts one again.
+    idleTimeout: 60_000,
+  });
+  let closed: Promise<void> | undefined;
+  return {
+    read(body, kind) {
+      const raw = isReceivedBody(body) ? body.raw : undefined;
+      if (!raw) {
+        // A small body is parsed already: its fields are checked here, and only they go over.
+        const parsed = parseBody(body, claimFields);
+        if (!parsed.ok) return Promise.resolve(parsed);
+        return pool.run({ kind, body: { fields: parsed.fields } satisfies ClaimBody }, { name: 'read' });
+      }
+      // A large body goes over as its bytes, moved when the buffer is its own.
+      const own = raw.byteOffset === 0 && raw.buffer.byteLength === raw.length;
+      const moved = own ? raw : new Uint8Array(raw);
+      return pool.run(
+        { kind, body: { raw: moved } satisfies ClaimBody },
+        { name: 'read', transferList: [moved.buffer as ArrayBuffer] },
+      );
+    },
+    store(task) {
+      const full: StoreTask = { ...task, dataDir: options.dataDir, setup: options.setup };
+      return pool.run(full, { name: 'store', transferList: task.buffers });
+    },
+    close: () => (closed ??= pool.destroy()),
+  };
+}

@@ -1,0 +1,130 @@
+// The heavy work of a claim, done on worker threads (claimWork.ts runs them)
+// so that a large claim never holds up the service's other requests: reading
+// the body's JSON, checking, decoding and hashing the pictures, and storing
+// the claim with its pictures in a transaction on the thread's own connection.
+import { type Fields, parseBody } from './answer';
+import type { StaffRow } from './auth';
+import { claimFields, MAX_OCCASIONAL_PICTURES, type NewClaim, storeClaim, type StoreOutcome } from './claims';
+import type { ServiceContext } from './context';
+import { pathToFileURL } from 'node:url';
+import { availableBalanceCents } from './dashboard';
+import { type DB, openDatabase } from './db';
+import { type Picture, readEvidence } from './evidence';
+
+/** A claim's fields, as the main thread read them from a small body; or a large body's bytes, parsed here. */
+export type ClaimBody = { fields: Fields<typeof claimFields> } | { raw: Uint8Array };
+
+/** A picture as it crosses between threads: its bytes are a view on one of the transferred buffers. */
+export interface MovedPicture extends Omit<Picture, 'bytes'> {
+  buffer: number;
+  offset: number;
+  length: number;
+}
+
+export type ReadOutcome =
+  | { ok: false; message: string }
+  | {
+      ok: true;
+      fields: { authToken: string; activityId: number; claimCount: number; amount: string; exifDate: string };
+      evidence:
+        | { ok: true; pictures: MovedPicture[]; buffers: ArrayBuffer[]; dates: string[] }
+        | { ok: false; message: string };
+    };
+
+/** The pictures' bytes as buffers that can be handed over without a copy. */
+function movePictures(pictures: Picture[]): { pictures: MovedPicture[]; buffers: ArrayBuffer[] } {
+  const buffers: ArrayBuffer[] = [];
+  const moved = pictures.map(({ bytes, ...rest }) => {
+    // A view on a buffer of its own goes as it is; one on a shared (pooled) buffer is copied out.
+    const whole =
+      bytes.byteOffset === 0 &&
+      bytes.buffer.byteLength === bytes.length &&
+      !buffers.includes(bytes.buffer as ArrayBuffer);
+    // (new Uint8Array copies into a buffer of its own: Buffer.from would copy small ones into the pool.)
+    const own = whole ? bytes : new Uint8Array(bytes);
+    buffers.push(own.buffer as ArrayBuffer);
+    return { ...rest, buffer: buffers.length - 1, offset: own.byteOffset, length: own.length };
+  });
+  return { pictures: moved, buffers };
+}
+
+const picturesFrom = (pictures: MovedPicture[], buffers: ArrayBuffer[]): Picture[] =>
+  pictures.map(({ buffer, offset, length, ...rest }) => ({
+    ...rest,
+    bytes: Buffer.from(buffers[buffer], offset, length),
+  }));
+
+/** Reads a claim's body and its evidence; `transfer` lists the buffers to move back rather than copy. */
+export function read({ kind, body }: { kind: 'monthly' | 'occasional'; body: ClaimBody }): {
+  result: ReadOutcome;
+  transfer: ArrayBuffer[];
+} {
+  const result = readClaim(kind, body);
+  return { result, transfer: result.ok && result.evidence.ok ? result.evidence.buffers : [] };
+}
+
+function readClaim(kind: 'monthly' | 'occasional', body: ClaimBody): ReadOutcome {
+  let all: Fields<typeof claimFields>;
+  if ('raw' in body) {
+    const text = Buffer.from(body.raw.buffer, body.raw.byteOffset, body.raw.length).toString('utf8');
+    let value: unknown;
+    let invalid = false;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      invalid = true;
+    }
+    const parsed = parseBody({ value, invalid, empty: text.trim() === '', length: body.raw.length }, claimFields);
+    if (!parsed.ok) return parsed;
+    all = parsed.fields;
+  } else {
+    all = body.fields;
+  }
+  const { base64ImgString, ...fields } = all;
+  const maxPictures = kind === 'monthly' ? fields.claimCount + 2 : MAX_OCCASIONAL_PICTURES;
+  const evidence = readEvidence(base64ImgString, fields.exifDate, maxPictures);
+  if (!evidence.ok) return { ok: true, fields, evidence };
+  const { pictures, buffers } = movePictures(evidence.pictures);
+  return { ok: true, fields, evidence: { ok: true, pictures, buffers, dates: evidence.dates } };
+}
+
+export interface StoreTask {
+  claim: Omit<NewClaim, 'pictures' | 'withinBalance'> & { pictures: MovedPicture[] };
+  buffers: ArrayBuffer[];
+  /** The service's clock at the request, for the balance the claim is held to. */
+  nowMs: number;
+  /** Set for a claim whose amount may not exceed the member's available balance. */
+  balanceOf?: StaffRow;
+  /** The store's folder, and the test's fault hook (see ClaimWorkOptions). */
+  dataDir: string;
+  setup?: string;
+}
+
+let db: DB | undefined;
+/** The thread's own connection, opened at its first claim (and the test's fault hook run on it). */
+async function connection({ dataDir, setup }: StoreTask): Promise<DB> {
+  if (db) return db;
+  const opened = openDatabase(dataDir);
+  // A claim's pictures double the log: the copy into the database (the checkpoint) is left out of
+  // the claim's commit and run just after its answer, still on this thread, never on the main one.
+  opened.pragma('wal_autocheckpoint = 0');
+  if (setup) {
+    const hook = (await import(pathToFileURL(setup).href)) as { default: (db: DB) => void | Promise<void> };
+    await hook.default(opened);
+  }
+  return (db = opened);
+}
+
+/** Stores a claim and its pictures in one transaction. */
+export async function store(task: StoreTask): Promise<StoreOutcome> {
+  const conn = await connection(task);
+  const ctx = { db: conn, now: () => new Date(task.nowMs) } as ServiceContext;
+  const stored = storeClaim(ctx, {
+    ...task.claim,
+    pictures: picturesFrom(task.claim.pictures, task.buffers),
+    withinBalance: task.balanceOf ? () => availableBalanceCents(ctx, task.balanceOf!) : undefined,
+  });
+  // Passive: it copies what no reader still needs and waits for nobody.
+  setImmediate(() => conn.pragma('wal_checkpoint(PASSIVE)'));
+  return stored;
+}
