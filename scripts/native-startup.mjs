@@ -143,13 +143,19 @@ function framesOf(fault, map) {
     .split('\n')
     .slice(1);
   return lines
-    .map((l) => l.match(/^\s*at (.*?)\s*\(?index\.\w+\.bundle:(\d+):(\d+)\)?$/))
-    .filter(Boolean)
+    .flatMap((l) => {
+      const at = l.match(/^\s*at (.*?)\s*\(?index\.\w+\.bundle:(\d+):(\d+)\)?$/);
+      return at ? [at] : [];
+    })
     .slice(0, 4)
     .map(([, fn, line, column]) => `    at ${fn || '?'} (${sourceOf(map, Number(line), Number(column))})`);
 }
 
-/** The faults of one run, as lines for the log; empty when the app started. */
+/**
+ * The faults of one run, as lines for the log; empty when the app started.
+ * @param {any} result
+ * @param {SourceMap | null} [map]
+ */
 export function faultsOf(result, map = null) {
   const faults = [];
   if (result.error)

@@ -59,6 +59,9 @@ function clientError(pending: WeakMap<Socket, Pending>, err: Error & { code?: st
   );
 }
 
+/** A write that found the disk or the store full (also from a claim worker: the code crosses the thread). */
+const storageFull = (err: { code?: string }) => err.code === 'SQLITE_FULL' || err.code === 'ENOSPC';
+
 /** A client over a per-client limit, as the rate-limit plugin reports it. */
 class RateRefusal extends Error {
   readonly statusCode = 429;
@@ -305,7 +308,7 @@ export function createHttp(
     }
     // The disk (or the store's size limit) is full: the write was rolled back, nothing stored
     // before it is lost, and the caller is told so plainly.
-    if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC') {
+    if (storageFull(err)) {
       if (!quiet)
         console.error(consoleLine(`Storage full: ${req.method} ${shownUrl(req.url)} was refused (${err.code}).`));
       return reply.code(507).send({

@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { openDatabase, StoreError } from './db';
 import { startServer } from './server';
@@ -75,42 +75,81 @@ describe('a store that cannot be used stops the start with one line', () => {
 });
 
 describe('a full store', () => {
-  let svc: TestService;
-  let token: string;
-  before(async () => {
-    svc = await startTestService();
-    token = await svc.signIn('olivier.ducasse@velmora.example');
+  const dirs: string[] = [];
+  after(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });
-  after(() => svc.stop());
 
-  const claim = (picture: string) =>
-    svc.post('/ClaimsAPI.asmx/createClaimv2', {
-      authToken: token,
-      activityId: 201,
-      claimCount: 1,
-      amount: '10',
-      base64ImgString: picture,
-      exifDate: '',
-    });
-  const claims = async () =>
-    (await svc.get('/dev/claims?email=olivier.ducasse@velmora.example&limit=1000')).body.length;
+  test('an event-log entry that finds the store full: 507 in the envelope, and the log keeps what it had', async () => {
+    const svc = await startTestService();
+    try {
+      const entry = (n: number) => ({
+        authToken: '',
+        type: 'error',
+        pageName: 'Login',
+        description: { n, pad: 'x'.repeat(60_000) },
+      });
+      assert.equal((await svc.post('/LoggerAPI.asmx/addLog', entry(1))).d.statusMessage, 'OK');
+      const db = svc.server.db;
+      db.exec('VACUUM');
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+      const full = await svc.post('/LoggerAPI.asmx/addLog', entry(2));
+      assert.equal(full.status, 507, JSON.stringify(full.d));
+      assert.equal(full.d.statusMessage, 'InternalServerError');
+      assert.equal(full.d.responseMessage, "The service's storage is full. Nothing was saved; please try again later.");
+      const logs = (await svc.get('/dev/logs')).body as { description: { n: number } }[];
+      assert.deepEqual(
+        logs.map((l) => l.description.n),
+        [1],
+      );
+    } finally {
+      await svc.stop();
+    }
+  });
 
-  test('refuses a claim with 507 in the envelope, loses nothing, and takes it once there is room', async () => {
-    const before = await claims();
-    const db = svc.server.db;
-    // A photograph of noise (it does not compress), larger than the free pages left: the store must grow.
-    db.exec('VACUUM');
-    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
-    const withRoomNeeded = encodePng(200, 200, randomBytes(200 * 200 * 3)).toString('base64');
-    const full = await claim(withRoomNeeded);
-    assert.equal(full.status, 507, JSON.stringify(full.d));
-    assert.equal(full.d.statusMessage, 'InternalServerError');
-    assert.equal(full.d.responseMessage, "The service's storage is full. Nothing was saved; please try again later.");
-    assert.equal(await claims(), before);
-    assert.equal((await svc.post('/homeapi.asmx/homeScreen', { authToken: token })).d.statusMessage, 'OK');
-
-    db.pragma('max_page_count = 1073741823');
-    assert.equal((await claim(withRoomNeeded)).d.statusMessage, 'OK');
-    assert.equal(await claims(), before + 1);
+  test('a claim that finds the store full: 507 in the envelope, nothing lost, and taken once there is room', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-full-'));
+    dirs.push(dataDir);
+    // The claim worker's connection may not grow the store past its size when it opened.
+    const setup = join(dataDir, 'full-store.mjs');
+    writeFileSync(
+      setup,
+      "export default (db) => db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);\n",
+    );
+    const svc = await startTestService({ dataDir, claimThreads: 1, claimWorkerSetup: setup });
+    const email = 'olivier.ducasse@velmora.example';
+    const claims = async (s: TestService) => (await s.get(`/dev/claims?email=${email}&limit=1000`)).body.length;
+    // A photograph of noise (it does not compress): the store must grow to take it.
+    const photo = encodePng(200, 200, randomBytes(200 * 200 * 3)).toString('base64');
+    const claim = (s: TestService, token: string) =>
+      s.post('/ClaimsAPI.asmx/createClaimv2', {
+        authToken: token,
+        activityId: 201,
+        claimCount: 1,
+        amount: '10',
+        base64ImgString: photo,
+        exifDate: '',
+      });
+    let filed = 0;
+    try {
+      const token = await svc.signIn(email);
+      filed = await claims(svc);
+      const full = await claim(svc, token);
+      assert.equal(full.status, 507, JSON.stringify(full.d));
+      assert.equal(full.d.statusMessage, 'InternalServerError');
+      assert.equal(await claims(svc), filed);
+      assert.equal((await svc.post('/homeapi.asmx/homeScreen', { authToken: token })).d.statusMessage, 'OK');
+    } finally {
+      await svc.stop();
+    }
+    // The same store, with room again.
+    const again = await startTestService({ dataDir, claimThreads: 1 });
+    try {
+      const token = await again.signIn(email);
+      assert.equal((await claim(again, token)).d.statusMessage, 'OK');
+      assert.equal(await claims(again), filed + 1);
+    } finally {
+      await again.stop();
+    }
   });
 });

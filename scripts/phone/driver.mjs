@@ -104,12 +104,17 @@ function named(app, label) {
 }
 
 class StepFailure extends Error {
+  /** @override */
   name = 'StepFailure';
 }
 
 /**
  * A driver over one running app. `log` receives each step's line; `fault()` gives the first fault
  * the run has seen (a fatal report, an unlinked module, a stub problem), which ends any wait.
+ */
+/**
+ * @param {any} app
+ * @param {{ fault?: any, log?: (line: string) => void }} options
  */
 export function driver(app, { fault, log = () => {} }) {
   let eventCount = 0;
@@ -149,6 +154,10 @@ export function driver(app, { fault, log = () => {} }) {
     );
 
   /** The one pressable node named `label` on the top screen, or why there is none. */
+  /**
+   * @param {string} label
+   * @param {{ index?: number, within?: string, role?: string }} [options]
+   */
   function target(label, { index, within, role } = {}) {
     return (why) => {
       let found = named(app, label);

@@ -16,6 +16,12 @@ import { performance } from 'node:perf_hooks';
 import vm from 'node:vm';
 
 /** The component name Expo's registerRootComponent registers, and the native host runs. */
+/**
+ * A request as the device sent it, for the journeys' checks and failure reports.
+ * @typedef {{ url: string, path: string, method: string, body: string | null, status: number | null,
+ *   answered: boolean, read: boolean, failed: string | null }} DeviceRequest
+ */
+
 export const APP_KEY = 'main';
 export const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
 const INSETS = { top: 47, right: 0, bottom: 34, left: 0 };
@@ -344,6 +350,7 @@ function expoHost({ appConfig, device, host }) {
       this.#response = response;
     }
     async start(url, init, body) {
+      /** @type {DeviceRequest} */
       const request = {
         url,
         path: new URL(url).pathname,
@@ -696,6 +703,7 @@ export function bootBundle({ code, platform, appConfig, linked }) {
     context,
   );
 
+  /** @type {any} */
   const app = {
     platform,
     registered: [],
@@ -775,6 +783,7 @@ function xhrOverHttp(app, host, device, problems) {
       return;
     }
     const body = data?.string ?? null;
+    /** @type {DeviceRequest} */
     const request = {
       url,
       path: new URL(url).pathname,

@@ -7,7 +7,7 @@
 //   ... --bundles DIR                    the export the start-up run left (`test:native -- --keep DIR`);
 //                                        without it the bundles are exported here
 //   PHONE_FAULT=name ...                 the walk with one fault of scripts/phone/faults.mjs put into
-//                                        the bundle text: it must stop at that fault's step
+//                                        the bundle text: it fails, at that fault's step
 //   ... --faults                         every fault in turn, on both platforms: the table of where each stopped
 //
 // Each step's line is printed as it ends; on a failure, the step log, what the top screen showed
@@ -35,6 +35,10 @@ function bundlesIn(dir, platforms) {
 /**
  * One walk of one platform. Resolves with the steps taken and, when it stopped, the step and why.
  * The app's uncaught errors (a promise, a timer) count as fatal.
+ */
+/**
+ * @param {{ code: string, platform: string, appConfig: any, linked: any, service: any, member: any,
+ *   log?: (line: string) => void }} options
  */
 export async function walkPlatform({ code, platform, appConfig, linked, service, member, log = () => {} }) {
   const uncaught = [];
@@ -148,13 +152,15 @@ async function main() {
     const code = Object.fromEntries(chosen.map((p) => [p, readFileSync(files[p], 'utf8')]));
     const walkStarted = Date.now();
 
-    const faults = allFaults
-      ? FAULTS
-      : process.env.PHONE_FAULT
-        ? FAULTS.filter((f) => f.name === process.env.PHONE_FAULT)
-        : [];
-    if (process.env.PHONE_FAULT && faults.length === 0)
+    // PHONE_FAULT: the ordinary walk, on a bundle with one fault put in; it fails as npm test would.
+    const single = process.env.PHONE_FAULT ? FAULTS.find((f) => f.name === process.env.PHONE_FAULT) : null;
+    if (process.env.PHONE_FAULT && !single)
       throw new Error(`no fault named "${process.env.PHONE_FAULT}" (${FAULTS.map((f) => f.name).join(', ')})`);
+    if (single) {
+      for (const platform of chosen) code[platform] = withFault(code[platform], single, platform);
+      console.log(`with the fault "${single.name}" (${single.what}): the walk must stop at "${single.stops}"`);
+    }
+    const faults = allFaults ? FAULTS : [];
 
     if (faults.length === 0) {
       for (const platform of chosen) {
@@ -175,7 +181,12 @@ async function main() {
         if (result.stopped) {
           failed = true;
           console.log(failureReport(result));
-        }
+          if (single && result.stopped.step !== single.stops)
+            console.log(`    the fault "${single.name}" should have stopped the walk at "${single.stops}"`);
+        } else if (single)
+          console.log(
+            `    the fault "${single.name}" went unnoticed: the walk should have stopped at "${single.stops}"`,
+          );
       }
       console.log(`both walks: ${((Date.now() - walkStarted) / 1000).toFixed(1)} s`);
     } else {

@@ -6,7 +6,11 @@ import jpeg from 'jpeg-js';
 
 import { withCaptureDate } from '../../e2e/pictures.ts';
 
-/** A JPEG of one colour with a light square in a corner, `width` × `height`, taken at `taken` ("YYYY:MM:DD hh:mm:ss"). */
+/**
+ * A JPEG of one colour with a light square in a corner, `width` × `height`, taken at `taken`
+ * ("YYYY:MM:DD hh:mm:ss"; none: no capture date).
+ * @param {{ rgb: number[], taken?: string, width?: number, height?: number, fileName: string }} picture
+ */
 export function photograph({ rgb, taken, width = 64, height = 48, fileName }) {
   const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y += 1) {

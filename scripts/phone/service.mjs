@@ -20,7 +20,8 @@ export async function startService() {
   const output = [];
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/cli.ts'], {
     cwd: root,
-    // Every journey signs in from this one address: the per-client sign-in limits out of reach.
+    // Every walk signs in from this one address (--faults: some thirty times): the per-client
+    // sign-in limits out of reach.
     env: {
       ...process.env,
       PORT: String(port),
