@@ -34,6 +34,11 @@ const NO_SECRETS_SHOWN = [
 ];
 
 const NO_SERVICE = layer('The app never imports the local service.', ...anywhere('service'));
+/** The icon sets of @expo/vector-icons carry whole fonts: the app draws from its cut ones. */
+const CUT_ICONS = {
+  regex: '^@expo/vector-icons(/(?!createIconSet$).*)?$',
+  message: 'Icons come from ui/icons.tsx (fonts cut to ui/iconList.ts), not from the full sets of @expo/vector-icons.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -53,7 +58,7 @@ module.exports = defineConfig([
   },
   // The layers. Each block names every pattern its files must not import: a later block for
   // the same files would replace, not add to, an earlier one's list.
-  { files: ['app/**', 'index.ts'], rules: importsOnly(NO_SERVICE) },
+  { files: ['app/**', 'index.ts'], rules: importsOnly(NO_SERVICE, CUT_ICONS) },
   {
     files: ['ui/**'],
     rules: importsOnly(
@@ -63,13 +68,14 @@ module.exports = defineConfig([
         ...anywhere('screens'),
       ),
       NO_SERVICE,
+      CUT_ICONS,
     ),
   },
   {
     // Screen folders: none imports from another (the rule finds the folders itself).
     files: ['screens/**'],
     plugins: { vitaro: { rules: { 'screen-folders': screenFolders } } },
-    rules: { ...importsOnly(NO_SERVICE), 'vitaro/screen-folders': 'error' },
+    rules: { ...importsOnly(NO_SERVICE, CUT_ICONS), 'vitaro/screen-folders': 'error' },
   },
   {
     files: ['service/**'],

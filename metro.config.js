@@ -1,8 +1,7 @@
-// Metro's settings: Expo's, plus one redirect for the web build. React Native Paper loads
-// Material Community Icons when it is first imported, and that icon set's glyph map is the
-// largest single module of the start bundle although no icon of it is on the first screen;
-// on the web Paper's import is pointed at app/paperIcons.web.tsx, which fetches the set with
-// the later screens. Phones keep the import as it is.
+// Metro's settings: Expo's, plus redirects. React Native Paper imports the full Material Community
+// Icons set (a 1.3 MB font and a 217 KB glyph map) when it is first imported; on every platform
+// Paper's import is pointed at app/paperIcons.tsx, the app's own set cut to the glyphs it draws
+// (ui/icons.tsx, ui/iconList.ts), so neither the full font nor its glyph map is in any bundle.
 //
 // expo-font's web loader writes each icon font's @font-face rule into a <style> element as text,
 // which the served page's Content-Security-Policy refuses; on the web expo-font's own import of
@@ -24,18 +23,17 @@ const ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const LATER_ICONS = path.join(__dirname, 'app', 'paperIcons.web.tsx');
-// The glyph that the app hands the toolkit for its icons (app/paperIcon.tsx) draws from the same set.
-const PAPER_GLYPH = path.join(__dirname, 'app', 'paperIcon.tsx');
+const CUT_ICONS = path.join(__dirname, 'app', 'paperIcons.tsx');
+// The web build takes the set with its later screens (the first screen draws no icon's text).
+const CUT_ICONS_WEB = path.join(__dirname, 'app', 'paperIcons.web.tsx');
 
 const EXPO_FONT = `${path.sep}node_modules${path.sep}expo-font${path.sep}`;
 const FONT_LOADER = path.join(__dirname, 'app', 'fontLoader.web.ts');
 
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const fromToolkit = context.originModulePath.includes(PAPER) || context.originModulePath === PAPER_GLYPH;
-  if (platform === 'web' && ICON_SETS.has(moduleName) && fromToolkit) {
-    return { type: 'sourceFile', filePath: LATER_ICONS };
+  if (ICON_SETS.has(moduleName) && context.originModulePath.includes(PAPER)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? CUT_ICONS_WEB : CUT_ICONS };
   }
   if (platform === 'web' && moduleName === './ExpoFontLoader' && context.originModulePath.includes(EXPO_FONT)) {
     return { type: 'sourceFile', filePath: FONT_LOADER };

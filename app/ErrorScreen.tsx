@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { FontAwesome } from '../ui/icons';
 import { theme } from '../ui/theme';
 import { useAppNavigation } from './navigation/useAppNavigation';
 import { ROOT } from './navigation/tree';

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from '../ui/theme';
@@ -8,6 +8,9 @@ import { useScreenLifetime } from './lifetime';
 import { logout } from './logout';
 import { useAppNavigation } from './navigation/useAppNavigation';
 import { QuickActions } from './QuickActions';
+
+/** The app bar, drawn again only when its own props change. */
+const FrameAppBar = memo(AppBar);
 
 /** Where a main screen's logout leads: both are the sign-in stack, fresh. */
 export type LogoutRoute = 'SignIn' | 'authenticationStack';
@@ -97,15 +100,16 @@ export function ScreenFrame({
     _closeMenu();
     void leave();
   }, [_closeMenu, leave]);
+  // Stable while the menu is unchanged, so that a screen's own update (a month tab) does not
+  // draw the app bar again.
+  const menu = useMemo(
+    () => ({ visible, onOpen: _openMenu, onClose: _closeMenu, onLogout: _logout }),
+    [visible, _openMenu, _closeMenu, _logout],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors[isLoading ? 'white' : background] }]}>
-      <AppBar
-        title={title}
-        onBack={onBack}
-        menu={{ visible, onOpen: _openMenu, onClose: _closeMenu, onLogout: _logout }}
-        refresh={isLoading ? undefined : refresh}
-      />
+      <FrameAppBar title={title} onBack={onBack} menu={menu} refresh={isLoading ? undefined : refresh} />
       {isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />

@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
+
+import type { IconName } from '../ui/icons';
+import MaterialCommunityIcons from './paperIcons';
 
 type Props = {
   name: string;
@@ -19,7 +20,7 @@ type Props = {
 export function DecorativeIcon({ name, color = '#000', size, direction, allowFontScaling, testID }: Props) {
   return (
     <MaterialCommunityIcons
-      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+      name={name as IconName<'MaterialCommunityIcons'>}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

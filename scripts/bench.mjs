@@ -4,6 +4,10 @@
 //   1. The web export side by side with a bare Expo app built in the same run (scripts/bench/
 //      webCompare.mjs): JavaScript raw and gzip, and the time to the first screen in headless
 //      Chromium (median of BENCH_LOADS cold loads, default 10, served statically).
+//   1c. Presses in the browser against the bare app's plain Pressable, Paper Menu and Paper Dialog
+//      at 4× slower CPU (scripts/bench/interactions.mjs), the bytes of one session, the phone
+//      bundles' font assets, the statistics tab for 10,000 staff against 60, and the start-up's
+//      main-thread work and warm repeat visit (scripts/bench/startup.mjs).
 //   2. The sign-in form's e-mail rule: its largest growth per tenfold input length.
 //   3. The home dashboard (scripts/bench/*.bench.tsx under jest-expo): how much of a long month
 //      the summary panel mounts, how its mount time grows from 10 to 500 activities, and how
@@ -14,16 +18,18 @@
 //      against a synced write of the same bytes, and others' latency meanwhile.
 //
 //   npm run bench                          everything
-//   BENCH_ONLY=web npm run bench           one part: web, scroll, email, panel or service (comma-separated)
+//   BENCH_ONLY=web npm run bench           one part: web, scroll, touch, email, panel or service (comma-separated)
 //   BENCH_JSON=figures.json npm run bench  also write every figure to a file
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const only = new Set((process.env.BENCH_ONLY ?? 'web,scroll,email,panel,service').split(',').map((s) => s.trim()));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'web,scroll,touch,email,panel,service').split(',').map((s) => s.trim()),
+);
 
 const TARGETS = {
   gzipRatio: 1.05,
@@ -40,6 +46,15 @@ const TARGETS = {
   lcpMs: 2500,
   accessibility: 100,
   bestPractices: 100,
+  // Presses at 4× slower CPU against the bare app's, medians; one session's downloads.
+  monthTabRatio: 1.5,
+  benefitDetailsRatio: 1.2,
+  sessionFontsKiB: 150,
+  sessionKiB: 750,
+  statsFirmRatio: 1.5,
+  // Start-up at 4× slower CPU against the bare app: main-thread work, the warm repeat visit.
+  startupWorkRatio: 1.2,
+  warmVisitRatio: 1.0,
   // The service: answers per second against a bare Fastify with the same bytes; 200 clients for a
   // minute; large claims against a synced write of the same bytes; others' p99 meanwhile.
   serviceStatsRatio: 0.5,
@@ -51,7 +66,7 @@ const TARGETS = {
 };
 
 const missed = [];
-/** The web part's export of the app, kept for the scroll figures. */
+/** The web part's export of the app, kept for the scroll and touch figures. */
 let keptExport = null;
 const all = { date: new Date().toISOString().slice(0, 10) };
 const median = (xs) => {
@@ -123,7 +138,7 @@ if (only.has('web')) {
   const web = await compareWebBuilds({
     loads,
     lighthouseRuns,
-    keep: only.has('scroll'),
+    keep: only.has('scroll') || only.has('touch'),
     log: (line) => console.log(line),
   });
   keptExport = web.folder ? join(web.folder, 'app-web') : null;
@@ -233,6 +248,103 @@ if (only.has('scroll')) {
     }
     table('Leaderboard in the browser: scroll to the middle row (median of the runs)', rows);
     all.scroll = scroll;
+  } finally {
+    if (temp) rmSync(temp, { recursive: true, force: true });
+  }
+}
+// ---- 1c. presses against the bare app, a session's bytes, the statistics at the firm's size ----
+if (only.has('touch')) {
+  const { APP_FIRST_SCREEN, BARE_FIRST_SCREEN, exportWeb, findChromium, serveSites, writeBareApp } =
+    await import('./bench/webCompare.mjs');
+  const { measureInteractions, phoneFontAssets } = await import('./bench/interactions.mjs');
+  const { measureStartup } = await import('./bench/startup.mjs');
+  const { DEFAULT_BASE_URL } = await import('../app.config.ts');
+  const temp = keptExport ? null : mkdtempSync(join(tmpdir(), 'vitaro-bench-touch-'));
+  const work = keptExport ? dirname(keptExport) : temp;
+  try {
+    if (!keptExport) {
+      console.log('\nbuilding the web exports of the app and the bare app for the presses ...');
+      mkdirSync(join(work, 'bare'));
+      writeBareApp(join(work, 'bare'));
+      await exportWeb(root, join(work, 'app-web'));
+      await exportWeb(join(work, 'bare'), join(work, 'bare-web'));
+    }
+    const served = await serveSites([join(work, 'app-web'), join(work, 'bare-web')]);
+    let touch;
+    let startup;
+    try {
+      console.log('\nstart-up at 4× slower CPU, the app beside the bare app ...');
+      startup = await measureStartup({
+        sites: [
+          { name: 'app', url: served.urls[0], marker: APP_FIRST_SCREEN },
+          { name: 'bare', url: served.urls[1], marker: BARE_FIRST_SCREEN },
+        ],
+        runs: Number(process.env.BENCH_STARTUP_RUNS ?? 10),
+        chromium: findChromium(),
+        log: (line) => console.log(line),
+      });
+      console.log('\npresses in the browser, the app beside the bare app ...');
+      touch = await measureInteractions({
+        appUrl: served.urls[0],
+        bareUrl: served.urls[1],
+        builtFor: DEFAULT_BASE_URL,
+        chromium: findChromium(),
+        presses: Number(process.env.BENCH_PRESSES ?? 20),
+        statsRuns: Number(process.env.BENCH_STATS_RUNS ?? 7),
+        log: (line) => console.log(line),
+      });
+    } finally {
+      await served.close();
+    }
+    console.log('exporting the phone bundles for their font assets ...');
+    const phoneFonts = phoneFontAssets();
+    const p = touch.presses;
+    const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+    const pressRow = (name, target) => [
+      `${name}: press -> shown (app / ${p[name].reference})`,
+      `${ms(p[name].app)} / ${ms(p[name].bare)}`,
+      `×${p[name].ratio.toFixed(2)}${target ? `  (target <= ×${target})` : ''}`,
+    ];
+    const su = { work: startup.app.workMs / startup.bare.workMs, warm: startup.app.warmMs / startup.bare.warmMs };
+    table(`Start-up at 4× slower CPU, median of ${startup.app.runs.length}: this app / the bare app`, [
+      [
+        "main thread's work, navigation to the first screen",
+        `${ms(startup.app.workMs)} / ${ms(startup.bare.workMs)}`,
+        `×${su.work.toFixed(2)}  (target <= ×${TARGETS.startupWorkRatio})`,
+      ],
+      ['first screen, cold', `${ms(startup.app.coldMs)} / ${ms(startup.bare.coldMs)}`, ''],
+      [
+        'first screen, warm repeat visit',
+        `${ms(startup.app.warmMs)} / ${ms(startup.bare.warmMs)}`,
+        `×${su.warm.toFixed(2)}  (target <= ×${TARGETS.warmVisitRatio})`,
+      ],
+    ]);
+    if (su.work > TARGETS.startupWorkRatio) missed.push("start-up's main-thread work against the bare app");
+    if (su.warm > TARGETS.warmVisitRatio) missed.push('warm repeat visit against the bare app');
+    table(`Presses at 4× slower CPU, median of ${p['month tab'].times.app.length} each: this app / the bare app`, [
+      pressRow('month tab', TARGETS.monthTabRatio),
+      pressRow('benefit details', TARGETS.benefitDetailsRatio),
+      pressRow('quick actions', null),
+      ['main-thread work per month change, 4× slower CPU', `${touch.monthWork.medianMs.toFixed(0)} ms`, ''],
+      ['bytes of one session (first start, sign-in, each tab)', kib(touch.session.all), `<= ${TARGETS.sessionKiB} KiB`],
+      ['  of which fonts', kib(touch.session.fonts), `<= ${TARGETS.sessionFontsKiB} KiB`],
+      ...Object.entries(phoneFonts).map(([platform, f]) => [
+        `${platform} bundle's font assets`,
+        kib(f.bytes),
+        `${f.files.length} files`,
+      ]),
+      [
+        'statistics tab -> rows, 60 / 10,000 staff',
+        `${ms(touch.stats[60].medianMs)} / ${ms(touch.stats[10000].medianMs)}`,
+        `×${touch.stats.ratio.toFixed(2)}  (target <= ×${TARGETS.statsFirmRatio})`,
+      ],
+    ]);
+    if (p['month tab'].ratio > TARGETS.monthTabRatio) missed.push('month tab press against a plain Pressable');
+    if (p['benefit details'].ratio > TARGETS.benefitDetailsRatio) missed.push('benefit details against a Paper Dialog');
+    if (touch.session.all > TARGETS.sessionKiB * 1024) missed.push("a session's bytes");
+    if (touch.session.fonts > TARGETS.sessionFontsKiB * 1024) missed.push("a session's fonts");
+    if (touch.stats.ratio > TARGETS.statsFirmRatio) missed.push('statistics for 10,000 staff against 60');
+    all.touch = { ...touch, phoneFonts, startup };
   } finally {
     if (temp) rmSync(temp, { recursive: true, force: true });
   }

@@ -1,7 +1,11 @@
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-export type BusyButtonProps = ComponentProps<typeof Button> & {
+import type { IconName } from './icons';
+
+export type BusyButtonProps = Omit<ComponentProps<typeof Button>, 'icon'> & {
+  /** The button's icon, when it has one: a name of ui/iconList.ts. */
+  icon?: IconName<'MaterialCommunityIcons'>;
   /** The spinner's name for assistive technology while `loading`. */
   busyLabel?: string;
 };

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from './icons';
 import { DialogFrame, ModalDialog } from './ModalDialog';
 import { theme } from './theme';
 import { StatusSnackbar } from './StatusSnackbar';

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createNavigatorFactory } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import type { IconName } from '../../ui/icons';
 import { theme } from '../../ui/theme';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { withScreenScope } from './ScreenScope';
@@ -9,7 +10,7 @@ import { SCREENS, TabGlyph, TabNavigator } from './screens';
 import { ROOT, ROUTES, type NavigatorDef } from './tree';
 import type { ScreenRouteName } from './types';
 
-function tabIcon(glyph: string) {
+function tabIcon(glyph: IconName<'FontAwesome5Solid'>) {
   return function TabIcon({ color }: { color: string }) {
     // Decoration: the tab's label names it.
     return <TabGlyph name={glyph} color={color} />;
@@ -46,7 +47,10 @@ function navigatorProps(kind: NavigatorDef['kind']): Record<string, unknown> {
   }
 }
 
-function screenOptions(kind: NavigatorDef['kind'], child: { tabGlyph?: string }): object | undefined {
+function screenOptions(
+  kind: NavigatorDef['kind'],
+  child: { tabGlyph?: IconName<'FontAwesome5Solid'> },
+): object | undefined {
   if (kind !== 'tabs' || child.tabGlyph === undefined) return undefined;
   return { tabBarIcon: tabIcon(child.tabGlyph) };
 }

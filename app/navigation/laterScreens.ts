@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentType } from 'react';
 
 import ActivitiesScreen from '../../screens/activities/ActivitiesScreen';
@@ -39,4 +38,5 @@ export const LATER_SCREENS: { [R in LaterScreenName]: ComponentType<ScreenProps<
 /** The main area's tab navigator (its screens are all in this bundle too). */
 export const TabNavigator = MainTabs;
 
-export { MaterialCommunityIcons, TabGlyph };
+export { MaterialCommunityIcons } from '../../ui/icons';
+export { TabGlyph };

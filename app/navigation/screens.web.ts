@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 
 import { IconLoading, deferred, preloadAfterStart, retrying } from './deferred';
 import { FIRST_SCREENS } from './firstScreens';
 import type { LaterScreenName } from './laterScreens';
+import type LaterTabGlyph from './TabGlyph';
 import { ROUTE_TREE, type RouteNode } from './tree';
 import type { ScreenProps, ScreenRouteName } from './types';
 
@@ -44,7 +45,7 @@ export const SCREENS = {
 } as unknown as { [R in ScreenRouteName]: ComponentType<ScreenProps<R>> };
 
 /** The tab bar's glyphs wait, and stay after a failure, as empty texts; the screens' retry panel fetches them too. */
-export const TabGlyph = deferred<{ name: string; color: string }>(
+export const TabGlyph = deferred<ComponentProps<typeof LaterTabGlyph>>(
   () => fetchLater().then((m) => ({ default: m.TabGlyph })),
   IconLoading,
   IconLoading,

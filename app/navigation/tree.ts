@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { IconName } from '../../ui/iconList';
+
 /**
  * The map of the app's routes, in one definition: the tree (route names, their order, the
  * kind of each navigator), the parameters each screen takes, what each screen calls itself and
@@ -10,7 +12,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 export type NavigatorKind = 'switch' | 'stack' | 'tabs';
 
 /** What a route shows as a tab of the bottom tab bar: its Font Awesome 5 (solid) glyph. */
-type TabEntry = { readonly tabGlyph?: string };
+type TabEntry = { readonly tabGlyph?: IconName<'FontAwesome5Solid'> };
 
 /** A screen taking parameters `P` (`undefined`: none). The parameter type exists only for the compiler. */
 export type ScreenDef<P> = TabEntry & {

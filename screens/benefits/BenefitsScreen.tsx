@@ -1,11 +1,11 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, List, Modal, Text } from 'react-native-paper';
 
 import { ScreenFrame } from '../../app/ScreenFrame';
 import { usePatchState } from '../../app/usePatchState';
 import { useServiceLoad } from '../../app/useServiceLoad';
+import { FontAwesome5 } from '../../ui/icons';
 import { theme } from '../../ui/theme';
 import { DialogLayer } from '../../ui/ModalDialog';
 import {
@@ -30,6 +30,53 @@ const GLYPH_COLOUR = theme.colors.glyph;
  */
 const LABEL_COLOUR = theme.colors.label;
 
+/** One row of the plan: its glyph and title; a press opens its details. */
+function renderRow(entry: BenefitEntry, index: number, onOpen: (entry: BenefitEntry) => void) {
+  const title = benefitTitle(entry);
+  return (
+    <List.Item
+      key={index}
+      title={title}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID="benefit-row"
+      onPress={() => onOpen(entry)}
+      left={(props) => (
+        <View style={[props.style, styles.glyph]} aria-hidden importantForAccessibility="no-hide-descendants">
+          <FontAwesome5 name={_getIconName(entry.benefit)} size={20} color={GLYPH_COLOUR} testID="benefit-glyph" />
+        </View>
+      )}
+    />
+  );
+}
+
+const renderPlan = (list: BenefitEntry[], onOpen: (entry: BenefitEntry) => void) => (
+  <ScrollView>
+    <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
+      My Benefits Plan
+    </Text>
+    {list.map((entry, index) => renderRow(entry, index, onOpen))}
+  </ScrollView>
+);
+
+const renderNoData = () => (
+  <ScrollView contentContainerStyle={styles.noDataArea}>
+    <View style={styles.noDataPicture}>
+      <Image
+        source={noData}
+        style={styles.fill}
+        resizeMode="contain"
+        aria-hidden
+        importantForAccessibility="no"
+        testID="no-data-picture"
+      />
+    </View>
+    <View style={styles.noDataText}>
+      <Text style={styles.noDataLine}>No items available yet!</Text>
+    </View>
+  </ScrollView>
+);
+
 /** The staff member's benefits plan: a row per benefit and a dialog with its details. */
 export default function BenefitsScreen() {
   const [state, update] = usePatchState<BenefitsState>(initialBenefitsState);
@@ -45,57 +92,7 @@ export default function BenefitsScreen() {
 
   const _closeDetails = useCallback(() => update(closeDetails()), [update]);
 
-  const renderRow = (entry: BenefitEntry, index: number) => {
-    const title = benefitTitle(entry);
-    return (
-      <List.Item
-        key={index}
-        title={title}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        testID="benefit-row"
-        onPress={() => update(openDetails(entry))}
-        left={(props) => (
-          <View style={[props.style, styles.glyph]} aria-hidden importantForAccessibility="no-hide-descendants">
-            <FontAwesome5
-              name={_getIconName(entry.benefit)}
-              size={20}
-              color={GLYPH_COLOUR}
-              solid
-              testID="benefit-glyph"
-            />
-          </View>
-        )}
-      />
-    );
-  };
-
-  const renderPlan = (list: BenefitEntry[]) => (
-    <ScrollView>
-      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
-        My Benefits Plan
-      </Text>
-      {list.map(renderRow)}
-    </ScrollView>
-  );
-
-  const renderNoData = () => (
-    <ScrollView contentContainerStyle={styles.noDataArea}>
-      <View style={styles.noDataPicture}>
-        <Image
-          source={noData}
-          style={styles.fill}
-          resizeMode="contain"
-          aria-hidden
-          importantForAccessibility="no"
-          testID="no-data-picture"
-        />
-      </View>
-      <View style={styles.noDataText}>
-        <Text style={styles.noDataLine}>No items available yet!</Text>
-      </View>
-    </ScrollView>
-  );
+  const _openDetails = useCallback((entry: BenefitEntry) => update(openDetails(entry)), [update]);
 
   const renderDetails = () => {
     const entry = state.modalContent === '' ? {} : state.modalContent;
@@ -135,9 +132,14 @@ export default function BenefitsScreen() {
     );
   };
 
+  // The plan is drawn once per answer: opening and closing the details dialog changes the
+  // screen's state, and must not draw every row again before the dialog can show.
+  const list = state.dataSourceBenefits;
+  const body = useMemo(() => (list ? renderPlan(list, _openDetails) : renderNoData()), [list, _openDetails]);
+
   return (
     <ScreenFrame title="Benefits" isLoading={state.isLoading} overlays={renderDetails()}>
-      {state.dataSourceBenefits ? renderPlan(state.dataSourceBenefits) : renderNoData()}
+      {body}
     </ScreenFrame>
   );
 }

@@ -1,6 +1,7 @@
 import type { Envelope } from '../../app/api';
 import { displayText, readAs, unreadable, type AnswerReading } from '../../app/answers';
 import { CodedFailure } from '../../app/failure';
+import type { IconName } from '../../ui/icons';
 
 /**
  * The benefits screen's decisions: reading the `getBenefits` answer, each row's glyph and
@@ -62,7 +63,9 @@ export function loadedPatch(list: BenefitEntry[] | undefined, auth_token: string
  * The glyph keys, in the order they are tried against the lower-cased name: the first one
  * the name contains anywhere decides.
  */
-const GLYPH_KEYS: readonly (readonly [key: string, glyph: string])[] = Object.freeze([
+type Glyph = IconName<'FontAwesome5Solid'>;
+
+const GLYPH_KEYS: readonly (readonly [key: string, glyph: Glyph])[] = Object.freeze([
   ['life cover (local)', 'heart'],
   ['life cover (regional)', 'heartbeat'],
   ['travel', 'briefcase'],
@@ -73,10 +76,10 @@ const GLYPH_KEYS: readonly (readonly [key: string, glyph: string])[] = Object.fr
   ['gpa insurance (death)', 'skull-crossbones'],
   ['pension', 'donate'],
 ]);
-const DEFAULT_GLYPH = 'circle';
+const DEFAULT_GLYPH: Glyph = 'circle';
 
 /** The Font Awesome 5 (solid) glyph of a benefit's name; a missing name matches no key. */
-export function _getIconName(benefit: unknown): string {
+export function _getIconName(benefit: unknown): Glyph {
   const name = displayText(benefit).toLowerCase();
   return GLYPH_KEYS.find(([key]) => name.includes(key))?.[1] ?? DEFAULT_GLYPH;
 }

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { useId } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
+import { Ionicons, type IconName } from '../../ui/icons';
 import { ModalDialog } from '../../ui/ModalDialog';
 
 import { Progress } from '../../ui/kit';
@@ -153,7 +153,7 @@ function renderAsset(
 
 const REMOVE_KEYS = new Set(['Delete', 'Backspace']);
 
-const SOURCE_CHOICES: Record<EvidenceSource, { title: string; icon: string }> = {
+const SOURCE_CHOICES: Record<EvidenceSource, { title: string; icon: IconName<'MaterialCommunityIcons'> }> = {
   camera: { title: 'Camera', icon: 'camera' },
   library: { title: 'Gallery', icon: 'image' },
 };

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ModalDialog } from '../../ui/ModalDialog';
-import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
+import { TabBar, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { displayText } from '../../app/answers';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -31,6 +31,7 @@ import {
   type TabViewRoute,
 } from './homeLogic';
 import { MonthlySummary } from './MonthlySummary';
+import { MonthTabs } from './MonthTabs';
 import { RovingTabs } from '../../ui/RovingTabs';
 import { StatusSnackbar } from '../../ui/StatusSnackbar';
 
@@ -73,7 +74,8 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
   const [state, update, setState] = usePatchState<HomeState>(() => initialHomeState(_getCurrMonthIndexFromFYPeriod()));
   // The tab view starts at the window's width, so its first drawing needs no measuring pass.
   const [initialLayout] = useState(() => ({ width: columnWidth(Dimensions.get('window').width) }));
-  // With the reduce-motion setting a month is shown at once instead of sliding in.
+  // With the reduce-motion setting a month is shown at once instead of sliding in (on phones:
+  // the browser's month view, ./MonthTabs.web.tsx, never slides).
   const still = useReducedMotion();
 
   const loader = useServiceLoad<HomeAnswer>({
@@ -125,32 +127,45 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
       const data = panelDataFor(route.monthKey, state.dataSource_monthlyData, _getCurrMonthIndexFromFYPeriod());
       if (!data) return null;
       return (
-        <MonthlySummary {...data} month={route.title} isRefreshing={state.isRefreshing} reloadData={_retrieveData} />
+        <View style={styles.panel} testID={`month-panel-${route.key}`}>
+          <MonthlySummary {...data} month={route.title} isRefreshing={state.isRefreshing} reloadData={_retrieveData} />
+        </View>
       );
     },
     [state.dataSource_monthlyData, state.isRefreshing, _retrieveData],
   );
 
-  const overlays = (
-    <>
-      <StatusSnackbar
-        visible={expiryNoticeShown(params?.daysUntilExpired)}
-        onDismiss={noDismissal}
-        duration={Number.POSITIVE_INFINITY}
-        action={{ label: 'Change Now', onPress: _changePin }}
-        wrapperStyle={styles.expiry}
-      >
-        {displayText(params?.daysUntilExpiredMessage)}
-      </StatusSnackbar>
-      <ModalDialog
-        visible={Boolean(state.invalidAccount)}
-        onDismiss={_logout}
-        title="Invalid Account!"
-        actions={<Button onPress={_logout}>OK</Button>}
-      >
-        <Text>{state.invalidAccount || ''}</Text>
-      </ModalDialog>
-    </>
+  // The same elements while what they show is unchanged: a month change renders the screen
+  // again, and its notice and dialog need not be.
+  const expiryShown = expiryNoticeShown(params?.daysUntilExpired);
+  const expiryMessage = displayText(params?.daysUntilExpiredMessage);
+  const refresh = useMemo(
+    () => ({ busy: state.isRefreshing, onRefresh: _retrieveData }),
+    [state.isRefreshing, _retrieveData],
+  );
+  const overlays = useMemo(
+    () => (
+      <>
+        <StatusSnackbar
+          visible={expiryShown}
+          onDismiss={noDismissal}
+          duration={Number.POSITIVE_INFINITY}
+          action={{ label: 'Change Now', onPress: _changePin }}
+          wrapperStyle={styles.expiry}
+        >
+          {expiryMessage}
+        </StatusSnackbar>
+        <ModalDialog
+          visible={Boolean(state.invalidAccount)}
+          onDismiss={_logout}
+          title="Invalid Account!"
+          actions={<Button onPress={_logout}>OK</Button>}
+        >
+          <Text>{state.invalidAccount || ''}</Text>
+        </ModalDialog>
+      </>
+    ),
+    [expiryShown, expiryMessage, _changePin, state.invalidAccount, _logout],
   );
 
   return (
@@ -161,9 +176,11 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
       background="gray4"
       quickActions={state.fabClaimVisibillity}
       overlays={overlays}
-      refresh={{ busy: state.isRefreshing, onRefresh: _retrieveData }}
+      refresh={refresh}
     >
-      <TabView
+      <MonthTabs
+        label="Months"
+        tabWidth={TAB_WIDTH}
         navigationState={navigationState}
         renderScene={renderScene}
         renderTabBar={renderTabBar}
@@ -184,6 +201,7 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: theme.colors.primary },
   indicator: { backgroundColor: theme.colors.white },
   tab: { width: TAB_WIDTH },
+  panel: { flex: 1 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   expiry: { bottom: QUICK_ACTION_CLEARANCE },
 });

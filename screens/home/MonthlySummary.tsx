@@ -1,9 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { displayText } from '../../app/answers';
+import { FontAwesome5, MaterialCommunityIcons, type IconName } from '../../ui/icons';
 import { Badge, Block, Card, Text } from '../../ui/kit';
 import { theme } from '../../ui/theme';
 import { activityKeys, activityOf, chipOf } from './summaryLogic';
@@ -57,20 +56,13 @@ function renderApprovalStatus(status: unknown) {
   );
 }
 
-type FigureProps = { glyph: string; value: unknown; words: readonly string[] };
+type FigureProps = { glyph: IconName<'FontAwesome5Solid'>; value: unknown; words: readonly string[] };
 
 function Figure({ glyph, value, words }: FigureProps) {
   return (
     <Block center>
       <Badge size={40} color="gray4" style={styles.fit}>
-        <FontAwesome5
-          name={glyph}
-          size={20}
-          color={theme.colors.primary}
-          solid
-          aria-hidden
-          importantForAccessibility="no"
-        />
+        <FontAwesome5 name={glyph} size={20} color={theme.colors.primary} aria-hidden importantForAccessibility="no" />
       </Badge>
       <Text size={55} weight="700" color={FIGURE_COLOR} spacing={0.6} style={styles.figure}>
         {displayText(value)}

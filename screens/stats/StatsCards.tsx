@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { Badge, Block, Card, Text } from '../../ui/kit';
 import { ProgressRing } from '../../ui/ProgressRing';
 import { strongerGround, useIncreasedContrast } from '../../ui/contrast';

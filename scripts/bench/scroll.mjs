@@ -26,7 +26,7 @@ const median = (xs) => {
 };
 
 /** A local service seeded with `staff` members, on a free port; resolves once it answers. */
-async function startService(staff) {
+export async function startService(staff) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), `vitaro-bench-firm-${staff}-`));
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/cli.ts'], {
@@ -55,26 +55,8 @@ async function startService(staff) {
   };
 }
 
-/**
- * A page of the app signed in as the demo member of the firm behind `serviceUrl`, showing the
- * all-staff leaderboard; `middle` is the entry the jump goes to.
- */
-async function openLeaderboard(browser, appUrl, builtFor, serviceUrl) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  const found = { middle: null, rows: 0 };
-  await page.route(`${builtFor}/**`, async (route) => {
-    const request = route.request();
-    const target = serviceUrl + new URL(request.url()).pathname;
-    const response = await route.fetch({ url: target });
-    if (new URL(request.url()).pathname === STATS_PATH && request.method() === 'POST') {
-      const staff = (await response.json()).d.staffLeaderboard;
-      const index = Math.floor(staff.length / 2) - 1;
-      found.rows = staff.length;
-      found.middle = { index, name: staff[index].name, rank: String(staff[index].staffRank) };
-    }
-    await route.fulfill({ response });
-  });
+/** Signs the demo member of the firm behind `serviceUrl` in (a first start: e-mail, code, PIN set-up, PIN login), up to Home. */
+export async function signInToHome(page, appUrl, serviceUrl) {
   await page.goto(appUrl);
   await page.getByText('Please enter your email address').waitFor();
   await page.getByLabel('Email').fill(DEMO_EMAIL);
@@ -100,6 +82,32 @@ async function openLeaderboard(browser, appUrl, builtFor, serviceUrl) {
   await page.getByRole('button', { name: 'Finish Setup' }).click();
   await page.getByText('Enter you 4 digit pin code to login:').waitFor();
   await typePin();
+  await page.getByRole('tab', { name: /Home/ }).waitFor();
+  // Home has taken its figures in once the record says so: a reload from here asks for the PIN.
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('wellness') ?? '{}').loggedIn === true);
+}
+
+/**
+ * A page of the app signed in as the demo member of the firm behind `serviceUrl`, showing the
+ * all-staff leaderboard; `middle` is the entry the jump goes to.
+ */
+async function openLeaderboard(browser, appUrl, builtFor, serviceUrl) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const found = { middle: null, rows: 0 };
+  await page.route(`${builtFor}/**`, async (route) => {
+    const request = route.request();
+    const target = serviceUrl + new URL(request.url()).pathname;
+    const response = await route.fetch({ url: target });
+    if (new URL(request.url()).pathname === STATS_PATH && request.method() === 'POST') {
+      const staff = (await response.json()).d.staffLeaderboard;
+      const index = Math.floor(staff.length / 2) - 1;
+      found.rows = staff.length;
+      found.middle = { index, name: staff[index].name, rank: String(staff[index].staffRank) };
+    }
+    await route.fulfill({ response });
+  });
+  await signInToHome(page, appUrl, serviceUrl);
   await page.getByRole('tab', { name: /ViStats/ }).click();
   await page.getByRole('button', { name: 'Next leaderboard' }).click();
   await page.getByText('All Staff Leaderboard').filter({ visible: true }).first().waitFor();

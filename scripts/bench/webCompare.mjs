@@ -5,7 +5,8 @@
 // copies: scripts/web-build.mjs) and served by the project's server (scripts/serve-web.mjs).
 //
 // The bare app is written into a temporary folder at run time: a package.json, an app.json and
-// one entry file rendering a Paper provider and a Text inside a navigation container. Its
+// one entry file rendering a Paper provider and, inside a navigation container, a Text and the
+// controls the app's presses are measured against. Its
 // node_modules is a link to this repository's, so it builds offline from the same packages.
 import {
   existsSync,
@@ -32,15 +33,48 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APP_FIRST_SCREEN = 'Please enter your email address';
 export const BARE_FIRST_SCREEN = 'Bare Expo app';
 
+// Besides its Text, the three controls the app's presses are measured against
+// (./interactions.mjs): a plain Pressable, a Paper Menu and a Paper Dialog.
 const BARE_ENTRY = `import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { Button, Dialog, Menu, PaperProvider, Portal, Text } from 'react-native-paper';
 
 function App() {
+  const [presses, setPresses] = useState(0);
+  const [menu, setMenu] = useState(false);
+  const [dialog, setDialog] = useState(false);
   return (
     <PaperProvider>
       <NavigationContainer>
-        <Text>${BARE_FIRST_SCREEN}</Text>
+        <View>
+          <Text>${BARE_FIRST_SCREEN}</Text>
+          <Pressable role="button" onPress={() => setPresses((n) => n + 1)}>
+            <Text>Plain press</Text>
+          </Pressable>
+          <Text>{'Pressed ' + presses + ' times'}</Text>
+          <Menu
+            visible={menu}
+            onDismiss={() => setMenu(false)}
+            anchor={<Button onPress={() => setMenu(true)}>Open menu</Button>}
+          >
+            <Menu.Item title="Menu item one" onPress={() => setMenu(false)} />
+            <Menu.Item title="Menu item two" onPress={() => setMenu(false)} />
+          </Menu>
+          <Button onPress={() => setDialog(true)}>Open dialog</Button>
+        </View>
+        <Portal>
+          <Dialog visible={dialog} onDismiss={() => setDialog(false)}>
+            <Dialog.Title>Dialog title</Dialog.Title>
+            <Dialog.Content>
+              <Text>Dialog content</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setDialog(false)} accessibilityLabel="Close dialog">Close</Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
       </NavigationContainer>
     </PaperProvider>
   );
@@ -121,7 +155,7 @@ export function findChromium() {
 
 // Installed before any script of the page runs: notes the page's clock (milliseconds since the
 // navigation began) at the first DOM change after which the root holds the first screen's text.
-const WATCH = `(() => {
+export const WATCH = `(() => {
   const marker = %MARKER%;
   const check = () => {
     const rootEl = document.getElementById('root');
