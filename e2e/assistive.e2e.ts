@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { openMonthlyClaim, visible } from './claimsHelpers';
-import { reachDashboard, signInToSetup, TEXT } from './flows';
-import { expect, staffMember, test } from './harness';
+import { reachDashboard, setUpPinAndLogIn, signInToSetup, TEXT } from './flows';
+import { expect, service, staffMember, test } from './harness';
 import { untilStill } from './waits';
 
 /**
@@ -225,4 +225,94 @@ test("Home's scrolling panel is the month tab's panel, named by the month", asyn
   const panel = page.getByRole('tabpanel', { name: month ?? '' }).filter({ visible: true });
   await expect(panel).toBeVisible();
   await expect(panel).toHaveAttribute('tabindex', '0');
+});
+
+/** How often a word is read on the page, by Playwright's reading of the accessibility tree. */
+const timesRead = async (scope: Locator, word: string) =>
+  ((await scope.ariaSnapshot()).match(new RegExp(`\\b${word}\\b`, 'g')) ?? []).length;
+
+type TreeNode = {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+};
+
+/** Chromium's own accessibility tree, as the platform's bridge hands it to a screen reader. */
+async function accessibilityTree(page: Page): Promise<TreeNode[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    return ((await session.send('Accessibility.getFullAXTree')) as { nodes: TreeNode[] }).nodes;
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The texts read inside a node of the tree, its own name aside. */
+function textsWithin(nodes: TreeNode[], node: TreeNode): string[] {
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const found: string[] = [];
+  const walk = (n: TreeNode) => {
+    for (const child of (n.childIds ?? []).map((id) => byId.get(id))) {
+      if (!child) continue;
+      if (!child.ignored && child.role?.value === 'StaticText') found.push(child.name?.value ?? '');
+      walk(child);
+    }
+  };
+  walk(node);
+  return found;
+}
+
+test("the accessibility tree: a field's name and a month tab's label are read once", async ({ page }) => {
+  const member = await staffMember();
+  await page.goto('/');
+  const email = page.getByRole('textbox', { name: 'Email' });
+  await expect(email).toBeVisible();
+  // The field is named "Email"; its floating label is drawn for the eye alone.
+  expect(await timesRead(page.locator('body'), 'Email')).toBe(1);
+
+  await email.fill(member.email);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const code = page.getByRole('textbox', { name: 'OTP' });
+  await expect(code).toBeVisible();
+  // "OTP" also stands in the instruction above the field: once there, once as the field's name.
+  expect(await timesRead(page.locator('body'), 'OTP')).toBe(2);
+  await code.fill(await service.latestCode(member.email));
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await setUpPinAndLogIn(page, '2468');
+
+  const months = page.getByRole('tablist', { name: 'Months' }).getByRole('tab');
+  await expect(months.first()).toBeVisible();
+  // Chromium's tree, read last (with it on, the browser checks every later change of the page).
+  const names = await months.evaluateAll((all) => all.map((t) => t.getAttribute('aria-label') ?? ''));
+  const nodes = await accessibilityTree(page);
+  const tabs = nodes.filter((n) => !n.ignored && n.role?.value === 'tab' && names.includes(n.name?.value ?? ''));
+  expect(tabs).toHaveLength(names.length);
+  for (const tab of tabs) expect(textsWithin(nodes, tab), tab.name?.value).toEqual([]);
+});
+
+test('each month tab names the panel it controls, and the selected one controls the panel shown', async ({ page }) => {
+  await reachDashboard(page, await staffMember());
+  const months = page.getByRole('tablist', { name: 'Months' }).getByRole('tab');
+  await expect(months.first()).toBeVisible();
+  const count = await months.count();
+  const controlled = await months.evaluateAll((all) => all.map((t) => t.getAttribute('aria-controls')));
+  expect(controlled.every(Boolean)).toBe(true);
+  expect(new Set(controlled).size).toBe(count);
+
+  const expectControlsShownPanel = async () => {
+    const tab = page.getByRole('tablist', { name: 'Months' }).getByRole('tab', { selected: true });
+    const [id, month] = await tab.evaluate((t) => [t.getAttribute('aria-controls'), t.getAttribute('aria-label')]);
+    const panel = page.locator(`[id="${id}"]`);
+    await expect(panel).toBeVisible();
+    await expect(panel).toHaveRole('tabpanel');
+    await expect(panel).toHaveAccessibleName(month ?? '');
+  };
+  await expectControlsShownPanel();
+  // another month: its tab controls the panel then shown
+  const other = (await months.first().getAttribute('aria-selected')) === 'true' ? months.nth(1) : months.first();
+  await other.click();
+  await expect(other).toHaveAttribute('aria-selected', 'true');
+  await expectControlsShownPanel();
 });

@@ -22,6 +22,7 @@ import {
   initialHomeState,
   lazyPlaceholderText,
   loadedPatch,
+  monthPanelId,
   panelDataFor,
   readHomeAnswer,
   selectTab,
@@ -128,7 +129,13 @@ export default function HomeScreen({ route }: ScreenProps<'Home'>) {
       if (!data) return null;
       return (
         <View style={styles.panel} testID={`month-panel-${route.key}`}>
-          <MonthlySummary {...data} month={route.title} isRefreshing={state.isRefreshing} reloadData={_retrieveData} />
+          <MonthlySummary
+            {...data}
+            month={route.title}
+            panelId={monthPanelId(route.key)}
+            isRefreshing={state.isRefreshing}
+            reloadData={_retrieveData}
+          />
         </View>
       );
     },

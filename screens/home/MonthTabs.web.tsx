@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import type { Route, TabView } from 'react-native-tab-view';
 
+import { monthPanelId } from './homeLogic';
 import { RovingTabs } from '../../ui/RovingTabs';
 import { theme } from '../../ui/theme';
 
@@ -87,6 +88,7 @@ export function MonthTabs<T extends Route>({ navigationState, renderScene, onInd
               <MonthTab
                 key={route.key}
                 title={route.title ?? route.key}
+                panel={monthPanelId(route.key)}
                 position={i}
                 selected={i === index}
                 width={tabWidth}
@@ -120,6 +122,8 @@ export function MonthTabs<T extends Route>({ navigationState, renderScene, onInd
 
 type MonthTabProps = {
   title: string;
+  /** The id of the month's panel, which the tab controls. */
+  panel: string;
   position: number;
   selected: boolean;
   width: number;
@@ -127,16 +131,20 @@ type MonthTabProps = {
 };
 
 /** One month's tab, drawn again only when it is selected or left. */
-const MonthTab = memo(function MonthTab({ title, position, selected, width, onSelect }: MonthTabProps) {
+const MonthTab = memo(function MonthTab({ title, panel, position, selected, width, onSelect }: MonthTabProps) {
   return (
     <Pressable
       role="tab"
       aria-selected={selected}
       accessibilityLabel={title}
+      aria-controls={panel}
       onPress={() => onSelect(position)}
       style={[styles.tab, { width }]}
     >
-      <Text style={styles.label}>{title}</Text>
+      {/* The tab's name already says it: the text is for the eye alone. */}
+      <Text style={styles.label} aria-hidden>
+        {title}
+      </Text>
       {selected ? <View style={styles.indicator} /> : null}
     </Pressable>
   );

@@ -10,6 +10,8 @@ import { activityKeys, activityOf, chipOf } from './summaryLogic';
 export type MonthlySummaryProps = {
   /** The month's name as its tab shows it: the panel's name for assistive technology. */
   month?: string;
+  /** The panel's page-wide id, which its month tab names as the panel it controls. */
+  panelId?: string;
   totalActivities: unknown;
   myPoints: unknown;
   amountSpent: unknown;
@@ -205,6 +207,7 @@ function MonthlySummaryPanel(props: MonthlySummaryProps) {
       focusable
       role="tabpanel"
       aria-label={props.month}
+      nativeID={props.panelId}
       refreshControl={
         <RefreshControl
           refreshing={isRefreshing}

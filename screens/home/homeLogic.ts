@@ -157,6 +157,9 @@ export function selectTab(position: number, currentPosition: number): Partial<Ho
  */
 export type TabViewRoute = { key: string; title: string; monthKey: string };
 
+/** The page-wide id of a month's panel, by its tab's key: the tab says which panel it controls. */
+export const monthPanelId = (key: string): string => `month-panel-${encodeURIComponent(key)}`;
+
 export function tabViewRoutes(routes: readonly MonthTab[]): TabViewRoute[] {
   const seen = new Map<string, number>();
   return routes.map((tab) => {

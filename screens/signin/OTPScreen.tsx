@@ -27,6 +27,7 @@ import {
 } from './otpLogic';
 import { contrastText, useIncreasedContrast } from '../../ui/contrast';
 import { describedBy } from '../../ui/fieldDescription';
+import { fieldLabel } from '../../ui/fieldLabel';
 import { BusyButton } from '../../ui/BusyButton';
 import { StatusSnackbar } from '../../ui/StatusSnackbar';
 
@@ -101,7 +102,7 @@ export default function OTPScreen() {
           </Text>
           <TextInput
             mode="outlined"
-            label="OTP"
+            label={fieldLabel('OTP')}
             accessibilityLabel="OTP"
             keyboardType="numeric"
             textContentType="oneTimeCode"

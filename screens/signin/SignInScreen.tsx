@@ -22,6 +22,7 @@ import { INITIAL_SIGN_IN_STATE, generateOtpOutcome, startupStep, submitCheck, ty
 import { BusyButton } from '../../ui/BusyButton';
 import { StatusSnackbar } from '../../ui/StatusSnackbar';
 import { describedBy } from '../../ui/fieldDescription';
+import { fieldLabel } from '../../ui/fieldLabel';
 
 const EMAIL_STATUS_ID = 'email-status';
 
@@ -102,7 +103,7 @@ export default function SignInScreen() {
           <Text style={styles.instruction}>Please enter your email address</Text>
           <TextInput
             mode="outlined"
-            label="Email"
+            label={fieldLabel('Email')}
             accessibilityLabel="Email"
             autoComplete="email"
             textContentType="emailAddress"
