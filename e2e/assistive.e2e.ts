@@ -141,8 +141,9 @@ test.describe('the focus is never dropped to the page', () => {
     await expect(page.getByText(TEXT.setupMatch)).toBeVisible();
     await page.getByRole('button', { name: 'Finish Setup' }).click();
     await expect(page.getByText(TEXT.loginPrompt)).toBeVisible();
-    // Typed where the screen change put the focus.
-    expect(await focused(page)).not.toBe('body');
+    // Typed where the screen change put the focus (once it has put it: the move comes with the
+    // new screen's first frames).
+    await expect.poll(() => focused(page)).not.toBe('body');
     for (const digit of '1357') await page.keyboard.press(digit);
     await expect(message(page, 'Incorrect PIN. You have 4 attempts left.')).toBeVisible();
     await untilStill(page);

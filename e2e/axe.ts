@@ -53,7 +53,8 @@ export async function axeResult(page: Page): Promise<AxeResult> {
             // or menu the page is covered by its backdrop (only the dialog's own texts count), and a
             // snackbar's message lies over what is under it. Two are the toolkit's own drawing of a
             // control: a filled outlined field draws its floated label twice, cross-faded, over its
-            // outline, and a busy button's turning spinner overlaps its label's box.
+            // outline (its text may sit in a span of its own), and a busy button's turning spinner
+            // overlaps its label's box.
             .filter((n) => {
               const modal = document.querySelector('[aria-modal="true"], [role="menu"]');
               const el = document.querySelector(String(n.target[0]));
@@ -63,7 +64,7 @@ export async function axeResult(page: Page): Promise<AxeResult> {
                 (r) => (r.textContent ?? '').trim() !== '',
               );
               if (snackbarShown) return false;
-              if (el.matches('input, [data-testid^="text-input-outlined"]')) return false;
+              if (el.matches('input') || el.closest('[data-testid^="text-input-outlined"]')) return false;
               return !el.closest('[aria-busy="true"]');
             })
             .map((n) => ({

@@ -135,7 +135,10 @@ test('dialogs and menus: focus in, Tab wraps, Escape cancels, focus back on the 
   });
   await page.keyboard.press('Escape');
   await expect(more).toBeFocused();
-  expect(await page.evaluate(() => (window as unknown as { backWhileFading?: boolean }).backWhileFading)).toBe(true);
+  // The frame that saw the focus come back may not have been drawn yet on a busy machine.
+  const sawFocusBack = () => page.evaluate(() => (window as unknown as { backWhileFading?: boolean }).backWhileFading);
+  await expect.poll(sawFocusBack).not.toBeUndefined();
+  expect(await sawFocusBack()).toBe(true);
   await expect(page.getByRole('menuitem', { name: 'Logout' })).toHaveCount(0);
   await expect(more).toBeFocused();
 });
