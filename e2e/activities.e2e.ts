@@ -189,3 +189,25 @@ test('Tab along a carousel: each card given the focus stands inside the carousel
       .toBeGreaterThan(0.95);
   }
 });
+
+test("at 1280 wide a carousel's resting card stands under its heading and the next shows as much as on a phone", async ({
+  page,
+}) => {
+  const lists = await openActivities(page, await ordinaryMember());
+  expect(lists.monthly.length).toBeGreaterThan(1);
+  /** Where the first card starts past the heading's left edge, and how much of the second card is in sight. */
+  const layout = async () => {
+    const heading = (await page.getByRole('heading', { name: MONTHLY }).filter({ visible: true }).boundingBox())!;
+    const list = (await carousel(page, MONTHLY).boundingBox())!;
+    const first = (await cards(page, MONTHLY).nth(0).boundingBox())!;
+    const second = (await cards(page, MONTHLY).nth(1).boundingBox())!;
+    return {
+      pastHeading: Math.round(first.x - heading.x),
+      nextInSight: Math.round(Math.max(0, list.x + list.width - second.x)),
+    };
+  };
+  const phone = await layout();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(async () => (await carousel(page, MONTHLY).boundingBox())!.width).toBe(520);
+  expect(await layout()).toEqual(phone);
+});

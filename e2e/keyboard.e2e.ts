@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { reachDashboard, setUpPinAndLogIn, signInToSetup, storedRecord, TEXT } from './flows';
-import { ringCoverage } from './focusRing';
+import { ringCoverage, ringThickness } from './focusRing';
 import { callService, expect, service, serviceCli, staffMember, test } from './harness';
 import { fullyDrawn } from './waits';
 
@@ -436,6 +436,28 @@ test('the focus ring of each icon button goes all the way round: keypad Delete a
     .click();
   expect(await ringCoverage(page, visibleButton(page, 'Back')), 'Back').toBeGreaterThan(0.9);
 });
+
+for (const width of [412, 1280]) {
+  test(`at ${width} wide the rings at the column's right edge are whole: the app bar menu's item, the quick actions`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await reachDashboard(page, await staffMember());
+    const evenAllRound = (ring: Record<string, number>) => new Set(Object.values(ring)).size === 1;
+    await visibleButton(page, 'More options').click();
+    const logout = page.getByRole('menuitem', { name: 'Logout' });
+    await expect(logout).toBeFocused();
+    await expect.poll(fullyDrawn(logout)).toBe(true);
+    expect(await ringCoverage(page, logout), 'Logout').toBeGreaterThan(0.9);
+    const logoutRing = await ringThickness(page, logout);
+    expect(evenAllRound(logoutRing), `Logout ${JSON.stringify(logoutRing)}`).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem', { name: 'Logout' })).toHaveCount(0);
+    // The floating button stands in the very corner of the column (the window), with no margin.
+    const buttonRing = await ringThickness(page, visibleButton(page, 'Quick actions'));
+    expect(evenAllRound(buttonRing), `Quick actions ${JSON.stringify(buttonRing)}`).toBe(true);
+  });
+}
 
 test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });

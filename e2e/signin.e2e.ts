@@ -92,3 +92,36 @@ test('no answer to the code check: the error screen, whose "GO HOME" returns to 
   await expect(page.getByText(TEXT.signIn)).toBeVisible();
   await expect(page.getByText('Home', { exact: true })).toHaveCount(0);
 });
+
+test("a cold load draws the firm's logo with the sign-in form's first frame, even when the picture comes late", async ({
+  page,
+}) => {
+  // What the logo looked like when the form's text first stood in the page (checked before that frame is painted).
+  await page.addInitScript((prompt) => {
+    const seen = window as unknown as { logoAtForm?: unknown };
+    const observer = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes(prompt)) return;
+      observer.disconnect();
+      const frame = document.querySelector('[aria-label="Velmora"]');
+      const img = frame?.querySelector('img');
+      const box = frame?.getBoundingClientRect();
+      seen.logoAtForm = {
+        framed: Boolean(box && box.width > 0 && box.height > 0),
+        picture: Boolean(img && img.complete && img.naturalWidth > 0),
+      };
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, TEXT.signIn);
+  // A fresh browser context: nothing cached. The picture is held back until the sign-in screen has started.
+  await page.route('**/velmoramu*.png', async (route) => {
+    await page.getByRole('progressbar', { name: 'Loading' }).or(page.getByText(TEXT.signIn)).first().waitFor();
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByText(TEXT.signIn)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { logoAtForm?: unknown }).logoAtForm)).toEqual({
+    framed: true,
+    picture: true,
+  });
+  await expect(page.getByRole('img', { name: 'Velmora' })).toBeVisible();
+});

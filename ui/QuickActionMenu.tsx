@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from './icons';
@@ -93,7 +93,7 @@ export function QuickActionMenu(props: QuickActionMenuProps) {
           accessibilityState={{ expanded: open }}
           aria-expanded={open}
           onPress={props.onToggle}
-          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.fab, RING_INSIDE, pressed && styles.pressed]}
         >
           <View aria-hidden>
             <MaterialCommunityIcons name={open ? 'close' : 'plus'} size={24} color={theme.colors.white} />
@@ -128,6 +128,13 @@ export function QuickActionMenu(props: QuickActionMenuProps) {
     </View>
   );
 }
+
+/**
+ * The button stands in the very corner, with no margin: in the browser the keyboard's focus ring,
+ * drawn just outside a control, lost its outer half on the right to the column's (or the
+ * window's) edge. Drawn just inside the button's edge, it is whole all the way round.
+ */
+const RING_INSIDE = Platform.OS === 'web' ? ({ outlineOffset: -2 } as unknown as ViewStyle) : null;
 
 const shadow = {
   shadowColor: theme.colors.ink,

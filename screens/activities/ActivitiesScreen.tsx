@@ -11,7 +11,7 @@ import { QUICK_ACTION_CLEARANCE } from '../../ui/QuickActionMenu';
 import { useColumnWidth } from '../../ui/column';
 import { theme } from '../../ui/theme';
 import {
-  CAROUSEL_ITEM_WIDTH,
+  carouselItemWidth,
   carouselWidth,
   activityName,
   cardSize,
@@ -59,7 +59,7 @@ export default function ActivitiesScreen() {
       <SnapCarousel
         data={items === '' ? [] : items}
         width={carouselWidth(windowWidth)}
-        itemWidth={CAROUSEL_ITEM_WIDTH}
+        itemWidth={carouselItemWidth(windowWidth)}
         renderItem={_renderItem}
         keyOf={keyOf}
         accessibilityLabel={label}

@@ -1,5 +1,6 @@
 import type { Envelope } from '../../app/api';
 import {
+  carouselItemWidth,
   carouselWidth,
   amountText,
   articleOf,
@@ -90,21 +91,34 @@ describe('Activities: card measures', () => {
   it.each([
     [360, { width: 278, height: 216 }],
     [412, { width: 330, height: 247.2 }],
-    [1280, { width: 330, height: 247.2 }],
-  ])('window %d wide', (w, expected) => {
+    // a browser's widest column: the phone's margins round a wider card
+    [520, { width: 450, height: 312 }],
+  ])('column %d wide', (w, expected) => {
     const size = cardSize(w);
     expect(size.width).toBe(expected.width);
     expect(size.height).toBeCloseTo(expected.height);
   });
 });
 
-describe('carouselWidth', () => {
+describe('carouselWidth and carouselItemWidth', () => {
   it.each([
-    [360, 400],
-    [412, 400],
-    [413, 413],
-    [520, 520],
-  ])('in a column %i wide the carousel is %i wide', (column, width) => {
+    [360, 400, 335],
+    [412, 400, 335],
+    [413, 413, 348],
+    [520, 520, 455],
+  ])('in a column %i wide the carousel is %i wide, its slot %i', (column, width, slot) => {
     expect(carouselWidth(column)).toBe(width);
+    expect(carouselItemWidth(column)).toBe(slot);
   });
+
+  it.each([412, 413, 480, 520])(
+    'in a column %i wide the resting card starts and the next one shows as on a phone',
+    (column) => {
+      const width = carouselWidth(column);
+      const slot = carouselItemWidth(column);
+      const inset = (width - slot) / 2;
+      expect(inset).toBe(32.5);
+      expect(slot - cardSize(column).width).toBe(5);
+    },
+  );
 });

@@ -73,7 +73,19 @@ export const pointsText = (item: ActivityItem): string => `${displayText(item.po
 
 /** The carousel: swiped one item at a time, each item's slot the same width. */
 const CAROUSEL_WIDTH = 400;
-export const CAROUSEL_ITEM_WIDTH = 335;
+const CAROUSEL_ITEM_WIDTH = 335;
+
+/** The widest window a card follows as the design draws it; wider ones take the phone's margins. */
+const PHONE_WIDTH = 412;
+
+/**
+ * On a phone the resting card's slot is centred in the carousel: the card starts this far in
+ * from the carousel's left edge (a little past the heading's indent), and the next card shows
+ * as much at the right.
+ */
+const PHONE_INSET = (CAROUSEL_WIDTH - CAROUSEL_ITEM_WIDTH) / 2;
+/** A card is this much narrower than its slot on a phone (330 in 335): the gap between two cards. */
+const PHONE_GAP = CAROUSEL_ITEM_WIDTH - (PHONE_WIDTH - 2 * theme.sizes.padding - 32);
 
 /**
  * The carousel's width in a column `columnWidth` wide: 400 on a phone; in a wider column (a
@@ -82,15 +94,22 @@ export const CAROUSEL_ITEM_WIDTH = 335;
 export const carouselWidth = (columnWidth: number): number =>
   columnWidth > PHONE_WIDTH ? columnWidth : CAROUSEL_WIDTH;
 
-/** The widest window a card follows; wider windows (tablets, desktop browsers) keep its size. */
-const PHONE_WIDTH = 412;
+/**
+ * The width of a carousel's slot, one swipe's step: 335 on a phone. In a wider column the slot
+ * widens with it, so that the resting card keeps the phone's place (under the heading, as far in
+ * as on a phone) and the next card shows as much of itself as on a phone; a phone's slot there
+ * left the card well right of its heading and a third of the next card in sight.
+ */
+export const carouselItemWidth = (columnWidth: number): number =>
+  columnWidth > PHONE_WIDTH ? columnWidth - 2 * PHONE_INSET : CAROUSEL_ITEM_WIDTH;
 
 /**
  * A card's measures: the window less twice the padding less 32 wide, 0.6 of the window high.
- * Past a large phone's width the card stops growing, so that it stays inside its slot and
- * neighbouring cards never overlap.
+ * In a column wider than a large phone the card fills its wider slot less the phone's gap, and
+ * stays 0.6 of the column high.
  */
-export function cardSize(windowWidth: number): { width: number; height: number } {
-  const w = Math.min(windowWidth, PHONE_WIDTH);
-  return { width: w - 2 * theme.sizes.padding - 32, height: 0.6 * w };
+export function cardSize(columnWidth: number): { width: number; height: number } {
+  if (columnWidth > PHONE_WIDTH)
+    return { width: carouselItemWidth(columnWidth) - PHONE_GAP, height: 0.6 * columnWidth };
+  return { width: columnWidth - 2 * theme.sizes.padding - 32, height: 0.6 * columnWidth };
 }

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-const velmora = require('../../assets/velmoramu.png');
+/** The firm's logo, as the bundler hands it over (in the browser, an object with its address). */
+export const VELMORA = require('../../assets/velmoramu.png');
 
 /** The picture's own proportions (480 × 220): the box has them, so the page never stretches the picture. */
 const ASPECT = 480 / 220;
@@ -11,7 +12,7 @@ export function Logo() {
   return (
     // Named once, by its frame: in the browser the picture itself would add a second, unnamed copy.
     <View style={styles.frame} accessible accessibilityRole="image" accessibilityLabel="Velmora">
-      <Image source={velmora} resizeMode="contain" aria-hidden importantForAccessibility="no" style={styles.logo} />
+      <Image source={VELMORA} resizeMode="contain" aria-hidden importantForAccessibility="no" style={styles.logo} />
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { usePatchState } from '../../app/usePatchState';
 import { KeyboardLift } from '../../ui/KeyboardLift';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
+import { logoReady } from './logoReady';
 import { INITIAL_SIGN_IN_STATE, generateOtpOutcome, startupStep, submitCheck, type SignInState } from './signInLogic';
 import { BusyButton } from '../../ui/BusyButton';
 import { StatusSnackbar } from '../../ui/StatusSnackbar';
@@ -43,6 +44,8 @@ export default function SignInScreen() {
   };
 
   const _checkSession = async (read: StoreResult<SessionRecord | null>) => {
+    // The form, and the PIN login that may come instead, are drawn with their logo from the first frame.
+    await logoReady();
     if (!life.alive()) return;
     const step = startupStep(read);
     switch (step.kind) {
