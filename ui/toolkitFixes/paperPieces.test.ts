@@ -34,10 +34,11 @@ function paperImports(): { file: string; name: string }[] {
 }
 
 const toolkit = readFileSync(TOOLKIT, 'utf8');
-const exported = new Set([
-  ...[...toolkit.matchAll(/export \{ default as (\w+) \}/g)].map((m) => m[1]),
-  ...[...toolkit.matchAll(/export \{ (\w+) \}/g)].map((m) => m[1]),
-]);
+const pieces = [...toolkit.matchAll(/^ {2}(\w+): \(\) => require\('(react-native-paper\/[^']+)'\)/gm)];
+const exported = new Set(pieces.map((m) => m[1]));
+const firstScreen = [
+  ...(toolkit.match(/const FIRST_SCREEN = new Set\(\[([^\]]*)\]/)?.[1] ?? '').matchAll(/'(\w+)'/g),
+].map((m) => m[1]);
 
 describe("the web build's Paper pieces", () => {
   it('export every name the app imports from Paper', () => {
@@ -47,8 +48,13 @@ describe("the web build's Paper pieces", () => {
   });
 
   it('come from modules the package has', () => {
-    const paths = [...toolkit.matchAll(/from '(react-native-paper\/[^']+)'/g)].map((m) => m[1]);
+    const paths = pieces.map((m) => m[2]);
     expect(paths.length).toBe(exported.size);
     for (const path of paths) expect(() => require.resolve(path)).not.toThrow();
+  });
+
+  it('loaded with the door are pieces the door has', () => {
+    expect(firstScreen.length).toBeGreaterThan(3);
+    expect(firstScreen.filter((name) => !exported.has(name))).toEqual([]);
   });
 });
