@@ -39,7 +39,7 @@ export interface BodySink {
  * as it arrives, so that no one large copy holds the thread at its end. (Its
  * memory is taken by the system only as it is written.)
  */
-export function rawSink(size: number): BodySink {
+function rawSink(size: number): BodySink {
   let whole: Buffer | undefined = Buffer.allocUnsafeSlow(size);
   let received = 0;
   return {

@@ -195,7 +195,6 @@ export class EvidenceStream implements BodySink {
 
   /** Decodes the text from `i` to its end or the chunk's; returns where the scan goes on. */
   private decode(chunk: Buffer, i: number): number {
-    const t = this.text!;
     const quote = chunk.indexOf(QUOTE, i);
     const end = quote < 0 ? chunk.length : quote;
     const region = chunk.subarray(i, end);
