@@ -3,6 +3,7 @@
 // a client holds only the bytes it has actually sent and a claim of N bytes
 // costs about twice N for the moment it is decoded.
 import type { IncomingMessage } from 'node:http';
+import type { StreamedBody } from './evidenceStream';
 
 /** A body as the endpoints receive it. */
 export interface ReceivedBody {
@@ -18,6 +19,43 @@ export interface ReceivedBody {
   invalid: boolean;
   /** A large body of a route that parses it elsewhere (claims: on a worker thread): its bytes, not parsed here. */
   raw?: Buffer;
+  /** A large claim body read as it arrived (evidenceStream.ts). */
+  streamed?: StreamedBody;
+}
+
+/**
+ * Where the chunks of a large body of known length go as they arrive, when its
+ * route reads such bodies itself: each chunk once, in order; then `end` gives
+ * the body, or `drop` lets it go (a refusal, a client gone).
+ */
+export interface BodySink {
+  write(chunk: Buffer): void;
+  end(): ReceivedBody;
+  drop(): void;
+}
+
+/**
+ * A body of known length handed on unparsed, copied into place chunk by chunk
+ * as it arrives, so that no one large copy holds the thread at its end. (Its
+ * memory is taken by the system only as it is written.)
+ */
+function rawSink(size: number): BodySink {
+  let whole: Buffer | undefined = Buffer.allocUnsafeSlow(size);
+  let received = 0;
+  return {
+    write(chunk) {
+      chunk.copy(whole!, received);
+      received += chunk.length;
+    },
+    end() {
+      const raw = whole!;
+      whole = undefined;
+      return { length: received, raw, empty: false, invalid: false };
+    },
+    drop() {
+      whole = undefined;
+    },
+  };
 }
 
 export const isReceivedBody = (v: unknown): v is ReceivedBody =>
@@ -68,7 +106,8 @@ export const DEFAULT_BODY_PACE: BodyPace = { graceMs: 30_000, minBytesPerSecond:
  * little. Each chunk is
  * offered to `take` first (the service's budget of bytes in flight); a chunk
  * it refuses ends the body with that refusal. A body longer than `rawFrom`
- * bytes is handed on as its bytes, neither decoded nor parsed.
+ * bytes is handed on as its bytes, neither decoded nor parsed; or, when its
+ * length is known and the route gives `sinkFor`, to the sink it makes.
  */
 export function readBody(
   raw: IncomingMessage,
@@ -77,6 +116,7 @@ export function readBody(
   pace: BodyPace = DEFAULT_BODY_PACE,
   take: (bytes: number) => BodyError | undefined = () => undefined,
   rawFrom = Infinity,
+  sinkFor: (size: number) => BodySink = rawSink,
 ): Promise<ReceivedBody> {
   return new Promise((resolve, reject) => {
     const announced = raw.headers['content-length'];
@@ -92,10 +132,7 @@ export function readBody(
     }
     const most = size ?? limit;
     let chunks: Buffer[] = [];
-    // A body of known length that will be handed on unparsed is copied into place chunk by chunk
-    // as it arrives, so that no one large copy holds the thread at its end. (Its memory is taken
-    // by the system only as it is written.)
-    let whole = size !== undefined && size > rawFrom ? Buffer.allocUnsafeSlow(size) : undefined;
+    let sink = size !== undefined && size > rawFrom ? sinkFor(size) : undefined;
     let received = 0;
     const started = Date.now();
     const tooSlow = () => new BodyError(408, 'The request body arrived too slowly; please send it again.');
@@ -110,7 +147,8 @@ export function readBody(
       raw.removeListener('end', onEnd);
       raw.resume();
       chunks = [];
-      whole = undefined;
+      sink?.drop();
+      sink = undefined;
       reject(err);
     };
     const onData = (chunk: Buffer) => {
@@ -133,21 +171,25 @@ export function readBody(
         stop(refused);
         return;
       }
-      if (whole) chunk.copy(whole, received);
-      else chunks.push(chunk);
       received += chunk.length;
+      if (sink) sink.write(chunk);
+      else chunks.push(chunk);
     };
     const onEnd = () => {
       clearTimeout(gap);
       raw.removeListener('data', onData);
       if (size !== undefined && received !== size) {
+        sink?.drop();
         reject(new BodyError(400, 'The request body is shorter than its Content-Length.'));
         return;
       }
+      if (sink) {
+        resolve(sink.end());
+        return;
+      }
       // Joined and decoded once; the bytes are let go before the text is parsed.
-      const bytes = whole ?? (chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received));
+      const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received);
       chunks = [];
-      whole = undefined;
       if (received > rawFrom) {
         resolve({ length: received, raw: bytes, empty: false, invalid: false });
         return;

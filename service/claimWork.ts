@@ -40,6 +40,19 @@ export function createClaimWork(options: ClaimWorkOptions): ClaimWork {
   let closed: Promise<void> | undefined;
   return {
     read(body, kind) {
+      const streamed = isReceivedBody(body) ? body.streamed : undefined;
+      if (streamed) {
+        // Its pictures were decoded as it arrived; the rest of it was parsed, and is checked here.
+        const parsed = parseBody({ ...streamed, length: 0 }, claimFields);
+        if (!parsed.ok) return Promise.resolve(parsed);
+        const text = streamed.texts.find((t) => t.mark === parsed.fields.base64ImgString);
+        if (!text) return pool.run({ kind, body: { fields: parsed.fields } satisfies ClaimBody }, { name: 'read' });
+        const fields = { ...parsed.fields, base64ImgString: '' };
+        return pool.run(
+          { kind, body: { fields, decoded: { buffer: text.buffer, parts: text.parts } } satisfies ClaimBody },
+          { name: 'read', transferList: [text.buffer] },
+        );
+      }
       const raw = isReceivedBody(body) ? body.raw : undefined;
       if (!raw) {
         // A small body is parsed already: its fields are checked here, and only they go over.

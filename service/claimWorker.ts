@@ -9,10 +9,17 @@ import type { ServiceContext } from './context';
 import { pathToFileURL } from 'node:url';
 import { availableBalanceCents } from './dashboard';
 import { type DB, openDatabase } from './db';
-import { type Picture, readEvidence } from './evidence';
+import { type Picture, readEvidence, readPictures } from './evidence';
+import type { DecodedPart } from './evidenceStream';
 
-/** A claim's fields, as the main thread read them from a small body; or a large body's bytes, parsed here. */
-export type ClaimBody = { fields: Fields<typeof claimFields> } | { raw: Uint8Array };
+/**
+ * A claim's fields, as the main thread read them from a small body; a large body's bytes, parsed
+ * here; or the fields of a large body whose pictures were decoded as it arrived, with those.
+ */
+export type ClaimBody =
+  | { fields: Fields<typeof claimFields> }
+  | { raw: Uint8Array }
+  | { fields: Fields<typeof claimFields>; decoded: { buffer: ArrayBuffer; parts: DecodedPart[] } };
 
 /** A picture as it crosses between threads: its bytes are a view on one of the transferred buffers. */
 export interface MovedPicture extends Omit<Picture, 'bytes'> {
@@ -31,10 +38,17 @@ export type ReadOutcome =
         | { ok: false; message: string };
     };
 
-/** The pictures' bytes as buffers that can be handed over without a copy. */
-function movePictures(pictures: Picture[]): { pictures: MovedPicture[]; buffers: ArrayBuffer[] } {
+/**
+ * The pictures' bytes as buffers that can be handed over without a copy; views on `mine` (a buffer
+ * of this claim's alone) go as they are.
+ */
+function movePictures(pictures: Picture[], mine?: ArrayBuffer): { pictures: MovedPicture[]; buffers: ArrayBuffer[] } {
   const buffers: ArrayBuffer[] = [];
   const moved = pictures.map(({ bytes, ...rest }) => {
+    if (mine && (bytes.buffer as ArrayBuffer) === mine) {
+      if (!buffers.includes(mine)) buffers.push(mine);
+      return { ...rest, buffer: buffers.indexOf(mine), offset: bytes.byteOffset, length: bytes.length };
+    }
     // A view on a buffer of its own goes as it is; one on a shared (pooled) buffer is copied out.
     const whole =
       bytes.byteOffset === 0 &&
@@ -60,7 +74,10 @@ export function read({ kind, body }: { kind: 'monthly' | 'occasional'; body: Cla
   transfer: ArrayBuffer[];
 } {
   const result = readClaim(kind, body);
-  return { result, transfer: result.ok && result.evidence.ok ? result.evidence.buffers : [] };
+  if (result.ok && result.evidence.ok) return { result, transfer: result.evidence.buffers };
+  // The body's buffer goes back too, to be let go where it was made (see handBack).
+  const own = 'raw' in body ? body.raw.buffer : 'decoded' in body ? body.decoded.buffer : undefined;
+  return { result, transfer: own && own.byteLength > 0 ? [own as ArrayBuffer] : [] };
 }
 
 function readClaim(kind: 'monthly' | 'occasional', body: ClaimBody): ReadOutcome {
@@ -82,9 +99,22 @@ function readClaim(kind: 'monthly' | 'occasional', body: ClaimBody): ReadOutcome
   }
   const { base64ImgString, ...fields } = all;
   const maxPictures = kind === 'monthly' ? fields.claimCount + 2 : MAX_OCCASIONAL_PICTURES;
-  const evidence = readEvidence(base64ImgString, fields.exifDate, maxPictures);
+  let evidence: ReturnType<typeof readEvidence>;
+  let own: ArrayBuffer | undefined;
+  if ('decoded' in body) {
+    const { buffer, parts } = body.decoded;
+    own = buffer;
+    evidence = readPictures(
+      parts.length,
+      (i) => ({ bytes: Buffer.from(buffer, parts[i].offset, parts[i].length), sha256: parts[i].sha256 }),
+      fields.exifDate,
+      maxPictures,
+    );
+  } else {
+    evidence = readEvidence(base64ImgString, fields.exifDate, maxPictures);
+  }
   if (!evidence.ok) return { ok: true, fields, evidence };
-  const { pictures, buffers } = movePictures(evidence.pictures);
+  const { pictures, buffers } = movePictures(evidence.pictures, own);
   return { ok: true, fields, evidence: { ok: true, pictures, buffers, dates: evidence.dates } };
 }
 
@@ -118,14 +148,21 @@ async function connection({ dataDir, setup }: StoreTask): Promise<DB> {
   return (db = opened);
 }
 
-/** Stores a claim and its pictures in one transaction. */
-export async function store(task: StoreTask): Promise<StoreResult> {
+/**
+ * Stores a claim and its pictures in one transaction; `transfer`: the pictures' buffers, handed
+ * back. A buffer made on another thread is freed only when the thread that holds it last collects
+ * it, and this one, with little garbage of its own, may not do so for many claims (its memory
+ * counted all the while against the main thread): moved back, it is let go there.
+ */
+export async function store(task: StoreTask): Promise<{ result: StoreResult; transfer: ArrayBuffer[] }> {
+  let result: StoreResult;
   try {
-    return await storeOnce(task);
+    result = await storeOnce(task);
   } catch (err) {
     const e = err as { code?: string; message?: string };
-    return { fault: { code: e.code, message: String(e.message ?? err) } };
+    result = { fault: { code: e.code, message: String(e.message ?? err) } };
   }
+  return { result, transfer: task.buffers.filter((b) => b.byteLength > 0) };
 }
 
 async function storeOnce(task: StoreTask): Promise<StoreOutcome> {

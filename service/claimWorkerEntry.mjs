@@ -7,8 +7,8 @@ import { tsImport } from 'tsx/esm/api';
 
 const worker = await tsImport('./claimWorker.ts', import.meta.url);
 
-export function read(task) {
-  const { result, transfer } = worker.read(task);
+/** The result, with the buffers it names moved rather than copied to the main thread. */
+function handBack({ result, transfer }) {
   if (transfer.length === 0) return result;
   return Piscina.move({
     get [Piscina.transferableSymbol]() {
@@ -20,4 +20,6 @@ export function read(task) {
   });
 }
 
-export const store = worker.store;
+export const read = (task) => handBack(worker.read(task));
+
+export const store = async (task) => handBack(await worker.store(task));

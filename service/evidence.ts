@@ -105,6 +105,12 @@ function pictureSize(bytes: Buffer, ext: PictureFormat): { width: number; height
   }
 }
 
+/** A picture's bytes as decoded, and their SHA-256 when it is known already. */
+export interface DecodedFile {
+  bytes: Buffer;
+  sha256?: string;
+}
+
 /**
  * Reads the evidence of a claim: base64 pictures joined with ";" and their
  * capture dates joined the same way (a picture may lack a date, so there may be
@@ -116,14 +122,36 @@ export function readEvidence(
   maxPictures: number,
 ): { ok: true; pictures: Picture[]; dates: string[] } | { ok: false; message: string } {
   const parts = base64ImgString.trim() === '' ? [] : base64ImgString.split(';');
-  if (parts.length === 0) return { ok: false, message: 'Please attach at least one evidence.' };
-  if (parts.length > maxPictures) {
+  return readPictures(
+    parts.length,
+    (i) => {
+      const bytes = decodeBase64(parts[i]);
+      return bytes && { bytes };
+    },
+    exifDate,
+    maxPictures,
+  );
+}
+
+/**
+ * Reads `count` pictures, each decoded by `decode` in turn (undefined: its text
+ * is not base64), and their capture dates.
+ */
+export function readPictures(
+  count: number,
+  decode: (i: number) => DecodedFile | undefined,
+  exifDate: string,
+  maxPictures: number,
+): { ok: true; pictures: Picture[]; dates: string[] } | { ok: false; message: string } {
+  if (count === 0) return { ok: false, message: 'Please attach at least one evidence.' };
+  if (count > maxPictures) {
     return { ok: false, message: `Please ensure that you have attached only a maximum of ${maxPictures} evidences.` };
   }
   const pictures: Picture[] = [];
-  for (const [i, part] of parts.entries()) {
-    const file = decodeBase64(part);
-    if (!file) return { ok: false, message: `Evidence ${i + 1} could not be read: it is not base64 text.` };
+  for (let i = 0; i < count; i++) {
+    const decoded = decode(i);
+    if (!decoded) return { ok: false, message: `Evidence ${i + 1} could not be read: it is not base64 text.` };
+    const { bytes: file } = decoded;
     const kind = sniffPicture(file);
     if (!kind) return { ok: false, message: `Evidence ${i + 1} is not a picture (JPEG, PNG, HEIC, GIF or WebP).` };
     // The picture ends at its end marker: whatever follows is cut off before it is stored and hashed.
@@ -134,7 +162,8 @@ export function readEvidence(
         message: `Evidence ${i + 1} could not be read as a picture: the file is damaged or incomplete (${walked.why}).`,
       };
     }
-    const bytes = walked.length === file.length ? file : file.subarray(0, walked.length);
+    const whole = walked.length === file.length;
+    const bytes = whole ? file : file.subarray(0, walked.length);
     const size = pictureSize(bytes, kind.ext);
     if (!size) {
       return {
@@ -154,7 +183,9 @@ export function readEvidence(
           `and ${MAX_PICTURE_PIXELS} pixels in all.`,
       };
     }
-    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    // A digest taken as the text was decoded holds for the picture when nothing was cut off.
+    const sha256 =
+      whole && decoded.sha256 !== undefined ? decoded.sha256 : createHash('sha256').update(bytes).digest('hex');
     const same = pictures.findIndex((p) => p.sha256 === sha256);
     if (same >= 0) {
       return {

@@ -8,7 +8,7 @@ import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:ht
 import type { Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import { INTERNAL_SERVER_ERROR, INVALID_REQUEST } from './answer';
-import { BodyError, readBody } from './body';
+import { BodyError, type BodySink, readBody } from './body';
 import { consoleLine, faultLines } from './consoleLine';
 import { RECORDED_BODY_LIMIT } from './dev';
 import { BODY_LIMIT, HEADER_LIMIT, HEADERS_TIMEOUT_MS, type Settings } from './settings';
@@ -196,8 +196,10 @@ export function createHttp(
     }
     const h = { client, bytes: 0 };
     held.set(req, h);
-    // A route may take its large bodies unparsed (claims parse theirs off the main thread).
-    const rawFrom = (req.routeOptions.config as { rawBodyFrom?: number } | undefined)?.rawBodyFrom;
+    // A route may take its large bodies unparsed (claims parse theirs off the main thread), or
+    // read them as they arrive with a sink of its own (claims: their pictures decoded meanwhile).
+    const { rawBodyFrom: rawFrom, bodySink } =
+      (req.routeOptions.config as { rawBodyFrom?: number; bodySink?: (size: number) => BodySink } | undefined) ?? {};
     return readBody(
       payload,
       limit,
@@ -212,6 +214,7 @@ export function createHttp(
         return undefined;
       },
       rawFrom,
+      bodySink,
     );
   });
 

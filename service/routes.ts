@@ -21,6 +21,8 @@ import { activityPicture, benefitsPlan, claimsCatalogue, programme } from './con
 import type { ServiceContext } from './context';
 import { homeData, statsAnswerJson, statsBoard } from './dashboard';
 import { RECORDED_BODY_LIMIT } from './dev';
+import type { BodySink } from './body';
+import { EvidenceStream } from './evidenceStream';
 import { staffPastTheDoor, storePin, verifyPin } from './pins';
 import type { EventLog } from './eventLog';
 import { BODY_LIMIT, LOG_BODY_LIMIT, OTP_RATE_WINDOW_MS } from './settings';
@@ -46,11 +48,27 @@ export function registerRoutes(
   claims: ClaimHandling,
   publicUrl?: string,
 ): void {
-  /** A POST route; `rawBodyFrom`: its bodies longer than this are handed on unparsed (claims). */
-  const post = (path: string, handler: Handler, bodyLimit = BODY_LIMIT, perClient?: PerClient, rawBodyFrom?: number) =>
+  /**
+   * A POST route; `large`: its bodies longer than `from` are handed on unparsed, or read by the
+   * sink it makes (claims).
+   */
+  const post = (
+    path: string,
+    handler: Handler,
+    bodyLimit = BODY_LIMIT,
+    perClient?: PerClient,
+    large?: { from: number; sink: (size: number) => BodySink },
+  ) =>
     app.post(
       path,
-      { bodyLimit, config: { ...(perClient ? { rateLimit: perClient } : {}), rawBodyFrom } },
+      {
+        bodyLimit,
+        config: {
+          ...(perClient ? { rateLimit: perClient } : {}),
+          rawBodyFrom: large?.from,
+          bodySink: large?.sink,
+        },
+      },
       async (req, reply) => {
         const type = String(req.headers['content-type'] ?? '')
           .split(';')[0]
@@ -102,8 +120,9 @@ export function registerRoutes(
   }
 
   /**
-   * A claim operation: the body (a large one unparsed) goes to a claim worker,
-   * which reads it and its pictures; its fields are then checked here in the
+   * A claim operation: the body (a large one with its pictures decoded as it
+   * arrived, or unparsed) goes to a claim worker, which reads it and its
+   * pictures; its fields are then checked here in the
    * order of every other endpoint (body, token, the claim's rules).
    */
   const claimEndpoint = (path: string, kind: 'monthly' | 'occasional') =>
@@ -118,7 +137,8 @@ export function registerRoutes(
       },
       BODY_LIMIT,
       undefined,
-      RECORDED_BODY_LIMIT,
+      // Its pictures decoded as they arrive; the rest of the body is read as JSON (to 2 MB).
+      { from: RECORDED_BODY_LIMIT, sink: (size) => new EvidenceStream(size, RECORDED_BODY_LIMIT) },
     );
 
   const tokenOnly = { authToken: 'string' } as const;

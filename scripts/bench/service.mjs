@@ -313,6 +313,19 @@ export async function measureService({ log = () => {} } = {}) {
         mainThreadDelay: await loopDelay(),
       };
     };
+    // One small claim first: the claim workers start with the first claim after an idle minute
+    // (about half a second), which is not what back-to-back uploads at disk speed measure.
+    const warm = await json(
+      post(url, MONTHLY, {
+        authToken: tokens[5],
+        activityId: 101,
+        claimCount: 1,
+        amount: '300',
+        base64ImgString: largeJpeg(64 * 1024, 999).toString('base64'),
+        exifDate: '',
+      }),
+    );
+    if (warm.d.statusMessage !== 'OK') throw new Error(`the first claim was refused: ${warm.d.responseMessage}`);
     const othersRate = { connections: 10, rate: 200 };
     log('others alone: 200 dashboard requests a second, 5 s ...');
     const alone = summary(await load(url, HOME, tokens.slice(8), { ...othersRate, seconds: 5 }).done);
