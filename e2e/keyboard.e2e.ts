@@ -546,4 +546,10 @@ test.describe('in forced colours', () => {
     await amount.focus();
     expect(await outline(amount), 'the amount field focused').not.toBe('none');
   });
+
+  test("the quick-action button's ring is whole in the column's corner", async ({ page }) => {
+    await reachDashboard(page, await staffMember());
+    const ring = await ringThickness(page, visibleButton(page, 'Quick actions'));
+    expect(new Set(Object.values(ring)).size, JSON.stringify(ring)).toBe(1);
+  });
 });

@@ -6,7 +6,8 @@
  * showed only its caret. These rules, in force only in that mode, draw each with the system's
  * colours instead: the selected and pressed states outlined in Highlight, every button's
  * outline in ButtonText, a field's focus in Highlight (over the fields' own `outline: none`,
- * hence `!important`). React Native's styles have no media
+ * hence `!important`); a focused button's ring drawn inside its edge, so that a button at the
+ * column's edge (the quick-action button) keeps all of it. React Native's styles have no media
  * queries, so the rules go into a style sheet of their own (through the style sheet API, which
  * the served page's policy allows).
  */
@@ -15,6 +16,7 @@ const RULES = `@media (forced-colors: active) {
   [role="tab"][aria-selected="true"], [aria-pressed="true"] { outline: 3px solid Highlight !important; outline-offset: -3px !important; }
   input:focus, textarea:focus { outline: 2px solid Highlight !important; outline-offset: 1px !important; }
   :focus-visible { outline: 3px solid Highlight !important; outline-offset: 1px !important; }
+  [role="button"]:focus-visible, button:focus-visible { outline-offset: -3px !important; }
 }`;
 
 let installed = false;
