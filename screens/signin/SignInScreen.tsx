@@ -1,6 +1,6 @@
 import { startTransition, useEffect } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
@@ -16,6 +16,7 @@ import {
 } from '../../app/session';
 import { usePatchState } from '../../app/usePatchState';
 import { KeyboardLift } from '../../ui/KeyboardLift';
+import { Spinner } from '../../ui/Spinner';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
 import { logoReady } from './logoReady';
@@ -93,7 +94,7 @@ export default function SignInScreen() {
   if (!state.hasLoggedIn) {
     return (
       <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
+        <Spinner size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
