@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { SessionRecord, StoreResult } from '../../app/session';
 import { logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
+import { takeStartupRead } from './startupRead';
 import { BROKEN_ANSWERS, URLS, answer, isBusy, ok, press, record, flushMicrotasks, typeInto } from './testFlow';
 
 const FRESH = '{"email":"","skippedIntro":false,"auth_token":"","loggedIn":false}';
 const INVALID = 'Please enter a valid email address.';
-
-import type { SessionRecord, StoreResult } from '../../app/session';
-import { takeStartupRead } from './startupRead';
 
 // The browser's read of the record as the bundle loads (./startupRead.web.ts); none unless a test gives one.
 jest.mock('./startupRead', () => ({ takeStartupRead: jest.fn(() => null) }));

@@ -11,7 +11,9 @@ function loadWith(record: string | null): StartupRead {
   let loaded: StartupRead | undefined;
   jest.isolateModules(() => {
     // This load's own session module, the one the read goes through.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     (require('../../app/session') as { setSessionStores: typeof setSessionStores }).setSessionStores(stores);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaded = require('./startupRead.web') as StartupRead;
   });
   return loaded!;
