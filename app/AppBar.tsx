@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, type View } from 'react-native';
-import { ActivityIndicator, Appbar, Menu } from 'react-native-paper';
+import { Appbar, Menu } from 'react-native-paper';
 
 import { DialogLayer } from '../ui/ModalDialog';
+import { Spinner } from '../ui/Spinner';
 import { RING_SHOWN } from '../ui/toolkitFixes/focusRing';
 import { useMenuInColumn } from '../ui/toolkitFixes/menuInColumn';
 import { theme } from '../ui/theme';
@@ -37,7 +38,7 @@ const WEB = Platform.OS === 'web';
 
 function RefreshAction({ busy, onRefresh }: AppBarRefresh) {
   const spinner = ({ size, color }: { size: number; color: string }) => (
-    <ActivityIndicator size={size} color={color} accessibilityLabel="Refreshing" aria-label="Refreshing" />
+    <Spinner size={size} color={color} accessibilityLabel="Refreshing" />
   );
   return (
     <Appbar.Action

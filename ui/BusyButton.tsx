@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { IconName } from './icons';
+import { Spinner } from './Spinner';
 
 export type BusyButtonProps = Omit<ComponentProps<typeof Button>, 'icon'> & {
   /** The button's icon, when it has one: a name of ui/iconList.ts. */
@@ -16,7 +17,7 @@ export type BusyButtonProps = Omit<ComponentProps<typeof Button>, 'icon'> & {
  */
 export function BusyButton({ loading, icon, busyLabel = 'Busy', ...props }: BusyButtonProps) {
   const spinner = ({ size, color }: { size: number; color: string }) => (
-    <ActivityIndicator size={size} color={color} accessibilityLabel={busyLabel} aria-label={busyLabel} />
+    <Spinner size={size} color={color} accessibilityLabel={busyLabel} />
   );
   return <Button {...props} icon={loading ? spinner : icon} aria-busy={loading === true} />;
 }

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
@@ -10,6 +10,7 @@ import { useOneAtATime } from '../../app/oneAtATime';
 import { readAuthToken } from '../../app/session';
 import { usePatchState } from '../../app/usePatchState';
 import { ModalDialog } from '../../ui/ModalDialog';
+import { Spinner } from '../../ui/Spinner';
 import type { PinKeypadHandle } from '../../ui/PinKeypad';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
@@ -98,7 +99,7 @@ export default function LoginPinScreen() {
             screen change put on it is not dropped when a verification starts. */}
         <View style={styles.promptArea} accessibilityRole="header" aria-live="polite" accessibilityLiveRegion="polite">
           {state.isVerifying ? (
-            <ActivityIndicator size="small" color={theme.colors.primary} accessibilityLabel="Verifying" />
+            <Spinner size="small" color={theme.colors.primary} accessibilityLabel="Verifying" />
           ) : (
             <Text style={styles.prompt}>{state.prompt}</Text>
           )}

@@ -1,10 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { SessionRecord, StoreResult } from '../../app/session';
 import { logEntries, renderApp, type AppHarness } from '../../app/testing/renderApp';
+import { takeStartupRead } from './startupRead';
 import { BROKEN_ANSWERS, URLS, answer, isBusy, ok, press, record, flushMicrotasks, typeInto } from './testFlow';
 
 const FRESH = '{"email":"","skippedIntro":false,"auth_token":"","loggedIn":false}';
 const INVALID = 'Please enter a valid email address.';
+
+// The browser's read of the record as the bundle loads (./startupRead.web.ts); none unless a test gives one.
+jest.mock('./startupRead', () => ({ takeStartupRead: jest.fn(() => null) }));
+const answeredEarly = (read: StoreResult<SessionRecord | null>) =>
+  jest.mocked(takeStartupRead).mockReturnValueOnce(read);
 
 let app: AppHarness;
 afterEach(() => expect(app.server.problems).toEqual([]));
@@ -72,6 +79,35 @@ describe('the start-up check', () => {
     expect(logEntries(app.server)).toHaveLength(1);
     expect(record(app)).toBe('garbage');
     expect(formShown()).toBe(false);
+  });
+});
+
+describe('the start-up check answered before the screen was created', () => {
+  it('nothing stored: the form is the first thing drawn', () => {
+    answeredEarly({ ok: true, value: null });
+    app = renderApp();
+    expect(formShown()).toBe(true);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(record(app)).toBeUndefined();
+  });
+
+  it('signed in: straight on to PIN login before a frame of the form, the record left as it was', async () => {
+    const stored = { email: 'a@b.co', auth_token: 't', loggedIn: true };
+    answeredEarly({ ok: true, value: stored });
+    app = renderApp({ record: stored, secure: false });
+    expect(formShown()).toBe(false);
+    expect(await screen.findByText('Enter you 4 digit pin code to login:')).toBeTruthy();
+    expect(record(app)).toBe(JSON.stringify(stored));
+  });
+
+  it('a record from an earlier session: the spinner until the fresh record is written', async () => {
+    const stored = { email: 'x@velmora.com', skippedIntro: 1, auth_token: '', loggedIn: false };
+    answeredEarly({ ok: true, value: stored });
+    app = renderApp({ record: stored });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await flushMicrotasks();
+    expect(formShown()).toBe(true);
+    expect(record(app)).toBe(FRESH);
   });
 });
 

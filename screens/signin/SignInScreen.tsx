@@ -1,6 +1,6 @@
-import { startTransition, useEffect } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { useScreenLifetime } from '../../app/lifetime';
 import { logFailure } from '../../app/logger';
@@ -16,10 +16,12 @@ import {
 } from '../../app/session';
 import { usePatchState } from '../../app/usePatchState';
 import { KeyboardLift } from '../../ui/KeyboardLift';
+import { Spinner } from '../../ui/Spinner';
 import { theme } from '../../ui/theme';
 import { Logo } from './Logo';
 import { logoReady } from './logoReady';
-import { INITIAL_SIGN_IN_STATE, generateOtpOutcome, startupStep, submitCheck, type SignInState } from './signInLogic';
+import { generateOtpOutcome, startState, startupStep, submitCheck, type SignInState } from './signInLogic';
+import { takeStartupRead } from './startupRead';
 import { BusyButton } from '../../ui/BusyButton';
 import { StatusSnackbar } from '../../ui/StatusSnackbar';
 import { describedBy } from '../../ui/fieldDescription';
@@ -29,7 +31,9 @@ const EMAIL_STATUS_ID = 'email-status';
 
 /** E-mail sign-in: the start-up check, then the form that asks the service for a one-time password. */
 export default function SignInScreen() {
-  const [state, update] = usePatchState<SignInState>(INITIAL_SIGN_IN_STATE);
+  // The store's answer when it was read before the screen was created (./startupRead.web.ts).
+  const [answered] = useState(takeStartupRead);
+  const [state, update] = usePatchState<SignInState>(() => startState(answered));
   const life = useScreenLifetime();
   const navigation = useAppNavigation();
   // A request started by Submit (or Enter) is on its way: further presses send nothing.
@@ -46,7 +50,10 @@ export default function SignInScreen() {
   const _checkSession = async (read: StoreResult<SessionRecord | null>) => {
     // The form, and the PIN login that may come instead, are drawn with their logo from the first frame.
     await logoReady();
-    if (!life.alive()) return;
+    if (life.alive()) _afterRead(read);
+  };
+
+  const _afterRead = (read: StoreResult<SessionRecord | null>) => {
     const step = startupStep(read);
     switch (step.kind) {
       case 'toLoginPin':
@@ -57,16 +64,22 @@ export default function SignInScreen() {
         return;
       case 'recover':
         logFailure('', 'error', 'Login', step.error);
-        await _writeFreshRecord();
+        void _writeFreshRecord();
         return;
       case 'writeFresh':
-        await _writeFreshRecord();
+        void _writeFreshRecord();
     }
   };
 
+  // Runs once, when the screen is created. An answer already read (its logo loaded with it) goes
+  // on before the first frame is drawn; a form it allows is already in the first state.
+  useLayoutEffect(() => {
+    if (answered !== null && !state.hasLoggedIn) _afterRead(answered);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useEffect(() => {
-    void readSession().then(_checkSession);
-    // Runs once, when the screen is created.
+    if (answered === null) void readSession().then(_checkSession);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -93,7 +106,7 @@ export default function SignInScreen() {
   if (!state.hasLoggedIn) {
     return (
       <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
+        <Spinner size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -1,6 +1,14 @@
 import type { CallResult } from '../../app/api';
 import type { SessionRecord, StoreResult } from '../../app/session';
-import { INVALID_EMAIL_MESSAGE, generateOtpOutcome, startupStep, submitCheck, type StartupStep } from './signInLogic';
+import {
+  INITIAL_SIGN_IN_STATE,
+  INVALID_EMAIL_MESSAGE,
+  generateOtpOutcome,
+  startState,
+  startupStep,
+  submitCheck,
+  type StartupStep,
+} from './signInLogic';
 
 describe('sign-in start-up check', () => {
   const failure = new Error('unreadable');
@@ -15,6 +23,17 @@ describe('sign-in start-up check', () => {
     ['unreadable record', { ok: false, error: failure }, { kind: 'recover', error: failure }],
   ])('%s', (_case, read, expected) => {
     expect(startupStep(read)).toEqual(expected);
+  });
+
+  // The answer read before the screen was created: only a first start with nothing stored is done at once.
+  it.each<[string, StoreResult<SessionRecord | null> | null, boolean]>([
+    ['no answer yet', null, false],
+    ['nothing stored', { ok: true, value: null }, true],
+    ['loggedIn true (PIN login next)', stored({ loggedIn: true }), false],
+    ['loggedIn false (the fresh record is written first)', stored({ loggedIn: false }), false],
+    ['unreadable record', { ok: false, error: failure }, false],
+  ])('starts from %s: form shown %s', (_case, answered, formShown) => {
+    expect(startState(answered)).toEqual({ ...INITIAL_SIGN_IN_STATE, hasLoggedIn: formShown });
   });
 });
 

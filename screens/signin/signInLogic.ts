@@ -46,6 +46,17 @@ export function startupStep(read: StoreResult<SessionRecord | null>): StartupSte
   return isLoggedIn(read.value) ? { kind: 'toLoginPin' } : { kind: 'writeFresh' };
 }
 
+/**
+ * The state the screen is created with: when the store's answer is already there (the browser
+ * reads it as the bundle loads) and nothing is stored, the start-up check is done and the form
+ * shows from the first frame; otherwise the indicator shows while the check runs.
+ */
+export function startState(answered: StoreResult<SessionRecord | null> | null): SignInState {
+  if (answered !== null && startupStep(answered).kind === 'showForm')
+    return { ...INITIAL_SIGN_IN_STATE, hasLoggedIn: true };
+  return INITIAL_SIGN_IN_STATE;
+}
+
 /** Submit's check: the request body, or the snackbar to show instead. */
 export function submitCheck(
   email: string,

@@ -4,7 +4,7 @@
 // `react-native-paper` imports here; types still come from the package. ./paperPieces.test.ts
 // checks that every name the app imports from Paper is exported here.
 //
-// The pieces the first screen draws (the sign-in form, its start-up indicator, the provider)
+// The pieces the first screen draws (the sign-in form, the snackbar, the provider)
 // are loaded with the door. Every other piece (the app bar, menus, lists, dialogs) is loaded the
 // first time it is used: the app's compiled imports read `Paper.Appbar` where they use it, so
 // the start no longer evaluates code that only later screens draw. Plain CommonJS, so that
@@ -31,7 +31,6 @@ const PIECES = {
 
 /** What the sign-in screen draws at the start: loaded with the door, before the first render. */
 const FIRST_SCREEN = new Set([
-  'ActivityIndicator',
   'Button',
   'MD3LightTheme',
   'PaperProvider',
