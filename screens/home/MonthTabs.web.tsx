@@ -133,8 +133,9 @@ type MonthTabProps = {
 /**
  * One month's tab, drawn again only when it is selected or left. The press comes from the
  * toolkit's stateless touchable: a `Pressable` keeps its focus, hover and press in React state
- * and draws itself again at each of them, so a press on another month would draw both tabs
- * (the one left and the one taken) twice over before the month could change.
+ * and draws itself again at each of them, so the finger's landing on another month drew the tab
+ * left and the tab taken (the focus moving, the press beginning), and the lifting that selects
+ * the month waited for those renders.
  */
 const MonthTab = memo(function MonthTab({ title, panel, position, selected, width, onSelect }: MonthTabProps) {
   return (
