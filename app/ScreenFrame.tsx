@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from '../ui/theme';
@@ -92,6 +92,10 @@ export function ScreenFrame({
   children,
 }: ScreenFrameProps) {
   useRefreshKeys(isLoading ? undefined : refresh);
+  // The quick-action menu comes in the render after the one that brought its reason (Home's
+  // current month, a screen's data), so that what was asked for is drawn first; it goes at once.
+  const menuWanted = quickActions && !isLoading;
+  const menuShown = useDeferredValue(menuWanted) && menuWanted;
   const [visible, setVisible] = useState(false);
   const leave = useLogout(logoutTo);
   const _openMenu = useCallback(() => setVisible(true), []);
@@ -118,7 +122,7 @@ export function ScreenFrame({
         children
       )}
       {overlays}
-      {quickActions && !isLoading ? <QuickActions /> : null}
+      {menuShown ? <QuickActions /> : null}
     </View>
   );
 }

@@ -22,10 +22,12 @@ export function RovingTabs({ label, children }: { label: string; children: React
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
     const tabs = () => Array.from(node.querySelectorAll<HTMLElement>(TAB));
+    // With the reduce-motion setting the bar brings the selected tab into view at once. Its
+    // scrolling element comes with the bar: looked for once, not at every change of a tab (each
+    // look reads the style of every element of the bar, at once, between a press and its frame).
+    scrollAtOnce(node, still);
     const settle = () => {
       nameTabList(node, label);
-      // With the reduce-motion setting the bar brings the selected tab into view at once.
-      scrollAtOnce(node, still);
       const all = tabs();
       const selected = all.find((t) => t.getAttribute('aria-selected') === 'true') ?? all[0];
       for (const tab of all) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -29,6 +29,11 @@ function usable(el: HTMLElement | null): el is HTMLElement {
 function WebStatusSnackbar({ statusId, visible, ...props }: StatusSnackbarProps) {
   const regionRef = useRef<View>(null);
   const cameFrom = useRef<HTMLElement | null>(null);
+  // The toolkit's snackbar comes with the first message: mounted hidden, it runs its hiding
+  // animation frame by frame on the main thread at once (and again at each mount of its host,
+  // such as the quick-action menu at a month change), to end where it began.
+  const [used, setUsed] = useState(visible);
+  if (visible && !used) setUsed(true);
   useEffect(() => {
     const region = regionRef.current as unknown as HTMLElement | null;
     if (!region) return;
@@ -55,7 +60,9 @@ function WebStatusSnackbar({ statusId, visible, ...props }: StatusSnackbarProps)
       pointerEvents="box-none"
       style={styles.strip}
     >
-      <Snackbar visible={visible} {...props} accessibilityLiveRegion={undefined} aria-live={undefined} />
+      {used ? (
+        <Snackbar visible={visible} {...props} accessibilityLiveRegion={undefined} aria-live={undefined} />
+      ) : null}
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  TouchableWithoutFeedback,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -130,23 +130,30 @@ type MonthTabProps = {
   onSelect: (position: number) => void;
 };
 
-/** One month's tab, drawn again only when it is selected or left. */
+/**
+ * One month's tab, drawn again only when it is selected or left. The press comes from the
+ * toolkit's stateless touchable: a `Pressable` keeps its focus, hover and press in React state
+ * and draws itself again at each of them, so the finger's landing on another month drew the tab
+ * left and the tab taken (the focus moving, the press beginning), and the lifting that selects
+ * the month waited for those renders.
+ */
 const MonthTab = memo(function MonthTab({ title, panel, position, selected, width, onSelect }: MonthTabProps) {
   return (
-    <Pressable
-      role="tab"
-      aria-selected={selected}
-      accessibilityLabel={title}
-      aria-controls={panel}
-      onPress={() => onSelect(position)}
-      style={[styles.tab, { width }]}
-    >
-      {/* The tab's name already says it: the text is for the eye alone. */}
-      <Text style={styles.label} aria-hidden>
-        {title}
-      </Text>
-      {selected ? <View style={styles.indicator} /> : null}
-    </Pressable>
+    <TouchableWithoutFeedback onPress={() => onSelect(position)}>
+      <View
+        role="tab"
+        aria-selected={selected}
+        accessibilityLabel={title}
+        aria-controls={panel}
+        style={[styles.tab, styles.pressable, { width }]}
+      >
+        {/* The tab's name already says it: the text is for the eye alone. */}
+        <Text style={styles.label} aria-hidden>
+          {title}
+        </Text>
+        {selected ? <View style={styles.indicator} /> : null}
+      </View>
+    </TouchableWithoutFeedback>
   );
 });
 
@@ -164,6 +171,8 @@ const styles = StyleSheet.create({
   bar: { flexGrow: 0, backgroundColor: theme.colors.primary, boxShadow: '0 1px 1px rgba(0, 0, 0, 0.1)', zIndex: 1 },
   row: { flexDirection: 'row' },
   tab: { minHeight: 48, padding: 10, alignItems: 'center', justifyContent: 'center' },
+  // As a pressable is drawn in the browser: the hand pointer, and no wait for a double tap.
+  pressable: { cursor: 'pointer', touchAction: 'manipulation' } as object,
   label: { margin: 4, fontSize: 14, fontWeight: '500', color: theme.colors.white },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2, backgroundColor: theme.colors.white },
 });
