@@ -78,6 +78,9 @@ const CUSTOM_CELL_SIZE = 60;
 function isTextEntry(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;
   if (!el || typeof el.tagName !== 'string') return false;
+  // A field on a screen that is no longer shown (the code screen just left) keeps the focus
+  // until the browser moves it: keys typed then are the keypad's.
+  if (typeof el.closest === 'function' && el.closest('[inert]')) return false;
   return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable === true;
 }
 const noop = () => {};
@@ -142,7 +145,8 @@ export function PinKeypad({
   useLayoutEffect(() => {
     pressByKey.current = pressCell;
   });
-  useEffect(() => {
+  // Listening from before the first paint: a key typed the moment the keypad shows is taken.
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web' || !keyboardEnabled || typeof document === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || isTextEntry(event.target)) return;
