@@ -298,10 +298,11 @@ export async function measureService({ log = () => {} } = {}) {
     // - "new file": a file of its own for each picture, kept until the end (new blocks each time);
     // - "rewritten in place": one file of the picture's size written over from its start (as the log
     //   is once it has been copied into the database): no new blocks at all;
-    // - "re-created": the file created, synced and deleted each time (the earlier figure), so that the
-    //   next one lands on blocks just freed.
-    // On a virtual disk the host's cache may absorb a sync, so one pattern can run at disk speed in one
-    // run and at cache speed in the next: each pattern's runs are all kept.
+    // - "re-created": the file deleted, created and synced each time (the earlier figure), so that it
+    //   lands on the blocks it has just freed.
+    // On this machine's virtual disk a write to blocks just written and freed syncs several times
+    // faster than one to new space (the host still holds them), so only the re-created pattern deletes,
+    // and only its own file, just before it writes it again. Each pattern's runs are all kept.
     const referencePicture = largeJpeg(pictureMiB * MiB, 1);
     const referenceDir = join(dir, 'reference');
     mkdirSync(referenceDir);
@@ -334,15 +335,16 @@ export async function measureService({ log = () => {} } = {}) {
           fsyncSync(inPlace);
         }),
       recreated: () => {
+        // Deleted just before it is made again (not after), so that the blocks it frees go to it
+        // and never to the pattern measured next.
         const file = join(referenceDir, 're-created.bin');
-        const speed = timed(() => {
+        rmSync(file, { force: true });
+        return timed(() => {
           const fd = openSync(file, 'w');
           writeSync(fd, referencePicture);
           fsyncSync(fd);
           closeSync(fd);
         });
-        rmSync(file, { force: true });
-        return speed;
       },
     };
     const synced = Object.fromEntries(Object.keys(patterns).map((k) => [k, []]));
