@@ -473,7 +473,16 @@ if (only.has('service')) {
       `×${up.oneMember.ratio.toFixed(3)} (target >= ×${TARGETS.serviceUploadRatio})`,
     ],
     ['  the same, three members at once', mib(up.threeMembers.MiBps), `×${up.threeMembers.ratio.toFixed(3)}`],
-    ['  synced writes of the picture, each run', up.syncedWriteRuns.map((x) => x.toFixed(0)).join(' '), 'MiB/s'],
+    ...Object.entries({
+      appended: 'appended to one growing file (the ratio is taken against it)',
+      newFile: 'a new file each, kept',
+      inPlace: 'one file rewritten in place',
+      recreated: 'a file re-created where the last was deleted',
+    }).map(([k, what]) => [
+      `  synced write, ${what}: median; each run`,
+      `${mib(up.syncedWrites[k].medianMiBps)}; ${up.syncedWrites[k].runs.map((x) => x.toFixed(0)).join(' ')}`,
+      '',
+    ]),
     ["others' dashboard (200/s), alone", lat(up.othersAlone), ''],
     ['  while one member files claims', lat(up.othersDuringOne), `(target p99 <= ${TARGETS.serviceOthersP99Ms} ms)`],
     ['  while three members file claims', lat(up.othersDuringThree), ''],

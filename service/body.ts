@@ -30,7 +30,7 @@ export interface ReceivedBody {
  */
 export interface BodySink {
   write(chunk: Buffer): void;
-  end(): ReceivedBody;
+  end(): ReceivedBody | Promise<ReceivedBody>;
   drop(): void;
 }
 

@@ -1,12 +1,14 @@
 // Claims read and stored on worker threads: nobody waits for another
-// member's claim, large bodies go through whole, a member's evidence per day
-// is bounded, and the workers end with the service.
+// member's claim, nor for the log's copy into the database, large bodies go
+// through whole, a member's evidence per day is bounded, and the workers end
+// with the service.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { BroadcastChannel } from 'node:worker_threads';
+import { waitMs } from '../testBudgets';
 import { claimPictures } from './claims';
 import type { ServiceContext } from './context';
 import { freshPicture, largeJpeg, MARCH_2026, startTestService, type TestService } from './test-kit';
@@ -85,6 +87,63 @@ describe('a claim being stored holds up nobody else', () => {
     Atomics.notify(flag, 0);
     const filed = await claim;
     assert.equal(filed.d.statusMessage, 'OK', filed.d.responseMessage);
+  });
+});
+
+describe("the log's copy into the database", () => {
+  const hookDir = mkdtempSync(join(tmpdir(), 'vitaro-checkpoint-'));
+  const hook = join(hookDir, 'hold.cjs');
+  // A claim worker's checkpoint raises a shared flag and waits (blocking its thread) until the test
+  // lowers it, or for 10 s at most, after which it marks the flag as let go by the clock (3).
+  writeFileSync(
+    hook,
+    `const { BroadcastChannel } = require('node:worker_threads');
+    module.exports = async (db) => {
+      const channel = new BroadcastChannel('vitaro-checkpoint-hold');
+      const shared = await new Promise((resolve) => {
+        channel.onmessage = (e) => resolve(e.data);
+        channel.postMessage('ready');
+      });
+      channel.close();
+      const flag = new Int32Array(shared);
+      const pragma = db.pragma.bind(db);
+      db.pragma = (source, options) => {
+        if (source.startsWith('wal_checkpoint') && Atomics.load(flag, 0) === 0) {
+          Atomics.store(flag, 0, 1);
+          Atomics.notify(flag, 0);
+          if (Atomics.wait(flag, 0, 1, 10_000) === 'timed-out') Atomics.store(flag, 0, 3);
+        }
+        return pragma(source, options);
+      };
+    };`,
+  );
+  let svc: TestService;
+  const flag = new Int32Array(new SharedArrayBuffer(4));
+  const channel = new BroadcastChannel('vitaro-checkpoint-hold');
+  channel.onmessage = () => channel.postMessage(flag.buffer);
+  before(async () => {
+    svc = await startTestService({ claimWorkerSetup: hook, claimThreads: 1 });
+  });
+  after(async () => {
+    channel.close();
+    await svc.stop();
+    rmSync(hookDir, { recursive: true, force: true });
+  });
+
+  test('a claim is answered while the copy after it is still running', { timeout: 120_000 }, async () => {
+    const member = await svc.signIn('olivier.ducasse@velmora.example');
+    const filed = await svc.post(MONTHLY, claimBody(member, freshPicture()));
+    assert.equal(filed.d.statusMessage, 'OK', filed.d.responseMessage);
+    assert.notEqual(Atomics.load(flag, 0), 3, 'the answer waited for the copy');
+    // The copy runs (and is held) after the answer, with no other claim to set it off; let go, the
+    // claim is in the database.
+    const started = Atomics.waitAsync(flag, 0, 0, waitMs);
+    assert.notEqual(await started.value, 'timed-out', 'the copy did not run after the answer');
+    assert.equal(Atomics.load(flag, 0), 1);
+    Atomics.store(flag, 0, 2);
+    Atomics.notify(flag, 0);
+    const [stored] = claimPictures({ db: svc.server.db } as ServiceContext, filed.d.claimId as number);
+    assert.ok(stored);
   });
 });
 

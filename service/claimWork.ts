@@ -75,6 +75,11 @@ export function createClaimWork(options: ClaimWorkOptions): ClaimWork {
         setup: options.setup,
       };
       const result = (await pool.run(full, { name: 'store', transferList: task.buffers })) as StoreResult;
+      // The log copied into the database after the answer, by whichever worker is free; a pool
+      // closed meanwhile leaves it to the next start (the log is the store's until then).
+      if (!('fault' in result) && 'id' in result) {
+        pool.run({ dataDir: options.dataDir, setup: options.setup }, { name: 'checkpoint' }).catch(() => {});
+      }
       if ('fault' in result) {
         // Thrown again here with its code, for the HTTP layer's refusals (a full store: 507).
         throw Object.assign(new Error(result.fault.message), { code: result.fault.code });

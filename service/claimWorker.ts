@@ -135,11 +135,12 @@ export type StoreResult = StoreOutcome | { fault: { code?: string; message: stri
 
 let db: DB | undefined;
 /** The thread's own connection, opened at its first claim (and the test's fault hook run on it). */
-async function connection({ dataDir, setup }: StoreTask): Promise<DB> {
+async function connection({ dataDir, setup }: Pick<StoreTask, 'dataDir' | 'setup'>): Promise<DB> {
   if (db) return db;
   const opened = openDatabase(dataDir);
   // A claim's pictures double the log: the copy into the database (the checkpoint) is left out of
-  // the claim's commit and run just after its answer, still on this thread, never on the main one.
+  // the claim's commit and run after its answer (checkpoint below), on a worker, never on the main
+  // thread.
   opened.pragma('wal_autocheckpoint = 0');
   if (setup) {
     const hook = (await import(pathToFileURL(setup).href)) as { default: (db: DB) => void | Promise<void> };
@@ -173,7 +174,15 @@ async function storeOnce(task: StoreTask): Promise<StoreOutcome> {
     pictures: picturesFrom(task.claim.pictures, task.buffers),
     withinBalance: task.balanceOf ? () => availableBalanceCents(ctx, task.balanceOf!) : undefined,
   });
-  // Passive: it copies what no reader still needs and waits for nobody.
-  setImmediate(() => conn.pragma('wal_checkpoint(PASSIVE)'));
   return stored;
+}
+
+/**
+ * Copies the log into the database once a claim has been answered: a task of its own, so that the
+ * claim's answer does not wait for it (a step run on this thread after the claim's task went with
+ * its answer). Passive: it copies what no reader still needs and waits for nobody.
+ */
+export async function checkpoint(task: Pick<StoreTask, 'dataDir' | 'setup'>): Promise<void> {
+  const conn = await connection(task);
+  conn.pragma('wal_checkpoint(PASSIVE)');
 }

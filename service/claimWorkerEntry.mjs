@@ -23,3 +23,5 @@ function handBack({ result, transfer }) {
 export const read = (task) => handBack(worker.read(task));
 
 export const store = async (task) => handBack(await worker.store(task));
+
+export const checkpoint = (task) => worker.checkpoint(task);

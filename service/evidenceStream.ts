@@ -1,14 +1,16 @@
 // A large claim body read as it arrives: the pictures' base64 text (the value
-// of the top-level "base64ImgString") is checked, decoded and hashed chunk by
-// chunk straight into one buffer, so that nothing is left to do with it once
-// the last byte is in, and the rest of the body (a few hundred bytes) is kept
+// of the top-level "base64ImgString") is checked, decoded and hashed stretch by
+// stretch straight into one buffer, by a thread of its own (evidenceDecoder.ts)
+// while the main thread receives the rest, so that little is left to do with it
+// once the last byte is in, and the rest of the body (a few hundred bytes) is kept
 // with the text replaced by a mark, to be parsed by JSON.parse with every rule
 // it has (duplicate names, types, nesting). Text that is anything but plain
 // base64 (an escape, white space, another alphabet, a bad length) is not
 // judged here: the body is then handed on whole, as its bytes, to the claim
 // worker, which reads it as any other and gives its own answer.
-import { createHash, type Hash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { BodySink, ReceivedBody } from './body';
+import { BodyDecoding } from './evidenceDecoder';
 
 /** One picture decoded: where its bytes lie in the decoded buffer, and their SHA-256. */
 export interface DecodedPart {
@@ -36,6 +38,9 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const SEMICOLON = 0x3b;
 const FIELD = Buffer.from('base64ImgString');
+
+/** Characters of a picture's text that are sent for decoding at a time (fewer at its end). */
+const SEND_FROM = 512 * 1024;
 
 /**
  * Reads a claim body of `size` bytes. Every chunk is also copied into place in
@@ -65,8 +70,9 @@ export class EvidenceStream implements BodySink {
   private readingName = false;
   private lastName: Buffer | undefined;
 
-  // The text being decoded.
-  private text: { out: Buffer; at: number; parts: DecodedPart[]; start: number; hash: Hash; carry: string } | undefined;
+  /** The text being decoded: the byte its current part begins at, and the first not yet sent for decoding. */
+  private text: { from: number; sent: number } | undefined;
+  private decoding: BodyDecoding | undefined;
 
   constructor(
     private readonly size: number,
@@ -81,13 +87,21 @@ export class EvidenceStream implements BodySink {
     if (this.rest) this.scan(chunk);
   }
 
-  end(): ReceivedBody {
+  async end(): Promise<ReceivedBody> {
     const whole = this.whole!;
     this.whole = undefined;
-    if (!this.rest || this.text || this.inString)
-      return { length: this.received, raw: whole, empty: false, invalid: false };
+    const raw = { length: this.received, raw: whole, empty: false, invalid: false };
+    if (!this.rest || this.text || this.inString) {
+      this.decoding?.drop();
+      return raw;
+    }
     const text = Buffer.concat(this.rest, this.restBytes).toString('utf8');
     this.rest = undefined;
+    if (this.decoding) {
+      const decoded = await this.decoding.end();
+      if (!decoded.ok || decoded.texts.length !== this.texts.length) return raw;
+      decoded.texts.forEach((d, i) => Object.assign(this.texts[i], d));
+    }
     const streamed: StreamedBody = { empty: text.trim() === '', invalid: false, texts: this.texts };
     if (!streamed.empty) {
       try {
@@ -103,12 +117,15 @@ export class EvidenceStream implements BodySink {
     this.whole = undefined;
     this.rest = undefined;
     this.text = undefined;
+    this.decoding?.drop();
   }
 
   /** Gives up on reading as the body arrives: it goes whole to the worker. */
   private giveUp(): void {
     this.rest = undefined;
     this.text = undefined;
+    this.decoding?.drop();
+    this.decoding = undefined;
   }
 
   private keep(part: Buffer): void {
@@ -124,7 +141,7 @@ export class EvidenceStream implements BodySink {
     let i = 0;
     while (i < chunk.length && this.rest) {
       if (this.text) {
-        i = this.decode(chunk, i);
+        i = this.decode(chunk, base, i);
         from = i;
         continue;
       }
@@ -187,14 +204,19 @@ export class EvidenceStream implements BodySink {
     const mark = `evidence:${this.nonce}:${this.texts.length}`;
     this.keep(Buffer.from(`\\u0000${mark}`, 'latin1'));
     if (!this.rest) return;
+    this.decoding ??= new BodyDecoding();
     // The decoded bytes cannot outnumber three quarters of the body still to come.
-    const out = Buffer.allocUnsafeSlow(Math.max(3, Math.ceil(((this.size - from) * 3) / 4)));
-    this.text = { out, at: 0, parts: [], start: 0, hash: createHash('sha256'), carry: '' };
-    this.texts.push({ mark: `\u0000${mark}`, buffer: out.buffer as ArrayBuffer, parts: this.text.parts });
+    this.decoding.text(Math.max(3, Math.ceil(((this.size - from) * 3) / 4)));
+    this.text = { from, sent: from };
+    // The buffer and parts are the decoding thread's, given at the end.
+    this.texts.push({ mark: `\u0000${mark}`, buffer: new ArrayBuffer(0), parts: [] });
   }
 
-  /** Decodes the text from `i` to its end or the chunk's; returns where the scan goes on. */
-  private decode(chunk: Buffer, i: number): number {
+  /**
+   * Reads the text from `i` (of the chunk that begins at byte `base` of the
+   * body) to its end or the chunk's; returns where the scan goes on.
+   */
+  private decode(chunk: Buffer, base: number, i: number): number {
     const quote = chunk.indexOf(QUOTE, i);
     const end = quote < 0 ? chunk.length : quote;
     const region = chunk.subarray(i, end);
@@ -203,64 +225,37 @@ export class EvidenceStream implements BodySink {
       this.giveUp();
       return chunk.length;
     }
-    let at = 0;
-    while (at <= region.length) {
-      const semi = region.indexOf(SEMICOLON, at);
-      const stop = semi < 0 ? region.length : semi;
-      if (!this.feed(region.toString('latin1', at, stop))) return chunk.length;
-      if (semi < 0) break;
-      if (!this.finishPart()) return chunk.length;
-      at = semi + 1;
+    for (let semi = region.indexOf(SEMICOLON); semi >= 0; semi = region.indexOf(SEMICOLON, semi + 1)) {
+      if (!this.finishPart(base + i + semi)) return chunk.length;
     }
-    if (quote < 0) return chunk.length;
-    if (!this.finishPart()) return chunk.length;
+    if (quote < 0) {
+      if (base + end - this.text!.sent >= SEND_FROM) this.send(base + end);
+      return chunk.length;
+    }
+    if (!this.finishPart(base + quote)) return chunk.length;
     this.text = undefined;
     // The closing quote is the scanner's again.
     return quote;
   }
 
-  /**
-   * Decodes whole groups of four characters, holding back the last group of
-   * the part so far (padding may only end a part): the decoder skips what is
-   * not base64, so fewer bytes than three a group means the text is not plain.
-   */
-  private feed(piece: string): boolean {
+  /** The current part's characters that have arrived up to byte `to` go to the decoding thread. */
+  private send(to: number): void {
     const t = this.text!;
-    const all = t.carry + piece;
-    const hold = all.length % 4 || Math.min(4, all.length);
-    const n = all.length - hold;
-    if (n > 0) {
-      const wrote = t.out.write(all.slice(0, n), t.at, 'base64');
-      if (wrote !== (n / 4) * 3) {
-        this.giveUp();
-        return false;
-      }
-      t.hash.update(t.out.subarray(t.at, t.at + wrote));
-      t.at += wrote;
-    }
-    t.carry = all.slice(n);
-    return true;
+    if (to > t.sent) this.decoding!.feed(this.whole!.subarray(t.sent, to));
+    t.sent = to;
   }
 
-  private finishPart(): boolean {
+  /** The current part ends at byte `at`: an empty part, or one not whole groups of four, is not plain. */
+  private finishPart(at: number): boolean {
     const t = this.text!;
-    const last = t.carry;
-    if (last.length !== 4) {
+    if (at - t.from < 4 || (at - t.from) % 4 !== 0) {
       this.giveUp();
       return false;
     }
-    const pad = last.endsWith('==') ? 2 : last.endsWith('=') ? 1 : 0;
-    const wrote = t.out.write(last, t.at, 'base64');
-    if (wrote !== 3 - pad) {
-      this.giveUp();
-      return false;
-    }
-    t.hash.update(t.out.subarray(t.at, t.at + wrote));
-    t.at += wrote;
-    t.parts.push({ offset: t.start, length: t.at - t.start, sha256: t.hash.digest('hex') });
-    t.start = t.at;
-    t.hash = createHash('sha256');
-    t.carry = '';
+    this.send(at);
+    this.decoding!.finish();
+    t.from = at + 1;
+    t.sent = at + 1;
     return true;
   }
 }

@@ -6,13 +6,26 @@
 //   the service's resident memory;
 // - one member filing large claims back to back: picture bytes stored per second against a synced
 //   write of the same bytes to a file on the same disk (also three members at once), and other
-//   members' p99 meanwhile against their p99 with no upload running.
+//   members' p99 meanwhile against their p99 with no upload running. The synced write appends each
+//   picture to one growing file and syncs it, as the store's database grows by each claim's pictures;
+//   three other patterns (a new file each time, one file rewritten in place, a file re-created where
+//   the last was deleted) are measured beside it and reported too (see syncedWrite below).
 //
 // The service and the reference each run in a process of their own, so that autocannon (here) does
 // not share their thread. Nothing leaves the machine.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { closeSync, fsyncSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -276,19 +289,67 @@ export async function measureService({ log = () => {} } = {}) {
         );
         return { body, bytes: picture.length };
       });
+    // The reference: the picture's bytes written to the same disk and synced, in four patterns side
+    // by side (each run writes one picture in each, in turn), all of them reported:
+    // - "appended": one file that grows by each picture, synced after each. This is the store's own
+    //   pattern and the one the ratio is taken against: a claim's pictures end up in the database
+    //   file, which grows by them (new pages at its end) and is synced when the log is copied in;
+    //   the log (WAL) itself is synced at each commit, rewritten from its start once copied.
+    // - "new file": a file of its own for each picture, kept until the end (new blocks each time);
+    // - "rewritten in place": one file of the picture's size written over from its start (as the log
+    //   is once it has been copied into the database): no new blocks at all;
+    // - "re-created": the file deleted, created and synced each time (the earlier figure), so that it
+    //   lands on the blocks it has just freed.
+    // On this machine's virtual disk a write to blocks just written and freed syncs several times
+    // faster than one to new space (the host still holds them), so only the re-created pattern deletes,
+    // and only its own file, just before it writes it again. Each pattern's runs are all kept.
+    const referencePicture = largeJpeg(pictureMiB * MiB, 1);
+    const referenceDir = join(dir, 'reference');
+    mkdirSync(referenceDir);
+    const appended = openSync(join(referenceDir, 'appended.bin'), 'a');
+    const inPlace = openSync(join(referenceDir, 'in-place.bin'), 'w');
+    writeSync(inPlace, referencePicture);
+    fsyncSync(inPlace);
+    let kept = 0;
+    const timed = (write) => {
+      const t = performance.now();
+      write();
+      return referencePicture.length / MiB / ((performance.now() - t) / 1000);
+    };
+    const patterns = {
+      appended: () =>
+        timed(() => {
+          writeSync(appended, referencePicture);
+          fsyncSync(appended);
+        }),
+      newFile: () =>
+        timed(() => {
+          const fd = openSync(join(referenceDir, `kept-${kept++}.bin`), 'w');
+          writeSync(fd, referencePicture);
+          fsyncSync(fd);
+          closeSync(fd);
+        }),
+      inPlace: () =>
+        timed(() => {
+          writeSync(inPlace, referencePicture, 0, referencePicture.length, 0);
+          fsyncSync(inPlace);
+        }),
+      recreated: () => {
+        // Deleted just before it is made again (not after), so that the blocks it frees go to it
+        // and never to the pattern measured next.
+        const file = join(referenceDir, 're-created.bin');
+        rmSync(file, { force: true });
+        return timed(() => {
+          const fd = openSync(file, 'w');
+          writeSync(fd, referencePicture);
+          fsyncSync(fd);
+          closeSync(fd);
+        });
+      },
+    };
+    const synced = Object.fromEntries(Object.keys(patterns).map((k) => [k, []]));
     const syncedWrite = (runs) => {
-      const picture = largeJpeg(pictureMiB * MiB, 1);
-      const speeds = [];
-      for (let i = 0; i < runs; i++) {
-        const t = performance.now();
-        const fd = openSync(join(dataDir, 'reference.bin'), 'w');
-        writeSync(fd, picture);
-        fsyncSync(fd);
-        closeSync(fd);
-        speeds.push(picture.length / MiB / ((performance.now() - t) / 1000));
-        rmSync(join(dataDir, 'reference.bin'), { force: true });
-      }
-      return speeds;
+      for (let i = 0; i < runs; i++) for (const [k, write] of Object.entries(patterns)) synced[k].push(write());
     };
     /** Files each member's claims back to back, the members side by side; picture MiB stored per second. */
     const loopDelay = async () => {
@@ -329,7 +390,7 @@ export async function measureService({ log = () => {} } = {}) {
     const othersRate = { connections: 10, rate: 200 };
     log('others alone: 200 dashboard requests a second, 5 s ...');
     const alone = summary(await load(url, HOME, tokens.slice(8), { ...othersRate, seconds: 5 }).done);
-    const synced = syncedWrite(3);
+    syncedWrite(3);
 
     log(`one member files ${claimCount} claims of a ${pictureMiB} MiB picture back to back, others meanwhile ...`);
     let perMember = [{ claims: claimBodies(tokens[1], claimCount), address: '127.0.0.11' }];
@@ -337,7 +398,7 @@ export async function measureService({ log = () => {} } = {}) {
     const one = await fileAll(perMember);
     others.instance.stop();
     const during = summary(await others.done);
-    synced.push(...syncedWrite(3));
+    syncedWrite(3);
 
     // Three: the bodies in flight at once (192 MB) take three bodies of 53 MB.
     log(`three members file ${claimCount / 2} claims each at once ...`);
@@ -350,14 +411,19 @@ export async function measureService({ log = () => {} } = {}) {
     others.instance.stop();
     const duringThree = summary(await others.done);
     perMember = [];
-    synced.push(...syncedWrite(3));
+    syncedWrite(3);
 
-    const syncedMiBps = median(synced);
+    closeSync(appended);
+    closeSync(inPlace);
+    const syncedMiBps = median(synced.appended);
     figures.uploads = {
       pictureMiB,
       claims: claimCount,
       syncedWriteMiBps: syncedMiBps,
-      syncedWriteRuns: synced,
+      syncedWriteRuns: synced.appended,
+      syncedWrites: Object.fromEntries(
+        Object.entries(synced).map(([k, runs]) => [k, { medianMiBps: median(runs), runs }]),
+      ),
       oneMember: { ...one, ratio: one.MiBps / syncedMiBps },
       threeMembers: { ...three, ratio: three.MiBps / syncedMiBps },
       othersAlone: alone,
