@@ -110,10 +110,11 @@ for (const { dataDir } of shards) rmSync(dataDir, { recursive: true, force: true
 function flakyIn(report) {
   const found = [];
   const walk = (suite, path) => {
-    for (const spec of suite.specs ?? [])
-      for (const t of spec.tests ?? [])
+    // The report's own field for a suite's test entries (one per test, with its runs under `tests`).
+    for (const entry of suite.specs ?? [])
+      for (const t of entry.tests ?? [])
         if (t.status === 'flaky')
-          found.push(`${spec.file ?? suite.file}:${spec.line} › ${[...path, spec.title].join(' › ')}`);
+          found.push(`${entry.file ?? suite.file}:${entry.line} › ${[...path, entry.title].join(' › ')}`);
     for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
   };
   for (const suite of report.suites ?? []) walk(suite, []);

@@ -49,7 +49,7 @@ function jsLookups(dirs, platform) {
     for (const file of filesUnder(dir, ['.js', '.ts', '.tsx', '.jsx'])) {
       if (!forPlatform(file, platform) || file.endsWith('.d.ts')) continue;
       const text = readFileSync(file, 'utf8');
-      // A codegen spec may leave a platform out: `excludedPlatforms: ['iOS']`.
+      // A module's codegen interface file may leave a platform out: `excludedPlatforms: ['iOS']`.
       const excluded = /excludedPlatforms:\s*\[([^\]]*)\]/.exec(text)?.[1] ?? '';
       if (new RegExp(platform === 'ios' ? "'iOS'" : "'android'", 'i').test(excluded)) continue;
       for (const [, name] of text.matchAll(MODULE_LOOKUP)) modules.add(name);
