@@ -23,45 +23,59 @@ const claimBody = (authToken: string, base64ImgString: string) => ({
   exifDate: '',
 });
 
-describe('a claim being stored holds up nobody else', () => {
-  const hookDir = mkdtempSync(join(tmpdir(), 'vitaro-hold-'));
+/**
+ * A service with one claim worker whose connection, once open, runs `hold`: the body of a function
+ * of `db` and `flag`, an Int32Array shared with the test (handed over on a broadcast channel), on
+ * which the worker blocks its thread where the test wants it held. Set up and ended with the
+ * enclosing suite.
+ */
+function serviceWithHeldWorker(name: string, hold: string) {
+  const hookDir = mkdtempSync(join(tmpdir(), `vitaro-${name}-`));
   const hook = join(hookDir, 'hold.cjs');
-  // Once its connection opens, a claim worker takes a shared flag from the test; each evidence
-  // row it inserts then raises the flag and waits (blocking its thread) until the test lowers it.
   writeFileSync(
     hook,
     `const { BroadcastChannel } = require('node:worker_threads');
     module.exports = async (db) => {
-      const channel = new BroadcastChannel('vitaro-claim-hold');
+      const channel = new BroadcastChannel('vitaro-${name}');
       const shared = await new Promise((resolve) => {
         channel.onmessage = (e) => resolve(e.data);
         channel.postMessage('ready');
       });
       channel.close();
       const flag = new Int32Array(shared);
-      db.function('hold', () => {
+      ${hold}
+    };`,
+  );
+  const flag = new Int32Array(new SharedArrayBuffer(4));
+  const channel = new BroadcastChannel(`vitaro-${name}`);
+  channel.onmessage = () => channel.postMessage(flag.buffer);
+  const held = { flag, svc: undefined as unknown as TestService };
+  before(async () => {
+    held.svc = await startTestService({ claimWorkerSetup: hook, claimThreads: 1 });
+  });
+  after(async () => {
+    channel.close();
+    await held.svc.stop();
+    rmSync(hookDir, { recursive: true, force: true });
+  });
+  return held;
+}
+
+describe('a claim being stored holds up nobody else', () => {
+  // Each evidence row the worker inserts raises the flag and waits until the test lowers it.
+  const held = serviceWithHeldWorker(
+    'claim-hold',
+    `db.function('hold', () => {
         Atomics.store(flag, 0, 1);
         Atomics.notify(flag, 0);
         Atomics.wait(flag, 0, 1);
         return 0;
       });
-      db.exec('CREATE TEMP TRIGGER hold AFTER INSERT ON evidence BEGIN SELECT hold(); END');
-    };`,
+      db.exec('CREATE TEMP TRIGGER hold AFTER INSERT ON evidence BEGIN SELECT hold(); END');`,
   );
-  let svc: TestService;
-  const flag = new Int32Array(new SharedArrayBuffer(4));
-  const channel = new BroadcastChannel('vitaro-claim-hold');
-  channel.onmessage = () => channel.postMessage(flag.buffer);
-  before(async () => {
-    svc = await startTestService({ claimWorkerSetup: hook, claimThreads: 1 });
-  });
-  after(async () => {
-    channel.close();
-    await svc.stop();
-    rmSync(hookDir, { recursive: true, force: true });
-  });
 
   test('while a claim is held in its store, another member is answered', { timeout: 120_000 }, async () => {
+    const { svc, flag } = held;
     const db = svc.server.db;
     // Were claims stored on the service's own connection, they would be held here, and everyone
     // with them (the test too: so only for 10 s, after which the claim is answered first).
@@ -91,22 +105,11 @@ describe('a claim being stored holds up nobody else', () => {
 });
 
 describe("the log's copy into the database", () => {
-  const hookDir = mkdtempSync(join(tmpdir(), 'vitaro-checkpoint-'));
-  const hook = join(hookDir, 'hold.cjs');
-  // A claim worker's checkpoint raises a shared flag and waits (blocking its thread) until the test
-  // lowers it, or for 10 s at most, after which it marks the flag as let go by the clock (3).
-  writeFileSync(
-    hook,
-    `const { BroadcastChannel } = require('node:worker_threads');
-    module.exports = async (db) => {
-      const channel = new BroadcastChannel('vitaro-checkpoint-hold');
-      const shared = await new Promise((resolve) => {
-        channel.onmessage = (e) => resolve(e.data);
-        channel.postMessage('ready');
-      });
-      channel.close();
-      const flag = new Int32Array(shared);
-      const pragma = db.pragma.bind(db);
+  // The worker's checkpoint raises the flag and waits until the test lowers it, or for 10 s at
+  // most, after which it marks the flag as let go by the clock (3).
+  const held = serviceWithHeldWorker(
+    'checkpoint-hold',
+    `const pragma = db.pragma.bind(db);
       db.pragma = (source, options) => {
         if (source.startsWith('wal_checkpoint') && Atomics.load(flag, 0) === 0) {
           Atomics.store(flag, 0, 1);
@@ -114,23 +117,11 @@ describe("the log's copy into the database", () => {
           if (Atomics.wait(flag, 0, 1, 10_000) === 'timed-out') Atomics.store(flag, 0, 3);
         }
         return pragma(source, options);
-      };
-    };`,
+      };`,
   );
-  let svc: TestService;
-  const flag = new Int32Array(new SharedArrayBuffer(4));
-  const channel = new BroadcastChannel('vitaro-checkpoint-hold');
-  channel.onmessage = () => channel.postMessage(flag.buffer);
-  before(async () => {
-    svc = await startTestService({ claimWorkerSetup: hook, claimThreads: 1 });
-  });
-  after(async () => {
-    channel.close();
-    await svc.stop();
-    rmSync(hookDir, { recursive: true, force: true });
-  });
 
   test('a claim is answered while the copy after it is still running', { timeout: 120_000 }, async () => {
+    const { svc, flag } = held;
     const member = await svc.signIn('olivier.ducasse@velmora.example');
     const filed = await svc.post(MONTHLY, claimBody(member, freshPicture()));
     assert.equal(filed.d.statusMessage, 'OK', filed.d.responseMessage);
