@@ -155,9 +155,10 @@ export async function inject(page: Page, path: string, fault: Fault): Promise<vo
 
 /**
  * What the app may write to the browser's console without failing a test: the browser's own
- * line for each request that a test makes fail on purpose (or that the service refuses).
+ * line for each request that a test makes fail on purpose (or that the service refuses), and
+ * Playwright's for the service worker it keeps out (`serviceWorkers: 'block'` in the config).
  */
-const EXPECTED_CONSOLE = [/^Failed to load resource/];
+const EXPECTED_CONSOLE = [/^Failed to load resource/, /^Service Worker registration blocked by Playwright$/];
 
 export const test = base.extend<{ freshApp: Page; cleanConsole: void }>({
   /** Every test fails on any warning or error the app writes to the console (React's among them). */

@@ -31,6 +31,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     viewport: { width: 412, height: 915 },
+    // The web build's service worker (which keeps the bundles compiled for a repeat visit) is
+    // installed a while after the start; whether a test's reload comes before or after that
+    // must not change what the test sees. e2e/served.e2e.ts runs the app with it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [

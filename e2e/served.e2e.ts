@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { attachPicture, openMonthlyClaim, photo } from './claimsHelpers';
-import { TEXT, setUpPinAndLogIn, signInToSetup } from './flows';
+import { TEXT, expectDashboard, setUpPinAndLogIn, signInToSetup, typePin } from './flows';
 import { SERVICE_URL, expect, freePort, staffMember, test } from './harness';
 import { serverStartMs } from '../testBudgets';
 
@@ -111,4 +111,44 @@ test('a later bundle that does not arrive is tried again, then offers a retry th
   await expect(page.getByText(TEXT.otp)).toBeVisible();
   await expect(page.getByRole('alert').filter({ hasText: 'could not be loaded' })).toHaveCount(0);
   expect(violations).toEqual([]);
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a repeat visit runs the bundles from the worker, and the app works from them', async ({ page }) => {
+    const violations = await watchPolicy(page);
+    await page.goto(`${origin}/`);
+    const member = await staffMember();
+    await signInToSetup(page, member);
+    await setUpPinAndLogIn(page, '2580');
+    // Registered once the page holds both bundles; active once it has stored them.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await page.reload();
+    await expect(page.getByText(TEXT.loginPrompt)).toBeVisible();
+    await typePin(page, '2580');
+    await expectDashboard(page);
+    await page.getByRole('tab', { name: /Benefits/ }).click();
+    await expect(page.getByRole('tab', { name: /Benefits/ })).toHaveAttribute('aria-selected', 'true');
+
+    const bundles = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith('/_expo/static/js/web/'))
+        .map((e) => ({
+          path: new URL(e.name).pathname.replace(/-[0-9a-f]{32}/, ''),
+          from: (e as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType,
+        })),
+    );
+    expect(bundles).toEqual([
+      { path: '/_expo/static/js/web/index.js', from: 'cache' },
+      { path: '/_expo/static/js/web/laterScreens.js', from: 'cache' },
+    ]);
+    // A bundle the worker does not hold (a newer export's) is the server's to answer.
+    const missing = '/_expo/static/js/web/index-00000000000000000000000000000000.js';
+    const direct = await fetch(`${origin}${missing}`).then((r) => r.status);
+    expect(await page.evaluate((path) => fetch(path).then((r) => r.status), missing)).toBe(direct);
+    expect(violations).toEqual([]);
+  });
 });

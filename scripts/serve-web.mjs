@@ -103,7 +103,8 @@ export function inlineHashes(html) {
  * also from the service (the activities' pictures) and as data: and blob: URLs (the claim
  * screens show the photographs a staff member picks); styles from this origin and the page's own inline block, by hash (react-native-web
  * and the icon fonts add their rules through the style sheet API, which the policy allows);
- * requests go to this origin and the service; no plug-ins, no framing, no <base>, forms only here.
+ * requests go to this origin and the service; workers only from this origin (the bundles'
+ * service worker, sw.js); no plug-ins, no framing, no <base>, forms only here.
  */
 export function contentSecurityPolicy({ serviceOrigin, html = '' }) {
   const { scripts, styles } = inlineHashes(html);
@@ -122,7 +123,7 @@ export function contentSecurityPolicy({ serviceOrigin, html = '' }) {
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
-    "worker-src 'none'",
+    "worker-src 'self'",
     "manifest-src 'self'",
   ].join('; ');
 }

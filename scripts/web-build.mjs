@@ -1,7 +1,8 @@
 // `npm run web:build`: the static web export in dist/ (or the folder given as the first
 // argument). base_url and support_email come from VITARO_BASE_URL and VITARO_SUPPORT_EMAIL.
 //
-// Besides Expo's export the folder gets source maps of its bundles, a Brotli (.br) and a gzip
+// Besides Expo's export the folder gets source maps of its bundles, the service worker that keeps
+// the bundles compiled for the next visit (sw.js, scripts/bundleWorker.mjs), a Brotli (.br) and a gzip
 // (.gz) copy of every file that compresses (scripts/serve-web.mjs sends the one the browser
 // accepts, so nothing is compressed per request), and a note of what the build was made from
 // (BUILD_NOTE: the settings it took, when it was made), by which the server knows whether the
@@ -13,6 +14,8 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { writeBundleWorker } from './bundleWorker.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = process.argv[2] ?? 'dist';
@@ -93,6 +96,7 @@ export async function exportWeb(projectDir, outputDir, env = {}, { quiet = false
   });
   if (r.status !== 0) return { ok: false, output: r.output };
   const dir = resolve(projectDir, outputDir);
+  writeBundleWorker(dir);
   await precompress(dir);
   const settings = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, fullEnv[name] ?? '']));
   writeFileSync(join(dir, BUILD_NOTE), JSON.stringify({ settings, builtAt: new Date().toISOString() }, null, 2));

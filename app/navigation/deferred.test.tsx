@@ -120,12 +120,15 @@ describe('the web map fetching the later bundle', () => {
   const later = { LATER_SCREENS: {} } as unknown as typeof import('./laterScreens');
   let fetchLater: typeof import('./screens.web').fetchLater;
   let delays: readonly number[];
+  let bundleCache: typeof import('../bundleCache.web');
   beforeEach(() => {
     jest.useFakeTimers();
     jest.isolateModules(() => {
       // A fresh copy of the map each time: it keeps the fetch it has made.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       ({ fetchLater, LATER_RETRY_MS: delays } = require('./screens.web'));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      bundleCache = require('../bundleCache.web');
     });
   });
   afterEach(() => jest.useRealTimers());
@@ -145,6 +148,26 @@ describe('the web map fetching the later bundle', () => {
     };
     await expect(settle(fetchLater(load))).resolves.toBe(later);
     expect(attempts).toBe(2);
+  });
+
+  it('has the bundles kept for the next visit once both are in, not before', async () => {
+    const keep = jest.spyOn(bundleCache, 'keepBundlesForNextVisit').mockImplementation(() => {});
+    try {
+      let attempts = 0;
+      const load = async () => {
+        attempts += 1;
+        if (attempts <= 3) throw offline();
+        return later;
+      };
+      const first = fetchLater(load);
+      first.catch(() => {});
+      await expect(settle(first)).rejects.toThrow('failed');
+      expect(keep).not.toHaveBeenCalled();
+      await expect(settle(fetchLater(load))).resolves.toBe(later);
+      expect(keep).toHaveBeenCalledTimes(1);
+    } finally {
+      keep.mockRestore();
+    }
   });
 
   it('gives up after three attempts, and the next request tries again', async () => {

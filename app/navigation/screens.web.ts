@@ -1,5 +1,6 @@
 import type { ComponentProps, ComponentType } from 'react';
 
+import { keepBundlesForNextVisit } from '../bundleCache.web';
 import { IconLoading, deferred, preloadAfterStart, retrying } from './deferred';
 import { FIRST_SCREENS } from './firstScreens';
 import type { LaterScreenName } from './laterScreens';
@@ -22,10 +23,16 @@ export const LATER_RETRY_MS = [1000, 3000] as const;
  * the next request (a screen shown anew, or the retry button of `LoadFailed`).
  */
 export function fetchLater(load: () => Promise<LaterModule> = () => import('./laterScreens')): Promise<LaterModule> {
-  later ??= retrying(load, LATER_RETRY_MS).catch((error: unknown) => {
-    later = null;
-    throw error;
-  });
+  later ??= retrying(load, LATER_RETRY_MS).then(
+    (module) => {
+      keepBundlesForNextVisit();
+      return module;
+    },
+    (error: unknown) => {
+      later = null;
+      throw error;
+    },
+  );
   return later;
 }
 
