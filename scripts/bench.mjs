@@ -276,7 +276,7 @@ if (only.has('touch')) {
       console.log('\nstart-up at 4× slower CPU, the app beside the bare app ...');
       startup = await measureStartup({
         sites: [
-          { name: 'app', url: served.urls[0], marker: APP_FIRST_SCREEN },
+          { name: 'app', url: served.urls[0], marker: APP_FIRST_SCREEN, fetchedLater: '/laterScreens-' },
           { name: 'bare', url: served.urls[1], marker: BARE_FIRST_SCREEN },
         ],
         runs: Number(process.env.BENCH_STARTUP_RUNS ?? 10),

@@ -1,6 +1,11 @@
 // Start-up at 4× slower CPU, the app beside the bare app: the main thread's work from the
 // navigation to the first screen (its renderer's tasks in a Chromium trace), cold, and the time
 // to the first screen on a repeat visit with everything cached. Interleaved, run by run.
+//
+// The repeat visit comes once the first has settled, as a person's next visit would: what the
+// page fetches after its start has arrived (a site's `fetchedLater`: the app's later bundle,
+// fetched a few seconds after the start), the network has been quiet for half a second, and a
+// service worker the page registered is active.
 import { WATCH } from './webCompare.mjs';
 
 const CPU_RATE = 4;
@@ -22,6 +27,21 @@ export function rendererBusyMs(events) {
       busy.set(thread, (busy.get(thread) ?? 0) + (e.dur ?? 0));
   }
   return Math.max(0, ...busy.values()) / 1000;
+}
+
+/** Waits until the first visit of `site` in `page` has settled (see the top of this file). */
+async function settled(page, site) {
+  if (site.fetchedLater) {
+    await page.waitForFunction(
+      (part) => performance.getEntriesByType('resource').some((e) => e.name.includes(part) && e.responseEnd > 0),
+      site.fetchedLater,
+      { timeout: 60_000, polling: 100 },
+    );
+  }
+  await page.waitForLoadState('networkidle', { timeout: 60_000 });
+  await page.evaluate(() =>
+    navigator.serviceWorker?.getRegistration().then((r) => (r ? navigator.serviceWorker.ready.then(() => {}) : null)),
+  );
 }
 
 /** One cold load traced, then one warm repeat visit, in a fresh context. */
@@ -46,6 +66,7 @@ async function loadTwice(browser, site) {
     await done;
     cdp.off('Tracing.dataCollected', collect);
     // The repeat visit: the same browser profile, its cache warm.
+    await settled(page, site);
     await page.goto(site.url, { waitUntil: 'commit' });
     await shown();
     const warm = await page.evaluate(() => window.__firstScreenAt);
@@ -55,7 +76,10 @@ async function loadTwice(browser, site) {
   }
 }
 
-/** `runs` interleaved rounds over `sites` ([{ name, url, marker }]) after one uncounted round. */
+/**
+ * `runs` interleaved rounds over `sites` ([{ name, url, marker, fetchedLater? }]; `fetchedLater`
+ * a part of the address of what the site fetches after its start) after one uncounted round.
+ */
 export async function measureStartup({ sites, runs = 10, chromium, log = () => {} }) {
   const { chromium: driver } = await import('playwright-core');
   const browser = await driver.launch({
