@@ -70,7 +70,13 @@ async function loadTwice(browser, site) {
     await page.goto(site.url, { waitUntil: 'commit' });
     await shown();
     const warm = await page.evaluate(() => window.__firstScreenAt);
-    return { coldMs: cold, workMs: rendererBusyMs(events), warmMs: warm };
+    // Whether the repeat visit's scripts came from a service worker's cache.
+    const fromWorker = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => e.name.endsWith('.js') && /** @type {any} */ (e).workerFinalSourceType === 'cache'),
+    );
+    return { coldMs: cold, workMs: rendererBusyMs(events), warmMs: warm, fromWorker };
   } finally {
     await context.close();
   }
@@ -113,7 +119,7 @@ export async function measureStartup({ sites, runs = 10, chromium, log = () => {
         runs: r,
       };
       log(
-        `  ${site.name}: start-up work ${figures[site.name].workMs.toFixed(0)} ms, first screen cold ${figures[site.name].coldMs.toFixed(0)} ms, warm ${figures[site.name].warmMs.toFixed(0)} ms`,
+        `  ${site.name}: start-up work ${figures[site.name].workMs.toFixed(0)} ms, first screen cold ${figures[site.name].coldMs.toFixed(0)} ms, warm ${figures[site.name].warmMs.toFixed(0)} ms (scripts from its service worker in ${r.filter((x) => x.fromWorker).length} of ${r.length})`,
       );
     });
     return figures;
