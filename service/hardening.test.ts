@@ -834,12 +834,15 @@ test(
   async () => {
     // The service in a process of its own (signals are POSIX). On a signal it collects its garbage in full and reports
     // what it still holds (the JavaScript heap, and the buffers outside it), so each figure is what
-    // the service keeps, not where the collector happened to be.
+    // the service keeps, not where the collector happened to be. The buffers a collection frees are
+    // returned within it, not by a background sweep after it: on a busy machine that sweep lagged,
+    // and a claim's freed 20–60 MB still counted as held.
     const dataDir = mkdtempSync(join(tmpdir(), 'vitaro-memory-'));
     const child = spawn(
       process.execPath,
       [
         '--expose-gc',
+        '--no-concurrent-array-buffer-sweeping',
         '--import',
         'tsx',
         '--input-type=module',
