@@ -150,7 +150,7 @@ describe('the web map fetching the later bundle', () => {
     expect(attempts).toBe(2);
   });
 
-  it('has the bundles kept for the next visit once both are in, not before', async () => {
+  it('gives up after three attempts, and the next request tries again; the bundles are kept for the next visit only once they are in', async () => {
     const keep = jest.spyOn(bundleCache, 'keepBundlesForNextVisit').mockImplementation(() => {});
     try {
       let attempts = 0;
@@ -162,27 +162,14 @@ describe('the web map fetching the later bundle', () => {
       const first = fetchLater(load);
       first.catch(() => {});
       await expect(settle(first)).rejects.toThrow('failed');
+      expect(attempts).toBe(3);
       expect(keep).not.toHaveBeenCalled();
       await expect(settle(fetchLater(load))).resolves.toBe(later);
+      expect(attempts).toBe(4);
       expect(keep).toHaveBeenCalledTimes(1);
     } finally {
       keep.mockRestore();
     }
-  });
-
-  it('gives up after three attempts, and the next request tries again', async () => {
-    let attempts = 0;
-    const load = async () => {
-      attempts += 1;
-      if (attempts <= 3) throw offline();
-      return later;
-    };
-    const first = fetchLater(load);
-    first.catch(() => {});
-    await expect(settle(first)).rejects.toThrow('failed');
-    expect(attempts).toBe(3);
-    await expect(settle(fetchLater(load))).resolves.toBe(later);
-    expect(attempts).toBe(4);
   });
 });
 
