@@ -22,9 +22,9 @@ export default defineConfig({
   // a look (the last one was a real fault: a press lost while a dialog reopened during its
   // fade-out), not a red build. Locally every failure counts.
   retries: process.env.CI ? 1 : 0,
-  // The list as it runs; and, for scripts/e2e.mjs, a JSON report that names the flaky tests.
-  reporter: process.env.E2E_REPORT_FILE
-    ? [['list'], ['json', { outputFile: process.env.E2E_REPORT_FILE }]]
+  // The list as it runs; and, for scripts/e2e.mjs, the tests that passed only on their retry.
+  reporter: process.env.E2E_FLAKY_FILE
+    ? [['list'], ['./flakyReporter.ts', { outputFile: process.env.E2E_FLAKY_FILE }]]
     : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,

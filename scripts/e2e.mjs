@@ -71,8 +71,8 @@ const builds = await Promise.all(
 for (const build of builds) if (!build.ok) console.error(build.output);
 if (!builds.every((b) => b.ok)) process.exit(1);
 
-/** Where a shard's JSON report goes. */
-const reportOf = (i) => join(root, 'test-results', `e2e-report-${i}.json`);
+/** Where a shard's list of the tests that passed only on their retry goes (e2e/flakyReporter.ts). */
+const reportOf = (i) => join(root, 'test-results', `e2e-flaky-${i}.json`);
 
 /** Runs one shard's Playwright; with several shards each line it prints is tagged with its shard. */
 function runShard({ i, servicePort, webPort, webDir, dataDir }) {
@@ -91,7 +91,7 @@ function runShard({ i, servicePort, webPort, webDir, dataDir }) {
       E2E_WEB_DIR: webDir,
       E2E_DATA_DIR: dataDir,
       E2E_OUTPUT_DIR: join(root, 'test-results', shardCount === 1 ? 'e2e' : `e2e-${i}`),
-      E2E_REPORT_FILE: reportOf(i),
+      E2E_FLAKY_FILE: reportOf(i),
     },
   });
   if (shardCount > 1) {
@@ -106,25 +106,10 @@ for (const { i } of shards) rmSync(reportOf(i), { force: true });
 const codes = await Promise.all(shards.map(runShard));
 for (const { dataDir } of shards) rmSync(dataDir, { recursive: true, force: true });
 
-/** The tests of a Playwright JSON report that failed first and passed on their retry. */
-function flakyIn(report) {
-  const found = [];
-  const walk = (suite, path) => {
-    // The report's own field for a suite's test entries (one per test, with its runs under `tests`).
-    for (const entry of suite.specs ?? [])
-      for (const t of entry.tests ?? [])
-        if (t.status === 'flaky')
-          found.push(`${entry.file ?? suite.file}:${entry.line} › ${[...path, entry.title].join(' › ')}`);
-    for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
-  };
-  for (const suite of report.suites ?? []) walk(suite, []);
-  return found;
-}
-
 // Every test that passed only on its retry is named, here and in npm test's table (FLAKY_FILE):
 // a retry keeps a loaded machine from failing the run, but each such test is worth a look.
 const flaky = shards.flatMap(({ i }) =>
-  existsSync(reportOf(i)) ? flakyIn(JSON.parse(readFileSync(reportOf(i), 'utf8'))) : [],
+  existsSync(reportOf(i)) ? /** @type {string[]} */ (JSON.parse(readFileSync(reportOf(i), 'utf8'))) : [],
 );
 console.log(`browser tests that passed only on retry: ${flaky.length}${flaky.map((t) => `\n  ${t}`).join('')}`);
 if (process.env.FLAKY_FILE) {
