@@ -1,12 +1,14 @@
-import {
-  BUNDLE_WORKER_URL,
-  keepBundlesForNextVisit,
-  resetBundleWorkerForTests,
-  type WorkerHost,
-} from './bundleCache.web';
+import { BUNDLE_WORKER_URL, type WorkerHost } from './bundleCache.web';
 
 describe('keepBundlesForNextVisit', () => {
-  beforeEach(() => resetBundleWorkerForTests());
+  let keepBundlesForNextVisit: typeof import('./bundleCache.web').keepBundlesForNextVisit;
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      // A fresh copy each time: it remembers that it has asked.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      ({ keepBundlesForNextVisit } = require('./bundleCache.web'));
+    });
+  });
 
   const browser = (register: (url: string) => Promise<unknown>) => ({ serviceWorker: { register: jest.fn(register) } });
 

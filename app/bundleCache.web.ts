@@ -23,8 +23,3 @@ export function keepBundlesForNextVisit(
   // A worker that cannot be installed changes nothing: the next visit compiles the bundles again.
   host.serviceWorker.register(BUNDLE_WORKER_URL).catch(() => {});
 }
-
-/** For the tests: forget that the worker was registered. */
-export function resetBundleWorkerForTests(): void {
-  asked = false;
-}
